@@ -1,0 +1,66 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { PAGES } from './src/registry'
+import { renderPageHtml, renderPageEntry } from './scripts/page-html'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const genDir = resolve(root, '.gen')
+
+/** Writes one HTML document and one entry module per registered page into .gen/. */
+function generatePages(): Record<string, string> {
+  rmSync(genDir, { recursive: true, force: true })
+  mkdirSync(genDir, { recursive: true })
+  const inputs: Record<string, string> = {}
+  for (const [name, entry] of Object.entries(PAGES)) {
+    writeFileSync(resolve(genDir, `${name}.entry.ts`), renderPageEntry(name, entry))
+    writeFileSync(resolve(genDir, `${name}.html`), renderPageHtml(name, entry))
+    inputs[name] = resolve(genDir, `${name}.html`)
+  }
+  return inputs
+}
+
+function pagesPlugin(): Plugin {
+  return {
+    name: 'app-pages',
+    configureServer(server) {
+      server.watcher.add(resolve(root, 'src/registry.ts'))
+    },
+  }
+}
+
+export default defineConfig(() => {
+  const input = generatePages()
+  return {
+    root: genDir,
+    base: './',
+    publicDir: resolve(root, 'public'),
+    plugins: [vue(), pagesPlugin()],
+    resolve: { alias: { '@': resolve(root, 'src') } },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    server: { port: 5173, host: '127.0.0.1', fs: { allow: [root] } },
+    build: {
+      outDir: resolve(root, 'dist'),
+      emptyOutDir: true,
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        input,
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 20 },
+              { name: 'kit', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 10 },
+            ],
+          },
+        },
+      },
+    },
+  }
+})
