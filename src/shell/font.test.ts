@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest'
+import { renderPageHtml } from '../../scripts/page-html'
+import { applyRootFont, rootFontSize, watchRootFont } from './font'
+
+const table: [string, number, number, number][] = [
+  ['a 750 px phone in portrait', 750, 1334, 40],
+  ['a 375 px phone in portrait', 375, 667, 20],
+  ['the same phone in landscape', 812, 375, 20],
+  ['a 1000 px wide view (capped)', 1000, 1200, 40],
+  ['a 320 px phone', 320, 568, (320 * 40) / 750],
+]
+
+function fakeDoc(w: number, h: number) {
+  return { documentElement: { clientWidth: w, clientHeight: h, style: { fontSize: '' } } }
+}
+
+/** Runs the inline first-paint script of a generated page against a fake document. */
+function inlineScriptSize(w: number, h: number): string {
+  const html = renderPageHtml('login', { component: 'x.vue', title: '登录', skeleton: 'header' })
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]
+  const doc = fakeDoc(w, h)
+  new Function('document', 'window', script)(doc, { addEventListener: () => {} })
+  return doc.documentElement.style.fontSize
+}
+
+describe('root font scaling', () => {
+  it.each(table)('%s (%d x %d) gives %d px', (_name, w, h, px) => {
+    expect(rootFontSize(w, h)).toBeCloseTo(px, 10)
+    const doc = fakeDoc(w, h)
+    applyRootFont(doc)
+    expect(parseFloat(doc.documentElement.style.fontSize)).toBeCloseTo(px, 10)
+  })
+
+  it.each(table)('the inline first-paint copy agrees for %s', (_name, w, h) => {
+    const doc = fakeDoc(w, h)
+    applyRootFont(doc)
+    expect(inlineScriptSize(w, h)).toBe(doc.documentElement.style.fontSize)
+  })
+
+  it('keeps the size while the view has no size yet', () => {
+    const doc = fakeDoc(0, 0)
+    doc.documentElement.style.fontSize = '20px'
+    applyRootFont(doc)
+    expect(doc.documentElement.style.fontSize).toBe('20px')
+  })
+
+  it('applies again on every resize', () => {
+    const doc = fakeDoc(375, 667)
+    const listeners: (() => void)[] = []
+    const win = { addEventListener: vi.fn((_t: string, f: () => void) => listeners.push(f)) }
+    watchRootFont(win as never, doc)
+    expect(doc.documentElement.style.fontSize).toBe('20px')
+    doc.documentElement.clientWidth = 750
+    doc.documentElement.clientHeight = 1334
+    listeners.forEach((f) => f())
+    expect(doc.documentElement.style.fontSize).toBe('40px')
+  })
+})

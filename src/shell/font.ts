@@ -1,0 +1,34 @@
+/**
+ * Root font scaling: 1rem is 40px on a side of 750px and shrinks in proportion below it. The smaller
+ * side counts, so rotating the phone keeps the size. The page HTML carries an inline copy of this
+ * rule for the first paint (scripts/page-html.ts); keep the two alike.
+ */
+
+export const DESIGN_SIDE = 750
+export const DESIGN_FONT_PX = 40
+
+export function rootFontSize(width: number, height: number): number {
+  const side = Math.min(width, height, DESIGN_SIDE)
+  return (DESIGN_FONT_PX * side) / DESIGN_SIDE
+}
+
+interface FontDoc {
+  documentElement: { clientWidth: number; clientHeight: number; style: { fontSize: string } }
+}
+
+/** Sets the root font size; a view not laid out yet (a side of 0) keeps the size it has. */
+export function applyRootFont(doc: FontDoc = document): void {
+  const root = doc.documentElement
+  const size = rootFontSize(root.clientWidth, root.clientHeight)
+  if (size > 0) root.style.fontSize = `${size}px`
+}
+
+let watching = false
+
+/** Applies the size now and on every resize of the view (once per page). */
+export function watchRootFont(win: Pick<Window, 'addEventListener'> = window, doc: FontDoc = document): void {
+  applyRootFont(doc)
+  if (watching) return
+  watching = true
+  win.addEventListener('resize', () => applyRootFont(doc))
+}

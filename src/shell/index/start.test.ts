@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { NativeBridge } from '@/platform'
+import { startIndex } from './start'
+
+describe('start page', () => {
+  it('opens the guide full-screen as the frame "app" on the ready signal', () => {
+    let ready: (() => void) | undefined
+    const openFrame = vi.fn()
+    const bridge = {
+      onReady: (cb: () => void) => (ready = cb),
+      openFrame,
+      device: () => ({ winWidth: 375, winHeight: 812 }),
+    } as unknown as NativeBridge
+    const location = { replace: vi.fn() }
+    startIndex(bridge, location)
+    expect(openFrame).not.toHaveBeenCalled()
+    ready!()
+    expect(openFrame).toHaveBeenCalledExactlyOnceWith({
+      name: 'app',
+      url: './guide.html',
+      rect: { x: 0, y: 0, w: 375, h: 812 },
+      allowEdit: true,
+      useWKWebView: true,
+      bgColor: 'rgba(0,0,0,0)',
+    })
+    expect(location.replace).not.toHaveBeenCalled()
+  })
+
+  it('sends a plain browser to the guide document', () => {
+    const location = { replace: vi.fn() }
+    startIndex(undefined, location)
+    expect(location.replace).toHaveBeenCalledExactlyOnceWith('./guide.html')
+  })
+})
