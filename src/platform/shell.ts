@@ -184,6 +184,11 @@ export interface Shell {
   closeFrameGroup(opts: { name: string }): void
   /** browser history step back (browser fallback only; the shell closes windows instead) */
   historyBack(): void
+  /**
+   * Browser fallback only: load a web address (absolute http/https) in place of this page. Optional:
+   * the shell opens web pages in web view windows instead, so its implementations may leave it out.
+   */
+  openUrl?(url: string): void
 
   // events
   addEventListener(name: string, handler: EventHandler): void

@@ -1,0 +1,62 @@
+/**
+ * `PrefStore`: the key/value store shared by every window and frame, over the shell's preferences
+ * (the container's store, or local storage in the browser fallback). Values are typed by a prefix:
+ * "obj-" + JSON for records, lists and null; "str-" + text for everything else (numbers come back as texts).
+ */
+import type { Shell } from '@/platform/shell'
+
+/** The preference keys of the app, in one place. Per-user keys are built by the helpers below. */
+export const PREF = {
+  userToken: 'userToken',
+  userLogin: 'userLogin',
+  userInfo: 'userInfo',
+  redConfig: 'redConfig',
+  userTBAuth: 'userTBAuth',
+  limitStorage: 'limitStorage',
+  AppGuide: 'AppGuide',
+  AppFirstIn: 'AppFirstIn',
+  AppRule: 'AppRule',
+  userCopy: 'userCopy',
+  userCopyDataList: 'userCopyDataList',
+  cardList: 'cardList',
+  userHistory: 'userHistory',
+} as const
+
+export const prefKeyFootprint = (userId: unknown) => `userFootprint_${userId}`
+export const prefKeySeller = (sellerId: unknown) => `seller${sellerId}`
+export const prefKeyActive = (userId: unknown) => `user${userId}Active`
+
+type PrefsShell = Pick<Shell, 'setPrefs' | 'getPrefs' | 'removePrefs'>
+
+export class PrefStore {
+  constructor(private readonly shell: PrefsShell) {}
+
+  /** Stores the value in its typed form. */
+  set(key: string, value: unknown): void {
+    const stored = value === null || typeof value === 'object' ? `obj-${JSON.stringify(value)}` : `str-${value ?? ''}`
+    this.shell.setPrefs(key, stored)
+  }
+
+  /**
+   * Absent or empty stored text: the default. "obj-": the JSON value (no value when the JSON is
+   * broken, rather than throwing into the page). "str-": the rest as text. Anything else: no value.
+   */
+  get(key: string, ...def: [unknown?]): any {
+    const raw = this.shell.getPrefs(key)
+    // an explicit undefined default is kept (callers ask for "no value when never set")
+    if (raw === undefined || raw === null || raw === '') return def.length ? def[0] : ''
+    if (raw.startsWith('obj-')) {
+      try {
+        return JSON.parse(raw.slice(4))
+      } catch {
+        return undefined
+      }
+    }
+    if (raw.startsWith('str-')) return raw.slice(4)
+    return undefined
+  }
+
+  del(key: string): void {
+    this.shell.removePrefs(key)
+  }
+}
