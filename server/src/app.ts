@@ -1,0 +1,203 @@
+// Builds the service: one database, two listeners (logical ports 8888 and 8000), the route table.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import qs from 'node:querystring'
+import type { Database } from 'better-sqlite3'
+import { loadConfig, type Config } from './config.ts'
+import { openDb } from './db.ts'
+import {
+  ApiError,
+  CODE_FAIL,
+  CODE_OK,
+  CODE_TOKEN,
+  MSG_TOKEN,
+  envelope,
+  isReplied,
+  type Ctx,
+  type Port,
+  type RouteDef,
+} from './http.ts'
+import { RequestLog } from './log.ts'
+import { userByToken } from './users.ts'
+import { newDevSmsBox, type DevSmsBox } from './sms.ts'
+import { allRoutes } from './routes/index.ts'
+import { seedIfNew } from './seed/index.ts'
+
+export interface ServerOptions extends Partial<Config> {
+  /** Line sink for the service's own log (request lines, notes); none = silent. */
+  logSink?: (line: string) => void
+}
+
+export interface Service {
+  cfg: Config
+  db: Database
+  log: RequestLog
+  devSms: DevSmsBox
+  listen(): Promise<{ port8888: number; port8000: number }>
+  close(): Promise<void>
+}
+
+// Per-service state that route modules reach through the request (several services may run in one process).
+const services = new WeakMap<Database, Service>()
+export function serviceOf(db: Database): Service {
+  const s = services.get(db)
+  if (!s) throw new Error('no service for this database')
+  return s
+}
+
+function normalisePath(p: string): string {
+  return '/' + p.replace(/^\/+/, '')
+}
+
+function collectParams(req: FastifyRequest): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  const q = req.query
+  if (q && typeof q === 'object') Object.assign(out, q)
+  const b = req.body
+  if (b && typeof b === 'object' && !Array.isArray(b) && !Buffer.isBuffer(b)) Object.assign(out, b)
+  // JSON "null" values count as absent, as form encoding cannot send them
+  for (const k of Object.keys(out)) if (out[k] === null) delete out[k]
+  return out
+}
+
+export function createServer(opts: ServerOptions = {}): Service {
+  const { logSink, ...overrides } = opts
+  const cfg = loadConfig(process.env, overrides)
+  const db = openDb(cfg.dbFile)
+  seedIfNew(db, cfg)
+  const log = new RequestLog(2000, logSink)
+  const devSms = newDevSmsBox()
+  const routes = allRoutes().filter((r) => cfg.dev || !r.dev)
+  const apps: Record<Port, FastifyInstance> = { 8888: build(8888), 8000: build(8000) }
+
+  function build(port: Port): FastifyInstance {
+    const app = Fastify({ bodyLimit: cfg.bodyLimit, logger: false, trustProxy: false })
+    app.register(cors, {
+      origin: (origin, cb) => cb(null, !origin ? false : cfg.corsOrigins.includes(origin)),
+      methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    })
+    app.register(formbody, { bodyLimit: cfg.bodyLimit, parser: (s) => qs.parse(s) })
+    // JSON bodies: an empty body is an empty record (clients send the JSON content type on GET and POST alike)
+    app.removeContentTypeParser('application/json')
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      const s = String(body).trim()
+      if (s === '') return done(null, {})
+      try {
+        done(null, JSON.parse(s))
+      } catch {
+        done(new ApiError('请求内容不是有效的JSON'), undefined)
+      }
+    })
+    // Anything else: a text that is JSON or a form encoding, else ignored
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+      const s = String(body).trim()
+      if (s === '') return done(null, {})
+      if (s.startsWith('{')) {
+        try {
+          return done(null, JSON.parse(s))
+        } catch {
+          return done(new ApiError('请求内容不是有效的JSON'), undefined)
+        }
+      }
+      done(null, qs.parse(s))
+    })
+
+    app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, res) => {
+      let msg = '服务繁忙，请稍后重试'
+      let code = CODE_FAIL
+      if (err instanceof ApiError) {
+        msg = err.message
+        code = err.code
+      } else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '请求内容过大'
+      else if (err.statusCode && err.statusCode < 500) msg = '请求格式不正确'
+      else logSink?.(`error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
+      log.add({ time: cfg.clock(), method: req.method, port, path: req.url.split('?')[0], params: {}, code })
+      res.status(200).type('application/json; charset=utf-8').send(envelope(code, msg, null, cfg.clock()))
+    })
+    app.setNotFoundHandler((req, res) => {
+      res.status(404).send(envelope(CODE_FAIL, '接口不存在', null, cfg.clock()))
+    })
+
+    for (const r of routes) {
+      if (r.port !== port) continue
+      app.route({
+        method: r.method,
+        url: normalisePath(r.path),
+        handler: (req, res) => handle(r, port, req, res),
+      })
+    }
+    return app
+  }
+
+  async function handle(r: RouteDef, port: Port, req: FastifyRequest, res: FastifyReply) {
+    const params = collectParams(req)
+    const path = normalisePath(r.path)
+    const ctx: Ctx = {
+      params,
+      user: null,
+      db,
+      cfg,
+      now: cfg.clock,
+      log,
+      port,
+      raw: req,
+      res,
+    }
+    const logged = (code: number) => {
+      if (path !== '/__dev/requests') log.add({ time: cfg.clock(), method: req.method, port, path, params, code })
+    }
+    ctx.user = userByToken(db, params.token, cfg.clock())
+    if (r.auth && !ctx.user) {
+      logged(CODE_TOKEN)
+      return envelope(CODE_TOKEN, MSG_TOKEN, null, cfg.clock())
+    }
+    let out: unknown
+    try {
+      out = await r.handler(ctx)
+    } catch (e) {
+      if (e instanceof ApiError) {
+        logged(e.code)
+        return envelope(e.code, e.message, e.data, cfg.clock())
+      }
+      throw e
+    }
+    if (r.raw) {
+      logged(res.statusCode)
+      return out
+    }
+    if (isReplied(out)) {
+      logged(out.code)
+      return envelope(out.code, out.msg, out.data, cfg.clock())
+    }
+    logged(CODE_OK)
+    return envelope(CODE_OK, 'success', out, cfg.clock())
+  }
+
+  const service: Service = {
+    cfg,
+    db,
+    log,
+    devSms,
+    async listen() {
+      await apps[8888].listen({ port: cfg.port8888, host: cfg.host })
+      await apps[8000].listen({ port: cfg.port8000, host: cfg.host })
+      const port8888 = realPort(apps[8888])
+      const port8000 = realPort(apps[8000])
+      if (!cfg.publicBaseFixed) cfg.publicBase = `http://127.0.0.1:${port8888}`
+      return { port8888, port8000 }
+    },
+    async close() {
+      await Promise.all([apps[8888].close(), apps[8000].close()])
+      db.close()
+    },
+  }
+  services.set(db, service)
+  return service
+}
+
+function realPort(app: FastifyInstance): number {
+  const a = app.server.address()
+  if (a && typeof a === 'object') return a.port
+  throw new Error('listener has no port')
+}

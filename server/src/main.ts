@@ -1,0 +1,28 @@
+// `npm run server`: starts the service with development defaults; `npm run server -- --reset` starts afresh.
+import { createServer } from './app.ts'
+import { loadConfig } from './config.ts'
+import { removeDbFiles } from './db.ts'
+
+const args = process.argv.slice(2)
+if (process.env.DEV === undefined) process.env.DEV = '1'
+const cfg = loadConfig()
+if (args.includes('--reset')) {
+  removeDbFiles(cfg.dbFile)
+  console.log(`数据库已重置: ${cfg.dbFile}`)
+}
+
+const service = createServer({ logSink: (line) => console.log(line) })
+const { port8888, port8000 } = await service.listen()
+console.log(`reference service (${service.cfg.dev ? 'development' : 'production'} mode), database ${cfg.dbFile}`)
+console.log(`  port 8888: http://${cfg.host}:${port8888}/`)
+console.log(`  port 8000: http://${cfg.host}:${port8000}/`)
+if (service.cfg.dev) console.log(`  dev helpers: http://${cfg.host}:${port8888}/__dev/sms/last, /__dev/requests`)
+
+let closing = false
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    if (closing) return
+    closing = true
+    service.close().then(() => process.exit(0))
+  })
+}

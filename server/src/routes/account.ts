@@ -1,0 +1,224 @@
+// Accounts: SMS codes, registration, login by code or password, reset, profile and password change.
+import crypto from 'node:crypto'
+import { ApiError, authed, reply, route, type Ctx, type RouteDef } from '../http.ts'
+import { int, mobile, str } from '../validate.ts'
+import { checkSmsCode, issueSmsCode, SMS_TTL } from '../sms.ts'
+import {
+  createSession,
+  hashPassword,
+  PASSWORD,
+  userById,
+  userByMobile,
+  userRecord,
+  verifyPassword,
+  type UserRow,
+} from '../users.ts'
+import { serviceOf } from '../app.ts'
+
+export const LOCK_AFTER = 10
+export const LOCK_SECONDS = 15 * 60
+
+function smsCode(ctx: Ctx): string {
+  const code = str(ctx, 'code', { max: 10, required: true, label: '验证码' })
+  if (!/^\d{6}$/.test(code)) throw new ApiError('验证码错误')
+  return code
+}
+
+function password(ctx: Ctx, name = 'password'): string {
+  const p = str(ctx, name, { max: 64, required: true, label: '密码', trim: false })
+  if (!PASSWORD.test(p)) throw new ApiError('密码由6-20位数字或字母组成')
+  return p
+}
+
+function newInvitationCode(ctx: Ctx): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  for (;;) {
+    let s = ''
+    for (let i = 0; i < 6; i++) s += alphabet[crypto.randomInt(alphabet.length)]
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE invitation_code = ?').get(s)) return s
+  }
+}
+
+function signedIn(ctx: Ctx, u: UserRow) {
+  const token = createSession(ctx.db, ctx.cfg, u.id)
+  return { ...userRecord(ctx.cfg, userById(ctx.db, u.id), ctx.now()), token }
+}
+
+function clearFailures(ctx: Ctx, m: string) {
+  ctx.db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(m)
+}
+
+/** Password login: ten wrong passwords for one number lock password login for 15 minutes. */
+async function passwordLogin(ctx: Ctx, m: string, pw: string): Promise<UserRow> {
+  const now = ctx.now()
+  const f = ctx.db.prepare('SELECT * FROM login_failures WHERE mobile = ?').get(m) as
+    | { count: number; locked_until: number }
+    | undefined
+  if (f && f.locked_until > now) {
+    const minutes = Math.ceil((f.locked_until - now) / 60)
+    throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`)
+  }
+  const u = userByMobile(ctx.db, m)
+  const ok = u && u.password_hash ? await verifyPassword(pw, u.password_hash) : false
+  if (u && ok) {
+    clearFailures(ctx, m)
+    return u
+  }
+  const count = (f?.count ?? 0) + 1
+  const locked = count >= LOCK_AFTER
+  ctx.db
+    .prepare(
+      `INSERT INTO login_failures (mobile, count, locked_until, updated_time) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until,
+         updated_time = excluded.updated_time`,
+    )
+    .run(m, locked ? 0 : count, locked ? now + LOCK_SECONDS : 0, now)
+  if (locked) throw new ApiError('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  throw new ApiError('手机号或密码错误')
+}
+
+export const routes: RouteDef[] = [
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'user/sendSms',
+    handler(ctx) {
+      const m = mobile(ctx)
+      const code = issueSmsCode(ctx.db, m, ctx.now())
+      if (ctx.cfg.dev) {
+        const box = serviceOf(ctx.db).devSms
+        const entry = { mobile: m, code, created_time: ctx.now(), expires_at: ctx.now() + SMS_TTL }
+        box.byMobile.set(m, entry)
+        box.last = entry
+        ctx.log.note('短信验证码已生成 (开发模式，见 /__dev/sms)')
+      }
+      return reply(200, '验证码已发送', null)
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'user/register',
+    async handler(ctx) {
+      const m = mobile(ctx)
+      const code = smsCode(ctx)
+      const pw = password(ctx)
+      if (userByMobile(ctx.db, m)) throw new ApiError('该手机号已注册，请直接登录')
+      checkSmsCode(ctx.db, m, code, 'register', ctx.now())
+      const hash = await hashPassword(pw, ctx.cfg.scryptN)
+      // the number may have registered meanwhile (two requests at once)
+      if (userByMobile(ctx.db, m)) throw new ApiError('该手机号已注册，请直接登录')
+      const channel = str(ctx, 'channel', { max: 40 })
+      const id = ctx.db
+        .prepare(
+          `INSERT INTO users (mobile, password_hash, nickname, invitation_code, channel, created_time)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(m, hash, '用户' + m.slice(-4), newInvitationCode(ctx), channel, ctx.now()).lastInsertRowid
+      return signedIn(ctx, userById(ctx.db, Number(id)))
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'user/login',
+    async handler(ctx) {
+      const m = mobile(ctx)
+      const hasCode = ctx.params.code !== undefined && ctx.params.code !== ''
+      if (hasCode) {
+        const code = smsCode(ctx)
+        const u = userByMobile(ctx.db, m)
+        if (!u) throw new ApiError('该手机号尚未注册，请先注册')
+        checkSmsCode(ctx.db, m, code, 'login', ctx.now())
+        return signedIn(ctx, u)
+      }
+      const pw = str(ctx, 'password', { max: 64, label: '密码', trim: false })
+      if (!pw) throw new ApiError('请输入验证码或密码')
+      const u = await passwordLogin(ctx, m, pw)
+      return signedIn(ctx, u)
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'user/forget',
+    async handler(ctx) {
+      const m = mobile(ctx)
+      const code = smsCode(ctx)
+      const pw = password(ctx)
+      const u = userByMobile(ctx.db, m)
+      if (!u) throw new ApiError('该手机号尚未注册')
+      checkSmsCode(ctx.db, m, code, 'reset', ctx.now())
+      const hash = await hashPassword(pw, ctx.cfg.scryptN)
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
+      clearFailures(ctx, m)
+      return reply(200, '修改成功', null)
+    },
+  }),
+
+  authed({
+    port: 8888,
+    method: 'POST',
+    path: 'user/getInfo',
+    handler(ctx) {
+      return userRecord(ctx.cfg, ctx.user, ctx.now())
+    },
+  }),
+
+  authed({
+    port: 8888,
+    method: 'POST',
+    path: 'user/updateInfo',
+    async handler(ctx) {
+      const u = ctx.user
+      // The password form sends password and twoPassword; the profile form never does.
+      if (ctx.params.password !== undefined || ctx.params.twoPassword !== undefined) {
+        const m = mobile(ctx)
+        if (m !== u.mobile) throw new ApiError('手机号与当前账号不一致')
+        const code = smsCode(ctx)
+        const pw = password(ctx)
+        const two = str(ctx, 'twoPassword', { max: 64, required: true, label: '确认密码', trim: false })
+        if (pw !== two) throw new ApiError('两次密码不相同')
+        checkSmsCode(ctx.db, m, code, 'password', ctx.now())
+        const hash = await hashPassword(pw, ctx.cfg.scryptN)
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
+        clearFailures(ctx, m)
+        return reply(200, '修改密码成功', null)
+      }
+      const changes: Record<string, string | number> = {}
+      if (ctx.params.nickname !== undefined) {
+        const n = str(ctx, 'nickname', { max: 20, label: '昵称' })
+        if (n) changes.nickname = n
+      }
+      if (ctx.params.birthday !== undefined) {
+        const b = str(ctx, 'birthday', { max: 10, label: '生日', pattern: /^\d{4}-\d{2}-\d{2}$/ })
+        if (b && Number.isNaN(Date.parse(b + 'T00:00:00Z'))) throw new ApiError('生日格式不正确')
+        changes.birthday = b
+      }
+      if (ctx.params.gender !== undefined && ctx.params.gender !== '') {
+        changes.gender = int(ctx, 'gender', { min: 0, max: 2, label: '性别' })
+      }
+      if (ctx.params.avatar !== undefined && ctx.params.avatar !== '') {
+        // a path of this service (what user/upload answered), never an outside address
+        changes.avatar = str(ctx, 'avatar', {
+          max: 200,
+          label: '头像',
+          pattern: /^\/?(?!.*\.\.)[A-Za-z0-9_\-/.]+\.(jpg|jpeg|png|svg)$/i,
+        })
+        if (!String(changes.avatar).startsWith('/')) changes.avatar = '/' + changes.avatar
+      }
+      if (ctx.params.mobile !== undefined && ctx.params.mobile !== '' && mobile(ctx) !== u.mobile) {
+        throw new ApiError('暂不支持修改手机号')
+      }
+      const keys = Object.keys(changes)
+      if (keys.length) {
+        const set = keys.map((k) => `${k} = @${k}`).join(', ')
+        ctx.db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id: u.id })
+      }
+      return reply(200, '保存成功', userRecord(ctx.cfg, userById(ctx.db, u.id), ctx.now()))
+    },
+  }),
+]

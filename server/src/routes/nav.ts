@@ -1,0 +1,3 @@
+import type { RouteDef } from '../http.ts'
+
+export const routes: RouteDef[] = []

@@ -1,0 +1,128 @@
+// Accounts: session tokens, password hashes and the user record the app reads.
+import crypto from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { abs, type Config } from './config.ts'
+import { ApiError, yuan } from './http.ts'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  password_hash: string
+  nickname: string
+  avatar: string
+  birthday: string
+  gender: number
+  relation_id: string
+  inviter_code: string
+  invitation_code: string
+  channel: string
+  is_active: number
+  novice_done: number
+  member_expire_at: number
+  member_renewed_at: number
+  money: number
+  gifts: number
+  created_time: number
+}
+
+export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
+
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url')
+}
+
+export function createSession(db: Database, cfg: Config, userId: number): string {
+  const token = newToken()
+  const now = cfg.clock()
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_time, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now + cfg.tokenTtl,
+  )
+  return token
+}
+
+/** The user of a token, or null for a missing, unknown or expired one. */
+export function userByToken(db: Database, token: unknown, now: number): UserRow | null {
+  if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(sha256(token), now) as UserRow | undefined
+  return row ?? null
+}
+
+export function userById(db: Database, id: number): UserRow {
+  const u = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  if (!u) throw new ApiError('用户不存在')
+  return u
+}
+
+export function userByMobile(db: Database, mobile: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null
+}
+
+// Passwords: scrypt with a salt of its own per password.
+const SCRYPT_R = 8
+const SCRYPT_P = 1
+const KEYLEN = 32
+
+function scrypt(password: string, salt: Buffer, N: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(
+      password,
+      salt,
+      KEYLEN,
+      { N, r: SCRYPT_R, p: SCRYPT_P, maxmem: 256 * N * SCRYPT_R + 16 * 1024 * 1024 },
+      (err, key) => (err ? reject(err) : resolve(key)),
+    ),
+  )
+}
+
+export async function hashPassword(password: string, N: number): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const key = await scrypt(password, salt, N)
+  return `scrypt$${N}$${SCRYPT_R}$${SCRYPT_P}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const N = Number(parts[1])
+  if (!Number.isInteger(N) || N < 2 || N > 2 ** 20) return false
+  const expected = Buffer.from(parts[5], 'base64')
+  const key = await scrypt(password, Buffer.from(parts[4], 'base64'), N)
+  return key.length === expected.length && crypto.timingSafeEqual(key, expected)
+}
+
+/** Passwords of 6 to 20 letters or digits, as the app's forms announce. */
+export const PASSWORD = /^[A-Za-z0-9]{6,20}$/
+
+export function isMember(u: UserRow, now: number): boolean {
+  return u.member_expire_at > now
+}
+
+/** The user record of user/getInfo, user/login and user/register. */
+export function userRecord(cfg: Config, u: UserRow, now: number): Record<string, unknown> {
+  return {
+    user_id: u.id,
+    mobile: u.mobile,
+    nickname: u.nickname,
+    avatar: u.avatar ? abs(cfg, u.avatar) : abs(cfg, '/img/avatar/default.svg'),
+    birthday: u.birthday,
+    gender: u.gender,
+    relation_id: u.relation_id,
+    inviter_code: u.inviter_code,
+    invitation_code: u.invitation_code,
+    channel: u.channel,
+    created_time: u.created_time,
+    is_active: u.is_active,
+    member: { is_member: isMember(u, now) ? 1 : 0 },
+    member_expire_at: u.member_expire_at,
+    gifts: yuan(u.gifts),
+    money: yuan(u.money),
+  }
+}
