@@ -164,6 +164,19 @@ describe('browser navigation', () => {
     expect(calls).toEqual([`assign ${expected}`])
   })
 
+  it.each([
+    ['https://h5.example.com/a?x=1', true],
+    ['http://h/b', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['taobao://item?id=1', false],
+    ['not an address', false],
+  ])('opens the web address %s: %s', (url, opens) => {
+    const { win, calls } = fakeWindow('http://h/webview.html')
+    createBrowserShell({ win }).openUrl!(url)
+    expect(calls).toEqual(opens ? [`assign ${url}`] : [])
+  })
+
   it('reads page parameters from the address as texts', () => {
     const { win } = fakeWindow('http://h/dist/columnlist.html?title=%E7%88%86%E6%AC%BE&type=3')
     const shell = createBrowserShell({ win })

@@ -3,7 +3,7 @@
  * the page parameters in the address, local storage, `fetch` with a timeout and the kit's toast.
  * Everything only the container can do is skipped.
  */
-import { buildQuery, parseQuery } from './query'
+import { buildQuery, parseQuery } from '@/core/utils'
 import type {
   ActionSheetResult,
   DeviceInfo,
@@ -55,6 +55,15 @@ export function pageNameOf(href: string): string {
   const path = new URL(href).pathname
   const last = path.slice(path.lastIndexOf('/') + 1)
   return last.replace(/\.html?$/i, '') || 'index'
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
 }
 
 export function systemTypeOf(userAgent: string): 'ios' | 'android' {
@@ -192,6 +201,11 @@ export function createBrowserShell(options: BrowserShellOptions = {}): Shell {
 
     openWin: (opts: WinOptions) => win().location.assign(browserPageAddress(opts.url, opts.pageParam, href())),
     // Only the current window exists here; closing another one by name has nothing to close.
+    // Web pages only: any other scheme (javascript:, file:, app links) is refused.
+    openUrl: (url: string) => {
+      if (isWebAddress(url)) win().location.assign(url)
+      else console.warn('refused to open a non-web address')
+    },
     closeWin: (opts) => {
       if (!opts?.name || opts.name === pageNameOf(href())) win().history.back()
     },
