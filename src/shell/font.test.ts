@@ -54,5 +54,7 @@ describe('root font scaling', () => {
     doc.documentElement.clientHeight = 1334
     listeners.forEach((f) => f())
     expect(doc.documentElement.style.fontSize).toBe('40px')
+    watchRootFont(win as never, doc)
+    expect(win.addEventListener).toHaveBeenCalledTimes(1)
   })
 })

@@ -23,12 +23,12 @@ export function applyRootFont(doc: FontDoc = document): void {
   if (size > 0) root.style.fontSize = `${size}px`
 }
 
-let watching = false
+const watched = new WeakSet<object>()
 
-/** Applies the size now and on every resize of the view (once per page). */
+/** Applies the size now and on every resize of the view (one listener per window). */
 export function watchRootFont(win: Pick<Window, 'addEventListener'> = window, doc: FontDoc = document): void {
   applyRootFont(doc)
-  if (watching) return
-  watching = true
+  if (watched.has(win)) return
+  watched.add(win)
   win.addEventListener('resize', () => applyRootFont(doc))
 }
