@@ -24,7 +24,7 @@ const criticalCss = `html{font-size:20px}body{margin:0;background:#f6f6f6;font-f
 .sk-row p{flex:1;margin:0 0 0 .4rem}.sk-row s{display:block;height:.6rem;background:#f0f0f0;margin:.3rem 0;border-radius:.2rem}
 .sk-row s:last-child{width:40%}`
 
-const fontScript = `(function(){var d=document.documentElement;function f(){var s=Math.min(d.clientWidth,d.clientHeight,750);d.style.fontSize=40*s/750+'px'}f();window.addEventListener('resize',f)})()`
+const fontScript = `(function(){var d=document.documentElement;function f(){var s=Math.min(d.clientWidth,d.clientHeight,750);if(s>0)d.style.fontSize=40*s/750+'px'}f();window.addEventListener('resize',f)})()`
 
 export function renderPageHtml(name: string, entry: PageEntry): string {
   const shell = entry.script ? '' : skeleton(entry)
