@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { decryptCardCode, encryptCardCode } from './cardCode'
+import { decryptCardCode, encryptCardCode } from './cardCode.ts'
 
 const KEY = '0123456789abcdef'
 const IV = 'fedcba9876543210'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signedText, toCents, yuan, yuanText } from './money'
+import { signedText, toCents, yuan, yuanText } from './money.ts'
 
 describe('toCents', () => {
   it.each([

@@ -1,13 +1,17 @@
 import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { canonicalString, signFields, verifySign } from './paySign'
+import { canonicalString, signFields, verifySign } from './paySign.ts'
 
 describe('pay signatures', () => {
   const fields = { status: 'SUCCESS', order_id: '12', amount: '80.00', pay_type: '1' }
 
   it('signs the sorted name=value string', () => {
-    expect(canonicalString({ ...fields, sign: 'x', empty: '' })).toBe('amount=80.00&order_id=12&pay_type=1&status=SUCCESS')
-    const want = createHmac('sha256', 's3cret').update('amount=80.00&order_id=12&pay_type=1&status=SUCCESS').digest('hex')
+    expect(canonicalString({ ...fields, sign: 'x', empty: '' })).toBe(
+      'amount=80.00&order_id=12&pay_type=1&status=SUCCESS',
+    )
+    const want = createHmac('sha256', 's3cret')
+      .update('amount=80.00&order_id=12&pay_type=1&status=SUCCESS')
+      .digest('hex')
     expect(signFields(fields, 's3cret')).toBe(want)
   })
 

@@ -144,6 +144,15 @@ CREATE TABLE sp_orders (
 CREATE INDEX sp_orders_user ON sp_orders (user_id, from_type, recharge_type, id);
 CREATE INDEX sp_orders_unpaid ON sp_orders (status, created_time);
 
+-- Pay parameters handed out; the WeChat cashier only knows the prepay id.
+CREATE TABLE pay_requests (
+  prepay_id TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL,
+  pay_type INTEGER NOT NULL,
+  created_time INTEGER NOT NULL
+);
+CREATE INDEX pay_requests_order ON pay_requests (order_id);
+
 -- Every pay notify received, signed or not, for the audit trail.
 CREATE TABLE pay_notifies (
   id INTEGER PRIMARY KEY,

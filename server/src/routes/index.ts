@@ -7,7 +7,10 @@ import { routes as tbkOrder } from './tbkOrder.ts'
 import { routes as oauth } from './oauth.ts'
 import { routes as dev } from './dev.ts'
 import { routes as assets } from './assets.ts'
+import { routes as order } from './order.ts'
+import { routes as wallet } from './wallet.ts'
+import { routes as userdata } from './userdata.ts'
 
 export function allRoutes(): RouteDef[] {
-  return [...account, ...nav, ...tbk, ...tbkOrder, ...oauth, ...dev, ...assets]
+  return [...account, ...nav, ...tbk, ...tbkOrder, ...oauth, ...dev, ...assets, ...order, ...wallet, ...userdata]
 }
