@@ -12,7 +12,13 @@ export interface Harness {
   ports: { 8888: number; 8000: number }
   clock: { now: number }
   dir: string
-  call(port: 8888 | 8000, method: 'GET' | 'POST', p: string, params?: Record<string, unknown>, json?: boolean): Promise<Envelope>
+  call(
+    port: 8888 | 8000,
+    method: 'GET' | 'POST',
+    p: string,
+    params?: Record<string, unknown>,
+    json?: boolean,
+  ): Promise<Envelope>
   user(mobile: string, balances?: { money?: number; gifts?: number }): { id: number; token: string }
   balances(id: number): { money: number; gifts: number }
   close(): Promise<void>
