@@ -1,0 +1,35 @@
+/**
+ * Test support for page models: a model over a fake shell, on its own device or a shared one.
+ * Only tests import this file.
+ */
+import { FakeDevice, FakeShell, type FakeShellOptions } from '@/platform/fake'
+import type { PageBase, PageModelClass } from './page-base'
+import { PrefStore } from './prefs'
+import { createPage } from './use-page'
+
+export interface PageOverOptions extends FakeShellOptions {
+  /** preferences written (typed, through PrefStore) before the model is created */
+  prefs?: Record<string, unknown>
+}
+
+/** The reactive model with created() run, and its fake shell. */
+export function pageOver<T extends PageBase>(
+  Model: PageModelClass<T>,
+  opts: PageOverOptions = {},
+): { page: T; shell: FakeShell; device: FakeDevice; prefs: PrefStore } {
+  const { prefs: initial, ...shellOpts } = opts
+  const shell = new FakeShell(shellOpts)
+  const prefs = new PrefStore(shell)
+  for (const [k, v] of Object.entries(initial ?? {})) prefs.set(k, v)
+  const page = createPage(Model, shell)
+  return { page, shell, device: shell.fakeDevice, prefs }
+}
+
+/** A signed-in session as login stores it. */
+export function signedIn(user: Record<string, unknown> = {}, token = 'tok-1'): Record<string, unknown> {
+  return {
+    userToken: token,
+    userLogin: 1,
+    userInfo: { user_id: 7, token, mobile: '13812345678', relation_id: 'R7', inviter_code: 'INV', ...user },
+  }
+}
