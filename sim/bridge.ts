@@ -1,0 +1,204 @@
+import type { NativeBridge } from '../src/platform/bridge'
+import type {
+  ActionSheetOptions,
+  EventHandler,
+  FrameGroupOptions,
+  FrameGroupReport,
+  FrameOptions,
+  HttpRequest,
+  PictureOptions,
+  Rect,
+  ToastOptions,
+  WinOptions,
+} from '../src/platform/shell'
+import type { SimHost } from './host'
+import { runAjax } from './http'
+import { toRealm, type DocSession } from './windows'
+
+const secretPref = /token|pass|pwd|secret/i
+
+/**
+ * The bridge one page document gets (see src/platform/BRIDGE.md). Calls from a document that has
+ * gone (closed or reloaded) do nothing; results are built in the page's own realm.
+ */
+export function createBridge(host: SimHost, s: DocSession): NativeBridge {
+  const view = s.view
+  const alive = () => view.session === s && !view.closed
+  const log = (call: string, args?: unknown) => host.log.add(view.label, call, args)
+  const page = () => view.iframe.contentWindow as (Window & typeof globalThis) | null
+  /** A promise of the page's own realm, settled from the host. */
+  const promise = <T>(run: () => Promise<T>): Promise<T> => {
+    const P = page()?.Promise ?? Promise
+    return new P<T>((resolve, reject) => {
+      run().then(
+        (v) => resolve(toRealm(view, v)),
+        (e) => reject(toRealm(view, e)),
+      )
+    })
+  }
+  const winByName = (name?: string) => (name ? host.wm.findWin(name) : view.win)
+
+  const bridge: NativeBridge = {
+    onReady(cb) {
+      host.wm.onReady(s, () => host.call(view, cb))
+    },
+
+    pageParam() {
+      return toRealm(view, view.params)
+    },
+    winName() {
+      return view.win.name
+    },
+    frameName() {
+      return view.kind === 'win' ? '' : view.name
+    },
+    device() {
+      return toRealm(view, host.device())
+    },
+
+    openWin(opts: WinOptions) {
+      if (!alive()) return
+      log('openWin', opts)
+      host.wm.openWin(opts)
+    },
+    closeWin(opts?: { name?: string }) {
+      if (!alive()) return
+      log('closeWin', opts)
+      const w = winByName(opts?.name)
+      if (w) host.wm.closeWin(w)
+    },
+    openFrame(opts: FrameOptions) {
+      if (!alive()) return
+      log('openFrame', opts)
+      host.wm.openFrame(view.win, opts)
+    },
+    closeFrame(opts?: { name?: string }) {
+      if (!alive()) return
+      log('closeFrame', opts)
+      if (opts?.name) host.wm.closeFrame(view.win, opts.name)
+      else if (view.kind === 'frame') host.wm.closeFrame(view.win, view.name)
+    },
+    setFrameAttr(opts: { name: string; hidden?: boolean; rect?: Rect }) {
+      if (!alive()) return
+      log('setFrameAttr', opts)
+      host.wm.setFrameAttr(view.win, opts)
+    },
+    openFrameGroup(opts: FrameGroupOptions, cb?: (r: FrameGroupReport) => void) {
+      if (!alive()) return
+      log('openFrameGroup', { ...opts, frames: opts.frames?.map((f) => f.name) })
+      host.wm.openFrameGroup(view.win, view, opts, cb)
+    },
+    setFrameGroupAttr(opts: { name: string; hidden: boolean }) {
+      if (!alive()) return
+      log('setFrameGroupAttr', opts)
+      const g = view.win.groups.get(opts.name)
+      if (g) host.wm.setGroupHidden(g, !!opts.hidden)
+    },
+    setFrameGroupIndex(opts: { name: string; index: number; scroll?: boolean; reload?: boolean }) {
+      if (!alive()) return
+      log('setFrameGroupIndex', opts)
+      const g = view.win.groups.get(opts.name)
+      if (g) host.wm.setGroupIndex(g, Number(opts.index), !!opts.scroll, !!opts.reload)
+    },
+    closeFrameGroup(opts: { name: string }) {
+      if (!alive()) return
+      log('closeFrameGroup', opts)
+      host.wm.closeFrameGroup(view.win, opts.name)
+    },
+    historyBack() {
+      if (!alive()) return
+      log('historyBack')
+      page()?.history.back()
+    },
+
+    addEventListener(name: string, handler: EventHandler) {
+      if (!alive() || typeof handler !== 'function') return
+      host.bus.add(s, name, handler as (ev: { value?: unknown }) => void)
+    },
+    removeEventListener(name: string, handler?: EventHandler) {
+      host.bus.remove(s, name, handler as ((ev: { value?: unknown }) => void) | undefined)
+    },
+    sendEvent(name: string, extra?: Record<string, unknown>) {
+      if (!alive()) return
+      log('sendEvent', { name, extra })
+      host.bus.send(name, extra === undefined ? undefined : JSON.parse(JSON.stringify(extra)))
+    },
+
+    setPrefs(key: string, value: string) {
+      log('setPrefs', { key, value: secretPref.test(key) ? '***' : value })
+      host.prefs.set(key, value)
+      host.changed()
+    },
+    getPrefs(key: string) {
+      return host.prefs.get(key)
+    },
+    removePrefs(key: string) {
+      log('removePrefs', { key })
+      host.prefs.remove(key)
+      host.changed()
+    },
+
+    ajax(req: HttpRequest) {
+      log('ajax', { method: req.method, url: req.url, values: req.values })
+      return promise(() => runAjax(req, host.ports, host.network()))
+    },
+
+    toast(opts: ToastOptions) {
+      log('toast', opts)
+      host.ui.toast(String(opts?.msg ?? ''), opts?.duration ?? 2000, opts?.location ?? 'bottom')
+    },
+    setStatusBarStyle(style: 'light' | 'dark') {
+      log('setStatusBarStyle', style)
+      host.setStatusBarStyle(style)
+    },
+    closeWidget(opts: { id: string; silent: boolean }) {
+      log('closeWidget', opts)
+      host.closeApp(!!opts?.silent)
+    },
+
+    hasPermission(names: string[]) {
+      log('hasPermission', names)
+      return promise(async () => names.map((name) => ({ name, granted: host.settings.permissions[name] === true })))
+    },
+    requestPermission(names: string[]) {
+      log('requestPermission', names)
+      return promise(() => host.requestPermissions(names))
+    },
+    getPicture(opts: PictureOptions) {
+      log('getPicture', opts)
+      return promise(() => host.pictures.take(opts))
+    },
+    actionSheet(opts: ActionSheetOptions) {
+      log('actionSheet', opts)
+      return promise(async () => ({
+        buttonIndex: await host.ui.actionSheet(opts.title, opts.buttons ?? [], opts.cancelTitle || '取消'),
+      }))
+    },
+    sms(opts: { numbers: string[]; text: string }) {
+      log('sms', opts)
+      host.showSms(opts.numbers ?? [], opts.text ?? '')
+    },
+    getCacheSize() {
+      log('getCacheSize')
+      return promise(async () => host.settings.cacheBytes)
+    },
+    clearCache() {
+      log('clearCache')
+      return promise(async () => {
+        await new Promise((r) => setTimeout(r, 300))
+        host.updateSettings({ cacheBytes: 0 })
+      })
+    },
+    installApp(opts: { appUri: string }) {
+      log('installApp', opts)
+      host.showInstall(String(opts?.appUri ?? ''))
+    },
+
+    requireModule(name: string) {
+      const m = host.module(s, name)
+      log('requireModule', { name, found: !!m })
+      return m
+    },
+  }
+  return bridge
+}

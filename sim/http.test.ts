@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../src/platform/shell'
+import { parseBody, planRequest, runAjax } from './http'
+
+const ports = { '8888': 41001, '8000': 41002 }
+const base: HttpRequest = {
+  method: 'get',
+  url: 'http://127.0.0.1:8888/nav/config',
+  timeout: 5,
+  dataType: 'json',
+  returnAll: true,
+}
+
+describe('planRequest', () => {
+  it('puts get values in the query on the real port', () => {
+    const p = planRequest({ ...base, values: { a: 1, b: '中文' } }, ports)
+    expect(p.url).toBe('http://127.0.0.1:41001/nav/config?a=1&b=%E4%B8%AD%E6%96%87')
+    expect(p.init.method).toBe('GET')
+    expect(p.init.body).toBeUndefined()
+  })
+
+  it('appends to a query already there', () => {
+    expect(planRequest({ ...base, url: 'http://127.0.0.1:8888/x?y=1', values: { a: 2 } }, ports).url).toBe(
+      'http://127.0.0.1:41001/x?y=1&a=2',
+    )
+  })
+
+  it('sends post values as a form', () => {
+    const p = planRequest(
+      { ...base, method: 'post', url: 'http://127.0.0.1:8000/order', values: { id: 3, ok: true } },
+      ports,
+    )
+    expect(p.url).toBe('http://127.0.0.1:41002/order')
+    expect(p.init.body).toBe('id=3&ok=true')
+    expect((p.init.headers as Record<string, string>)['Content-Type']).toBe('application/x-www-form-urlencoded')
+  })
+
+  it('sends a raw body as JSON unless the page set a content type', () => {
+    const p = planRequest({ ...base, method: 'post', body: '{"a":1}', values: { x: 1 } }, ports)
+    expect(p.init.body).toBe('{"a":1}')
+    expect((p.init.headers as Record<string, string>)['Content-Type']).toBe('application/json')
+    const q = planRequest({ ...base, method: 'post', body: 'x', headers: { 'content-type': 'text/plain' } }, ports)
+    expect(q.init.headers).toEqual({ 'content-type': 'text/plain' })
+  })
+})
+
+describe('runAjax', () => {
+  const net = { off: false, delayMs: 0 }
+
+  it.each([
+    ['{"code":200,"data":{"a":1}}', { code: 200, data: { a: 1 } }],
+    ['plain text', 'plain text'],
+    ['', ''],
+  ])('answers %s with the parsed body', async (text, body) => {
+    const res = await runAjax(base, ports, net, async () => new Response(text, { status: 200 }))
+    expect(res).toMatchObject({ statusCode: 200, body })
+  })
+
+  it('answers any status in full', async () => {
+    const res = await runAjax(base, ports, net, async () => new Response('{"msg":"no"}', { status: 500 }))
+    expect(res).toMatchObject({ statusCode: 500, body: { msg: 'no' } })
+  })
+
+  it('rejects with status 0 when the connection fails', async () => {
+    await expect(
+      runAjax(base, ports, net, async () => {
+        throw new TypeError('fetch failed')
+      }),
+    ).rejects.toEqual({ statusCode: 0, msg: '网络连接失败' })
+  })
+
+  it('rejects with status 0 when the network is off, without fetching', async () => {
+    let called = false
+    await expect(
+      runAjax(base, ports, { off: true, delayMs: 0 }, async () => {
+        called = true
+        return new Response('')
+      }),
+    ).rejects.toMatchObject({ statusCode: 0 })
+    expect(called).toBe(false)
+  })
+})
+
+describe('parseBody', () => {
+  it('keeps numbers and lists as JSON', () => {
+    expect(parseBody('[1,2]')).toEqual([1, 2])
+    expect(parseBody('12')).toBe(12)
+  })
+})

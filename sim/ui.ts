@@ -1,0 +1,112 @@
+import { h } from './dom'
+
+export interface DialogButton {
+  text: string
+  value: string
+  primary?: boolean
+}
+
+export interface ToastRecord {
+  msg: string
+  time: number
+  location: string
+}
+
+/** Everything the host draws on the phone screen above the windows: toasts, dialogs, sheets. */
+export class PhoneUi {
+  readonly toasts: ToastRecord[] = []
+  private toastBox: HTMLElement
+  readonly layer: HTMLElement
+
+  constructor(private screen: HTMLElement) {
+    this.layer = h('div', { class: 'sim-layer' })
+    this.toastBox = h('div', { class: 'sim-toasts' })
+    screen.append(this.layer, this.toastBox)
+  }
+
+  toast(msg: string, duration = 2000, location: string = 'bottom'): void {
+    this.toasts.push({ msg, time: Date.now(), location })
+    const t = h('div', { class: `sim-toast sim-toast-${location}`, role: 'status', text: msg })
+    this.toastBox.append(t)
+    setTimeout(() => {
+      t.classList.add('sim-toast-out')
+      setTimeout(() => t.remove(), 200)
+    }, duration)
+  }
+
+  /** A full-screen layer; returns its element and a close function. */
+  cover(cls: string, ...children: (Node | string)[]): { el: HTMLElement; close: () => void } {
+    const el = h('div', { class: `sim-cover ${cls}` }, ...children)
+    this.layer.append(el)
+    return { el, close: () => el.remove() }
+  }
+
+  dialog(opts: { title: string; message?: string | Node; buttons: DialogButton[]; cls?: string }): Promise<string> {
+    return new Promise((resolve) => {
+      const box = h(
+        'div',
+        { class: `sim-dialog ${opts.cls ?? ''}`, role: 'dialog' },
+        h('div', { class: 'sim-dialog-title', text: opts.title }),
+        opts.message ? h('div', { class: 'sim-dialog-msg' }, opts.message) : null,
+        h(
+          'div',
+          { class: 'sim-dialog-btns' },
+          opts.buttons.map((b) =>
+            h('button', {
+              class: b.primary ? 'sim-btn-primary' : '',
+              text: b.text,
+              onclick: () => {
+                cover.close()
+                resolve(b.value)
+              },
+            }),
+          ),
+        ),
+      )
+      const cover = this.cover('sim-mask sim-center', box)
+    })
+  }
+
+  /** A sheet that rises from the bottom; tapping the mask runs `onMask`. */
+  sheet(cls: string, content: Node[], onMask?: () => void): { el: HTMLElement; close: () => void } {
+    const panel = h('div', { class: `sim-sheet ${cls}` }, ...content)
+    const cover = this.cover('sim-mask sim-bottom', panel)
+    cover.el.addEventListener('click', (e) => {
+      if (e.target === cover.el && onMask) {
+        cover.close()
+        onMask()
+      }
+    })
+    return { el: panel, close: cover.close }
+  }
+
+  actionSheet(title: string | undefined, buttons: string[], cancelTitle: string): Promise<number> {
+    return new Promise((resolve) => {
+      const pick = (i: number) => {
+        s.close()
+        resolve(i)
+      }
+      const s = this.sheet(
+        'sim-actions',
+        [
+          h(
+            'div',
+            { class: 'sim-actions-group' },
+            title ? h('div', { class: 'sim-actions-title', text: title }) : null,
+            buttons.map((b, i) => h('button', { class: 'sim-actions-btn', text: b, onclick: () => pick(i + 1) })),
+          ),
+          h('button', {
+            class: 'sim-actions-btn sim-actions-cancel',
+            text: cancelTitle,
+            onclick: () => pick(buttons.length + 1),
+          }),
+        ],
+        () => resolve(buttons.length + 1),
+      )
+    })
+  }
+
+  clearLayer(): void {
+    this.layer.replaceChildren()
+  }
+}

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+// The simulator's host page, built after the app into dist/sim/ (the app build empties dist/ first).
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  build: {
+    outDir: resolve(root, '../dist/sim'),
+    emptyOutDir: false,
+    target: 'es2020',
+    rolldownOptions: { input: resolve(root, 'index.html') },
+  },
+})
