@@ -20,30 +20,16 @@ import {
 } from './http.ts'
 import { RequestLog } from './log.ts'
 import { userByToken } from './users.ts'
-import { newDevSmsBox, type DevSmsBox } from './sms.ts'
+import { newDevSmsBox } from './sms.ts'
+import { registerService, type Service } from './service.ts'
+
+export type { Service } from './service.ts'
 import { allRoutes } from './routes/index.ts'
 import { seedIfNew } from './seed/index.ts'
 
 export interface ServerOptions extends Partial<Config> {
   /** Line sink for the service's own log (request lines, notes); none = silent. */
   logSink?: (line: string) => void
-}
-
-export interface Service {
-  cfg: Config
-  db: Database
-  log: RequestLog
-  devSms: DevSmsBox
-  listen(): Promise<{ port8888: number; port8000: number }>
-  close(): Promise<void>
-}
-
-// Per-service state that route modules reach through the request (several services may run in one process).
-const services = new WeakMap<Database, Service>()
-export function serviceOf(db: Database): Service {
-  const s = services.get(db)
-  if (!s) throw new Error('no service for this database')
-  return s
 }
 
 function normalisePath(p: string): string {
@@ -192,7 +178,7 @@ export function createServer(opts: ServerOptions = {}): Service {
       db.close()
     },
   }
-  services.set(db, service)
+  registerService(service)
   return service
 }
 

@@ -30,8 +30,6 @@ export interface Config {
   tbkAppkey: string
   /** Ele.me promotion scene accepted by tbk/activityLink. */
   elemeSceneId: string
-  /** Newest app build known to nav/version (the app's own build is 100). */
-  latestVersionNo: number
   /** scrypt cost (N); tests may lower it through createServer options only. */
   scryptN: number
   /** Current time in Unix seconds; tests replace it to move time without waiting. */
@@ -79,7 +77,6 @@ export function loadConfig(
     tbkPid: env.TBK_PID || 'mm_123456789_1234567890_123456789012',
     tbkAppkey: env.TBK_APPKEY || '12345678',
     elemeSceneId: env.ELEME_SCENE_ID || '1585018034441',
-    latestVersionNo: int(env.LATEST_VERSION_NO, 100, 'LATEST_VERSION_NO'),
     scryptN: 2 ** 15,
     clock: () => Math.floor(Date.now() / 1000),
     env,

@@ -53,7 +53,7 @@ export interface AuthedCtx extends Ctx {
 
 export interface RouteDef {
   port: Port
-  method: 'GET' | 'POST'
+  method: 'GET' | 'POST' | 'DELETE'
   /** Catalogue path, served as "/" + path ("nav/index" or "/nav/index"). */
   path: string
   /** Needs a valid session token (code 10000 otherwise). */

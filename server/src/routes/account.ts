@@ -13,7 +13,8 @@ import {
   verifyPassword,
   type UserRow,
 } from '../users.ts'
-import { serviceOf } from '../app.ts'
+import { serviceOf } from '../service.ts'
+import { onQualifying } from '../membership.ts'
 
 export const LOCK_AFTER = 10
 export const LOCK_SECONDS = 15 * 60
@@ -222,3 +223,21 @@ export const routes: RouteDef[] = [
     },
   }),
 ]
+
+routes.push(
+  // The novice task of the activation page (active_link): activates the account once.
+  authed({
+    port: 8888,
+    method: 'POST',
+    path: 'user/noviceTask',
+    handler(ctx) {
+      if (ctx.user.novice_done) throw new ApiError('新手任务已完成')
+      const change = onQualifying(ctx.db, ctx.user, ctx.now(), true)
+      return reply(
+        200,
+        change === 'activated' ? '新手任务完成，黄金会员已激活' : '新手任务完成',
+        userRecord(ctx.cfg, userById(ctx.db, ctx.user.id), ctx.now()),
+      )
+    },
+  }),
+)

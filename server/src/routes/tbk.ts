@@ -1,3 +1,317 @@
-import type { RouteDef } from '../http.ts'
+// Goods endpoints: lists (search, column, category, flash sale, seller, suggestions), the item, coupon links.
+import crypto from 'node:crypto'
+import { abs } from '../config.ts'
+import { ApiError, authed, route, type Ctx, type RouteDef } from '../http.ts'
+import { int, str } from '../validate.ts'
+import {
+  categoryFilter,
+  goodsById,
+  goodsPage,
+  goodsRecord,
+  itemId,
+  listAnswer,
+  MSG_NO_MORE,
+  paging,
+  sortClause,
+  textFilter,
+  GOODS_SELECT,
+  type GoodsRow,
+} from '../goods.ts'
+import { FLASH_HOURS } from '../seed/catalogue.ts'
 
-export const routes: RouteDef[] = []
+interface CatRow {
+  id: number
+  parent_id: number
+  level: number
+  title: string
+  picture: string
+}
+
+/** Columns of tbk/column by `type`; an unknown type lists every item. */
+const COLUMNS: Record<string, { where?: string; order?: string }> = {
+  '1': { where: 'g.item_sales >= 1000' },
+  '2': { where: 'g.price <= 990' },
+  '3': { where: 'g.coupon_amount >= 2000' },
+  '4': { where: 's.shop_type = 1' },
+  '5': { order: 'g.item_sales DESC' },
+  '6': { where: 'g.red_packet > 0' },
+  '7': {},
+  '8': { where: 'g.commission_rate >= 2000' },
+}
+
+/** The top category that stands for the home page: it lists every item. */
+const HOME_CATEGORY = 1
+
+function catId(ctx: Ctx, name = 'cat_id'): number {
+  return int(ctx, name, { min: 0, max: 1_000_000, default: 0 })
+}
+
+function localDayStart(now: number): number {
+  const d = new Date(now * 1000)
+  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
+}
+
+/** The flash-sale slots of today; the running one has type 1 (earlier ones 0, later ones 2). */
+export function flashSlots(now: number) {
+  const day = localDayStart(now)
+  const starts = FLASH_HOURS.map((h) => day + h * 3600)
+  let running = 0
+  starts.forEach((s, i) => {
+    if (s <= now) running = i
+  })
+  return FLASH_HOURS.map((h, i) => ({
+    title: `${String(h).padStart(2, '0')}:00`,
+    subtitle: i === running ? '抢购中' : i < running ? '已开抢' : '即将开始',
+    type: i === running ? 1 : i < running ? 0 : 2,
+    hour_type: i + 1,
+    start_time: starts[i],
+  }))
+}
+
+export const routes: RouteDef[] = [
+  route({
+    port: 8888,
+    method: 'GET',
+    path: 'tbk/hotKeywords',
+    handler(ctx) {
+      return ctx.db.prepare('SELECT keyword FROM hot_keywords ORDER BY sort, id').all()
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'GET',
+    path: 'tbk/category',
+    handler(ctx) {
+      const all = ctx.db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CatRow[]
+      const rec = (c: CatRow, deep: boolean): Record<string, unknown> => ({
+        title: c.title,
+        cat_id: c.id,
+        parent_id: c.parent_id,
+        level: c.level,
+        picture: abs(ctx.cfg, c.picture),
+        ...(deep ? { items: all.filter((x) => x.parent_id === c.id).map((x) => rec(x, true)) } : {}),
+      })
+      if (ctx.params.parent_id === undefined || ctx.params.parent_id === '') {
+        return all.filter((c) => c.parent_id === 0).map((c) => rec(c, true))
+      }
+      const parent = catId(ctx, 'parent_id')
+      if (parent !== 0 && !all.some((c) => c.id === parent)) throw new ApiError('分类不存在')
+      return all.filter((c) => c.parent_id === parent).map((c) => rec(c, parent !== 0))
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'GET',
+    path: 'tbk/categoryItems',
+    handler(ctx) {
+      const where: string[] = []
+      const args: unknown[] = []
+      const cat = catId(ctx)
+      int(ctx, 'level', { min: 0, max: 9, default: 0 })
+      // the category decides; the query (the category's title) filters only lists without one
+      if (cat && cat !== HOME_CATEGORY) categoryFilter(cat, where, args)
+      else if (!cat) textFilter(str(ctx, 'q', { max: 100 }), where, args)
+      const p = paging(ctx)
+      const { rows, total } = goodsPage(ctx, where, args, sortClause(ctx), p)
+      return listAnswer(rows, p, total)
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'tbk/search',
+    handler(ctx) {
+      const where: string[] = []
+      const args: unknown[] = []
+      const q = str(ctx, 'q', { max: 100, label: '搜索内容' })
+      if (/^\d{6,15}$/.test(q)) {
+        where.push('(g.item_id = ? OR g.title LIKE ?)')
+        args.push(Number(q), `%${q}%`)
+      } else textFilter(q, where, args)
+      const p = paging(ctx)
+      const { rows, total } = goodsPage(ctx, where, args, sortClause(ctx), p)
+      return listAnswer(rows, p, total)
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'tbk/column',
+    handler(ctx) {
+      const where: string[] = []
+      const args: unknown[] = []
+      const type = str(ctx, 'type', { max: 20 })
+      const cat = catId(ctx)
+      const col = COLUMNS[type]
+      if (col?.where) where.push(col.where)
+      if (cat && cat !== HOME_CATEGORY) categoryFilter(cat, where, args)
+      // q is the column's title; it filters only a list that neither type nor category defines
+      if (!col && !cat) textFilter(str(ctx, 'q', { max: 100 }), where, args)
+      const p = paging(ctx)
+      const { rows, total } = goodsPage(ctx, where, args, sortClause(ctx, col?.order ?? 'g.score DESC'), p)
+      return listAnswer(rows, p, total)
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'tbk/flashSaleTime',
+    handler(ctx) {
+      return flashSlots(ctx.now()).map(({ title, subtitle, type, hour_type }) => ({ title, subtitle, type, hour_type }))
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'tbk/flashSale',
+    handler(ctx) {
+      const hourType = int(ctx, 'hour_type', { min: 1, max: FLASH_HOURS.length, default: 1 })
+      const p = paging(ctx)
+      const { rows, total } = goodsPage(ctx, ['g.flash_hour = ?'], [FLASH_HOURS[hourType - 1]], 'g.score DESC', p)
+      return listAnswer(rows, p, total)
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'tbk/itemInfo',
+    handler(ctx) {
+      const g = goodsById(ctx.db, itemId(ctx))
+      if (!g) throw new ApiError('商品已经下架')
+      return itemRecord(ctx, g)
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'tbk/guessLike',
+    handler(ctx) {
+      const id = itemId(ctx, 'item_id', false)
+      const g = id ? goodsById(ctx.db, id) : null
+      const p = paging(ctx)
+      const where: string[] = []
+      const args: unknown[] = []
+      const q = str(ctx, 'q', { max: 100 })
+      if (q) textFilter(q, where, args)
+      let order = 'g.score DESC, g.item_id ASC'
+      if (g) {
+        where.push('g.item_id <> ?')
+        args.push(g.item_id)
+        // the same category first, then the same top category, then the rest
+        const top = g.cat_path.split('/')[1]
+        order = `(g.cat_id = ${Number(g.cat_id)}) DESC, (instr(g.cat_path, '/${Number(top)}/') = 1) DESC, ${order}`
+      }
+      const w = where.length ? 'WHERE ' + where.join(' AND ') : ''
+      const rows = ctx.db
+        .prepare(`${GOODS_SELECT} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .all(...args, p.page_size, p.offset) as GoodsRow[]
+      if (!rows.length && p.page_no > 1) throw new ApiError(MSG_NO_MORE)
+      return rows.map((r) => goodsRecord(ctx.cfg, r))
+    },
+  }),
+
+  route({
+    port: 8888,
+    method: 'POST',
+    path: 'tbk/sellerItems',
+    handler(ctx) {
+      const seller = int(ctx, 'seller_id', { min: 1, max: 999_999_999_999, required: true, label: '店铺编号' })
+      str(ctx, 'shop_title', { max: 100 })
+      const p = paging(ctx)
+      const where = ['g.seller_id = ?']
+      const args: unknown[] = [seller]
+      const q = str(ctx, 'q', { max: 100 })
+      if (q) textFilter(q, where, args)
+      const { rows, total } = goodsPage(ctx, where, args, sortClause(ctx), p)
+      if (!total) throw new ApiError('该店家无其他优惠商品')
+      return listAnswer(rows, p, total)
+    },
+  }),
+
+  authed({
+    port: 8888,
+    method: 'POST',
+    path: 'tbk/couponConvert',
+    handler(ctx) {
+      const g = goodsById(ctx.db, itemId(ctx))
+      if (!g) throw new ApiError('商品已经下架')
+      str(ctx, 'coupon_id', { max: 64 })
+      str(ctx, 'relation_id', { max: 40 })
+      // the relation is the one stored for this account, whatever the request carries
+      const relation = ctx.user.relation_id
+      if (!relation) throw new ApiError('请先完成淘宝授权')
+      const id = crypto.randomBytes(12).toString('hex')
+      ctx.db
+        .prepare(
+          `INSERT INTO coupon_links (id, user_id, item_id, coupon_id, relation_id, kind, created_time)
+           VALUES (?, ?, ?, ?, ?, 'tb', ?)`,
+        )
+        .run(id, ctx.user.id, g.item_id, g.coupon_id, relation, ctx.now())
+      return {
+        coupon_click_url: `${ctx.cfg.publicBase}/tb/coupon?cid=${id}`,
+        item_id: g.item_id,
+        coupon_id: g.coupon_id,
+      }
+    },
+  }),
+
+  authed({
+    port: 8888,
+    method: 'GET',
+    path: 'tbk/activityLink',
+    handler(ctx) {
+      const scene = str(ctx, 'promotion_scene_id', { max: 20, required: true, label: '活动编号' })
+      if (!/^\d{13}$/.test(scene) || scene !== ctx.cfg.elemeSceneId) throw new ApiError('活动不存在或已结束')
+      str(ctx, 'relation_id', { max: 40 })
+      const relation = ctx.user.relation_id
+      if (!relation) throw new ApiError('请先完成淘宝授权')
+      const id = crypto.randomBytes(12).toString('hex')
+      ctx.db
+        .prepare(
+          `INSERT INTO coupon_links (id, user_id, item_id, coupon_id, relation_id, kind, created_time)
+           VALUES (?, ?, 0, '', ?, 'eleme', ?)`,
+        )
+        .run(id, ctx.user.id, relation, ctx.now())
+      return { click_url: `${ctx.cfg.publicBase}/tb/eleme?cid=${id}` }
+    },
+  }),
+]
+
+function itemRecord(ctx: Ctx, g: GoodsRow): Record<string, unknown> {
+  const small = Array.from({ length: g.image_count }, (_, i) =>
+    abs(ctx.cfg, i === 0 ? g.picture : `/img/goods/${g.item_id}-${i}.svg`),
+  )
+  const desc = Array.from({ length: g.desc_count }, (_, i) => abs(ctx.cfg, `/img/desc/${g.item_id}-${i + 1}.svg`))
+  let favorite = 0
+  if (ctx.user && hasFavorites(ctx)) {
+    favorite = ctx.db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND item_id = ?').get(ctx.user.id, String(g.item_id))
+      ? 1
+      : 0
+  }
+  let evaluates: unknown = []
+  try {
+    evaluates = JSON.parse(g.evaluates)
+  } catch {
+    evaluates = []
+  }
+  return {
+    ...goodsRecord(ctx.cfg, g),
+    small_images: small,
+    desc_content: desc,
+    evaluates,
+    is_favorite: favorite,
+    save_money: (g.coupon_amount + g.red_packet) / 100,
+  }
+}
+
+function hasFavorites(ctx: Ctx): boolean {
+  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'favorites'").get()
+}
