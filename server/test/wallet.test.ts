@@ -242,7 +242,7 @@ describe('payout account', () => {
     else expect(e.msg).toMatch(msg)
     const theirs = h.svc.db.prepare('SELECT real_name FROM payment_accounts WHERE id = ?').get(otherPid) as any
     expect(theirs.real_name).toBe('李四')
-    if (change.code === undefined) {
+    if (!('code' in change)) {
       const ok = await h.call(8888, 'GET', 'user/savePayment', {
         token: u.token,
         mobile,
