@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decryptCardCode } from '../src/commerce/cardCode.ts'
 import { signFields } from '../src/commerce/paySign.ts'
 import { DEV_CARD_IV, DEV_CARD_KEY, DEV_PAY_NOTIFY_SECRET } from '../src/commerce/settings.ts'
+import { configRecord } from '../src/routes/nav.ts'
 import { startHarness, type Harness } from './commerceHarness.ts'
 
 let h: Harness
+let cancel = 0
 let mobileSeq = 0
 const nextMobile = () => `139${String(10000000 + ++mobileSeq).slice(-8)}`
 const data = (e: { data: unknown }) => e.data as any
@@ -29,7 +31,8 @@ function orderRow(id: number) {
 }
 
 beforeAll(async () => {
-  h = await startHarness({ ORDER_CANCEL_SECONDS: '600' })
+  h = await startHarness()
+  cancel = configRecord(h.svc.cfg, 0).order.cancel
 })
 afterAll(async () => {
   await h.close()
@@ -330,7 +333,7 @@ describe('cancel and pay window', () => {
   it('closes an unpaid order when its pay window passes and returns the gifts', async () => {
     const u = h.user(nextMobile(), { gifts: 300 })
     const id = data(await order(u.token, { ...DIRECT, gifts_money: 3 })).order_id
-    h.clock.now += 599
+    h.clock.now += cancel - 1
     const list = data(await h.call(8000, 'GET', 'orders', { token: u.token, from: 2, recharge_type: 1, page: 1 }))
     expect(list.data[0]).toMatchObject({ order_id: id, status: 1 })
     expect(h.balances(u.id).gifts).toBe(0)

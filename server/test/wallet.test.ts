@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { placeCashbackOrder, settleOrders } from '../src/cashback.ts'
 import { issueSmsCode } from '../src/sms.ts'
+import { userById } from '../src/users.ts'
 import { monthRange } from '../src/routes/wallet.ts'
 import { startHarness, type Harness } from './commerceHarness.ts'
 
@@ -123,30 +125,34 @@ describe('red packets', () => {
 })
 
 describe('bills and totals', () => {
-  it('gives the earnings totals as numbers', async () => {
+  function cashback(userId: number): { trade: string; cents: number } {
+    const user = userById(h.svc.db, userId)
+    const itemId = (h.svc.db.prepare('SELECT item_id FROM goods ORDER BY item_id LIMIT 1').get() as any).item_id
+    const r = placeCashbackOrder(h.svc.db, h.svc.cfg, user, { kind: 'tb', itemId }, h.clock.now)
+    const o = r.order as any
+    return { trade: String(o.trade_id), cents: Math.round((Number(o.commission) + Number(o.rebate || 0)) * 100) }
+  }
+
+  it('gives the earnings totals as numbers from credited and pending cash-back', async () => {
     const u = h.user(nextMobile(), { money: 10000 })
-    const db = h.svc.db
-    const now = h.clock.now
-    const move = db.prepare(
-      `INSERT INTO balance_moves (user_id, amount_cents, kind, status, order_ref, created_at) VALUES (?, ?, 'order_cashback', ?, ?, ?)`,
-    )
-    move.run(u.id, 1250, 'settled', 'T1', now - 10)
-    move.run(u.id, 300, 'pending', 'T2', now - 5)
+    const settled = cashback(u.id)
+    settleOrders(h.svc.db, h.clock.now, u.id)
+    const pending = cashback(u.id)
     const pid = payment(u.id, '13900000000')
     await h.call(8888, 'POST', 'withdrawal/apply', { token: u.token, payment_id: pid, money: '20' })
-    db.prepare('UPDATE withdrawals SET status = 1 WHERE user_id = ?').run(u.id)
+    h.svc.db.prepare('UPDATE withdrawals SET status = 1 WHERE user_id = ?').run(u.id)
     const t = data(await h.call(8888, 'POST', 'commission/total', { token: u.token }))
-    expect(t).toEqual({ income: 12.5, withdrawal: 20, record: 3 })
+    expect(t).toEqual({ income: settled.cents / 100, withdrawal: 20, record: pending.cents / 100 })
+    expect(settled.cents).toBeGreaterThan(0)
   })
 
   it('lists balance movements by credit state and ends with a refusal', async () => {
     const u = h.user(nextMobile(), { money: 5000 })
-    const now = h.clock.now
-    const move = h.svc.db.prepare(
-      `INSERT INTO balance_moves (user_id, amount_cents, kind, status, order_ref, created_at) VALUES (?, ?, 'order_cashback', ?, ?, ?)`,
-    )
-    move.run(u.id, 800, 'settled', 'TB100', now - 30)
-    move.run(u.id, 200, 'pending', 'TB101', now - 20)
+    const settled = cashback(u.id)
+    settleOrders(h.svc.db, h.clock.now, u.id)
+    h.clock.now += 10
+    const pending = cashback(u.id)
+    h.clock.now += 10
     await h.call(8888, 'POST', 'withdrawal/apply', {
       token: u.token,
       payment_id: payment(u.id, '13900000001'),
@@ -155,16 +161,20 @@ describe('bills and totals', () => {
     const all = data(
       await h.call(8888, 'GET', 'user/billBalance', { token: u.token, is_end: 0, page_no: 1, page_size: 20 }),
     )
-    expect(all.items.map((b: any) => [b.type, b.change_money, b.is_end])).toEqual([
-      [2, '-10.50', 1],
-      [0, '+2.00', 0],
-      [0, '+8.00', 1],
+    expect(all.items.map((b: any) => [b.type, b.order_id, b.is_end])).toEqual([
+      [2, '', 1],
+      [0, pending.trade, 0],
+      [0, settled.trade, 1],
     ])
-    expect(all.items[2]).toMatchObject({ order_id: 'TB100', title: expect.any(String) })
+    expect(all.items[0].change_money).toBe('-10.50')
+    expect(all.items[2]).toMatchObject({
+      change_money: `+${(settled.cents / 100).toFixed(2)}`,
+      title: expect.any(String),
+    })
     const credited = data(await h.call(8888, 'GET', 'user/billBalance', { token: u.token, is_end: 1 })).items
     expect(credited.every((b: any) => b.is_end === 1)).toBe(true)
-    const pending = data(await h.call(8888, 'GET', 'user/billBalance', { token: u.token, is_end: 2 })).items
-    expect(pending.map((b: any) => b.order_id)).toEqual(['TB101'])
+    const waiting = data(await h.call(8888, 'GET', 'user/billBalance', { token: u.token, is_end: 2 })).items
+    expect(waiting.map((b: any) => b.order_id)).toEqual([pending.trade])
     expect((await h.call(8888, 'GET', 'user/billBalance', { token: u.token, is_end: 0, page_no: 2 })).code).toBe(0)
     const stranger = h.user(nextMobile())
     expect((await h.call(8888, 'GET', 'user/billBalance', { token: stranger.token, is_end: 0 })).code).toBe(0)

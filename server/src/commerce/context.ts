@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts'
+import { configRecord } from '../routes/nav.ts'
 import { commerceSettings, type CommerceSettings } from './settings.ts'
 
 const cache = new WeakMap<Config, CommerceSettings>()
@@ -12,10 +13,8 @@ export function settingsOf(cfg: Config): CommerceSettings {
   return s
 }
 
-/** Pay window of unpaid orders in seconds: the same setting that nav/config gives as order.cancel. */
+/** Pay window of unpaid orders in seconds: the very value that nav/config gives the app as order.cancel. */
 export function orderCancelSeconds(cfg: Config): number {
-  const own = (cfg as Config & { orderCancel?: number }).orderCancel
-  if (typeof own === 'number' && own > 0) return own
-  const n = Number(cfg.env.ORDER_CANCEL_SECONDS)
+  const n = configRecord(cfg, 0).order.cancel
   return Number.isInteger(n) && n > 0 ? n : 600
 }

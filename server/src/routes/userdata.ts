@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { abs, type Config } from '../config.ts'
 import { ApiError, authed, reply, route, type AuthedCtx, type Ctx, type RouteDef } from '../http.ts'
 import { int, oneOf, str } from '../validate.ts'
-import { yuan } from '../commerce/money.ts'
+import { goodsRecord, GOODS_SELECT, type GoodsRow } from '../goods.ts'
 import { settingsOf } from '../commerce/context.ts'
 import { pageOrEnd, paging } from '../commerce/params.ts'
 
@@ -133,54 +133,14 @@ function flipFavorites(ctx: AuthedCtx) {
   })()
 }
 
-interface GoodsJoin {
-  item_id: number
-  title: string
-  picture: string
-  seller_id: number
-  item_price: number
-  coupon_amount: number
-  coupon_id: string
-  price: number
-  red_packet: number
-  commission: number
-  item_sales: number
-  shop_title: string | null
-  shop_type: number | null
-  shop_picture: string | null
-}
-
-function goodsRecord(cfg: Config, g: GoodsJoin): Record<string, unknown> {
-  return {
-    item_id: g.item_id,
-    item_title: g.title,
-    item_picture: abs(cfg, g.picture),
-    shop_type: g.shop_type ?? 0,
-    item_price: yuan(g.item_price),
-    price: yuan(g.price),
-    price_after_coupon: yuan(g.price),
-    coupon_amount: yuan(g.coupon_amount),
-    coupon_id: g.coupon_id,
-    red_packet: yuan(g.red_packet),
-    commission: yuan(g.commission),
-    item_sales: g.item_sales,
-    seller_id: g.seller_id,
-    shop_title: g.shop_title ?? '',
-    shop_picture: g.shop_picture ? abs(cfg, g.shop_picture) : '',
-    source_from: 'favorite',
-  }
-}
-
 function favoritesList(ctx: AuthedCtx) {
   const { size, offset } = paging(ctx)
   const rows = ctx.db
     .prepare(
-      `SELECT g.*, s.title AS shop_title, s.shop_type, s.picture AS shop_picture
-       FROM favorites f JOIN goods g ON g.item_id = CAST(f.item_id AS INTEGER)
-       LEFT JOIN shops s ON s.seller_id = g.seller_id
+      `${GOODS_SELECT} JOIN favorites f ON f.item_id = CAST(g.item_id AS TEXT)
        WHERE f.user_id = ? ORDER BY f.seq DESC LIMIT ? OFFSET ?`,
     )
-    .all(ctx.user.id, size, offset) as GoodsJoin[]
+    .all(ctx.user.id, size, offset) as GoodsRow[]
   return pageOrEnd(rows).map((g) => goodsRecord(ctx.cfg, g))
 }
 

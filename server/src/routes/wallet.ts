@@ -114,53 +114,28 @@ function sumOf(db: Database, sql: string, ...args: unknown[]): number {
 function commissionTotal(ctx: AuthedCtx) {
   const db = ctx.db
   const u = ctx.user.id
-  const settledCash = sumOf(
-    db,
-    "SELECT SUM(amount_cents) AS s FROM balance_moves WHERE user_id = ? AND kind = 'order_cashback' AND status = 'settled'",
-    u,
-  )
-  const pendingCash = sumOf(
-    db,
-    "SELECT SUM(amount_cents) AS s FROM balance_moves WHERE user_id = ? AND kind = 'order_cashback' AND status = 'pending'",
-    u,
-  )
-  // own movements other than withdrawals and their returns (types 2 and 3)
-  const ownIncome = sumOf(
-    db,
-    'SELECT SUM(change) AS s FROM balance_bills WHERE user_id = ? AND type IN (0, 1) AND is_end = 1 AND change > 0',
-    u,
-  )
-  const ownPending = sumOf(
-    db,
-    'SELECT SUM(change) AS s FROM balance_bills WHERE user_id = ? AND type IN (0, 1) AND is_end = 0 AND change > 0',
-    u,
-  )
+  // cash-back (type 0, written by the cash-back orders) and red packet cash (type 1); withdrawals are apart
+  const earned = (isEnd: number) =>
+    sumOf(
+      db,
+      'SELECT SUM(change) AS s FROM balance_bills WHERE user_id = ? AND type IN (0, 1) AND is_end = ? AND change > 0',
+      u,
+      isEnd,
+    )
   const withdrawn = sumOf(db, 'SELECT SUM(money) AS s FROM withdrawals WHERE user_id = ? AND status = 1', u)
-  return {
-    income: yuan(settledCash + ownIncome),
-    withdrawal: yuan(withdrawn),
-    record: yuan(pendingCash + ownPending),
-  }
+  return { income: yuan(earned(1)), withdrawal: yuan(withdrawn), record: yuan(earned(0)) }
 }
 
 function billBalance(ctx: AuthedCtx) {
   const isEnd = int(ctx, 'is_end', { min: 0, max: 2, default: 0, label: '入账状态' })
   const { size, offset } = paging(ctx)
-  const filter = isEnd === 1 ? 'WHERE is_end = 1' : isEnd === 2 ? 'WHERE is_end = 0' : ''
+  const filter = isEnd === 1 ? 'AND is_end = 1' : isEnd === 2 ? 'AND is_end = 0' : ''
   const rows = ctx.db
     .prepare(
-      `SELECT * FROM (
-         SELECT 0 AS type, COALESCE(t.item_title, '订单返现') AS title, m.order_ref AS order_id,
-           m.amount_cents AS change, CASE m.status WHEN 'settled' THEN 1 ELSE 0 END AS is_end,
-           m.created_at AS created_time, 0 AS src, m.id AS id
-         FROM balance_moves m LEFT JOIN tbk_orders t ON t.trade_id = m.order_ref AND t.user_id = m.user_id
-         WHERE m.user_id = @user AND m.kind = 'order_cashback'
-         UNION ALL
-         SELECT type, title, order_id, change, is_end, created_time, 1 AS src, id
-         FROM balance_bills WHERE user_id = @user
-       ) ${filter} ORDER BY created_time DESC, src DESC, id DESC LIMIT @size OFFSET @offset`,
+      `SELECT * FROM balance_bills WHERE user_id = ? ${filter}
+       ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all({ user: ctx.user.id, size, offset }) as {
+    .all(ctx.user.id, size, offset) as {
     type: number
     title: string
     order_id: string
@@ -193,17 +168,10 @@ function billGifts(ctx: AuthedCtx) {
   if (type !== undefined) where.push('type = @type')
   const rows = ctx.db
     .prepare(
-      `SELECT * FROM (
-         SELECT 0 AS type, '订单返礼金' AS title, m.order_ref AS order_id, m.amount_cents AS change, '' AS red_packet,
-           COALESCE(NULLIF(m.settled_at, 0), m.created_at) AS created_time, 0 AS src, m.id AS id
-         FROM balance_moves m WHERE m.user_id = @user AND m.kind = 'order_gifts' AND m.status = 'settled'
-         UNION ALL
-         SELECT type, title, order_id, change, red_packet, created_time, 1 AS src, id
-         FROM gifts_bills WHERE user_id = @user
-       ) ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-       ORDER BY created_time DESC, src DESC, id DESC LIMIT @size OFFSET @offset`,
+      `SELECT * FROM gifts_bills WHERE user_id = @user ${where.length ? 'AND ' + where.join(' AND ') : ''}
+       ORDER BY created_time DESC, id DESC LIMIT @size OFFSET @offset`,
     )
-    .all({ user: ctx.user.id, type, size, offset }) as {
+    .all({ user: ctx.user.id, size, offset, ...(type !== undefined ? { type } : {}) }) as {
     type: number
     title: string
     order_id: string
