@@ -467,3 +467,28 @@ describe('device operations', () => {
     expect(shell.called('sms')).toEqual([[{ numbers: ['13800000000'], text: 'hi' }]])
   })
 })
+
+describe('log lines', () => {
+  it('never carry a token, password or SMS code, whatever fails', async () => {
+    const lines: string[] = []
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+      })
+    }
+    const { page, shell } = pageOver(RootModel, { prefs: signedIn({}, 'SECRET-TOKEN-42') })
+    shell.routeFail('nav/config', 0)
+    shell.routeStatus('user/getInfo', 502)
+    shell.routeEnvelope('user/login', null, 10000, { msg: '登录失败' })
+    await page.requestNavConfigData()
+    await page.getUserData()
+    await page.refreshUserData()
+    await page.service
+      .post({ path: 'user/login', port: 8888, method: 'P' }, { password: 'PW-9981', code: '274361' })
+      .catch(() => {})
+    await flush()
+    const all = lines.join('\n')
+    expect(lines.length).toBeGreaterThan(0)
+    for (const secret of ['SECRET-TOKEN-42', 'PW-9981', '274361']) expect(all).not.toContain(secret)
+  })
+})
