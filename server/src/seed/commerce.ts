@@ -1,7 +1,10 @@
 // Deterministic seed of the order service and the wallet: privilege products with SKUs, card codes,
-// gift packages, red packet offers and packs, notices, and a history for the demo user.
+// gift packages, red packet offers and packs, notices, and a history for the demo user (which the account
+// seed makes; this module runs after it).
 import type { Database } from 'better-sqlite3'
 import type { Config } from '../config.ts'
+import { encryptCardCode } from '../commerce/cardCode.ts'
+import { commerceSettings } from '../commerce/settings.ts'
 
 export const DEMO_MOBILE = '13800138000'
 
@@ -356,11 +359,11 @@ export function seed(db: Database, cfg: Config): void {
   )
   NOTICES.forEach((n) => insNotice.run(n.title, n.content, n.picture ? pic(n.picture) : '', now - n.days * 86400))
 
-  seedDemoUser(db, now)
+  seedDemoUser(db, cfg, now)
 }
 
 /** A history for the demo user, when the account seed has made one. Balances are left as that seed set them. */
-function seedDemoUser(db: Database, now: number): void {
+function seedDemoUser(db: Database, cfg: Config, now: number): void {
   const u = db.prepare('SELECT id, mobile FROM users WHERE mobile = ?').get(DEMO_MOBILE) as
     { id: number; mobile: string } | undefined
   if (!u) return
@@ -442,6 +445,86 @@ function seedDemoUser(db: Database, now: number): void {
     )
     if (h.status === 2) insBill.run(u.id, 3, '提现失败退回', '', c(h.money), c(h.left + h.money), 1, t + day)
   }
+
+  // paid orders: a direct top-up, two card codes and a red packet pack
+  const { cardKey, cardIv } = commerceSettings(cfg.env)
+  const codes = ['KFC8-2Q7M-W3XD-9PLA', 'KFC8-5T2N-H6ZR-4BCE'].map((plain) => ({
+    effective_time: (now + 60 * day) * 1000,
+    goods_password: encryptCardCode(plain, cardKey, cardIv),
+  }))
+  const insOrder = db.prepare(
+    `INSERT INTO sp_orders (no, user_id, from_type, recharge_type, product_id, sku_id, product_title, product_main_img,
+      user_account, number, unit_price, amount, gifts_money, total_amount, pay_type, status, card_info, product_sku_attr,
+      created_time, pay_time, trade_no)
+     VALUES (@no, @user, @from, @rt, @pid, @sku, @title, @img, @account, @number, @unit, @amount, @gifts, @total, 1, 5,
+      @card, @attr, @created, @paid, @trade)`,
+  )
+  const orders = [
+    {
+      rt: 1,
+      pid: 1,
+      sku: 1,
+      title: '腾讯视频VIP 月卡',
+      img: pic('p1'),
+      account: '10001',
+      number: 1,
+      unit: 15,
+      gifts: 3,
+      ago: 20,
+    },
+    {
+      rt: 2,
+      pid: 7,
+      sku: 16,
+      title: '肯德基代金券 30元代金券',
+      img: pic('p7'),
+      account: '',
+      number: 2,
+      unit: 25.5,
+      gifts: 2,
+      ago: 12,
+      card: codes,
+    },
+    {
+      from: 4,
+      rt: 0,
+      pid: 1,
+      sku: null,
+      title: '限时会员加量包',
+      img: '',
+      account: '',
+      number: 1,
+      unit: 9.9,
+      gifts: 0,
+      ago: 15,
+      attr: [{ money: 10, num: 3, start_fee: 30 }],
+    },
+  ]
+  orders.forEach((o, i) => {
+    const t = now - o.ago * day
+    const amount = c(o.unit) * o.number
+    insOrder.run({
+      no: `SP${20250101120000 + i}${String(100000 + u.id * 10 + i)}`,
+      user: u.id,
+      from: o.from ?? 2,
+      rt: o.rt,
+      pid: o.pid,
+      sku: o.sku,
+      title: o.title,
+      img: o.img,
+      account: o.account,
+      number: o.number,
+      unit: c(o.unit),
+      amount,
+      gifts: c(o.gifts),
+      total: amount - c(o.gifts),
+      card: o.card ? JSON.stringify(o.card) : '',
+      attr: o.attr ? JSON.stringify(o.attr) : '',
+      created: t,
+      paid: t + 60,
+      trade: `T${t}${i}`,
+    })
+  })
 
   const goods = db.prepare('SELECT item_id FROM goods ORDER BY item_id LIMIT 3').all() as { item_id: number }[]
   const insFav = db.prepare('INSERT INTO favorites (user_id, item_id, created_time, seq) VALUES (?, ?, ?, ?)')
