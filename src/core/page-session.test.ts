@@ -344,6 +344,7 @@ describe('feedback', () => {
     ['status 0', 0, ['0']],
     ['empty text', '', []],
     ['undefined', undefined, []],
+    ['an error object', new Error('x'), []],
   ])('Toast of %s', (_l, v, out) => {
     const { page, shell } = pageOver(PageBase)
     page.Toast(v)

@@ -297,9 +297,13 @@ export abstract class SessionPage {
 
   // ---- feedback
 
-  /** 2000 ms at the bottom. Failure values come as texts or status codes; an empty one shows nothing. */
-  Toast(text: ServiceFailure | undefined | null): void {
-    if (text === undefined || text === null || text === '') return
+  /**
+   * 2000 ms at the bottom. Takes what a failed call rejects with (a text or a status code) straight
+   * from a catch; an empty text, or anything that is neither text nor number, shows nothing.
+   */
+  Toast(text: ServiceFailure | unknown): void {
+    if (typeof text !== 'string' && typeof text !== 'number') return
+    if (text === '') return
     this.shell.toast({ msg: String(text), duration: 2000, location: 'bottom' })
   }
 

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { serviceBase, settings } from './settings'
+
+describe('build settings', () => {
+  it('fall back to the development defaults', () => {
+    expect(settings).toEqual({
+      serviceHost: 'http://127.0.0.1',
+      versionNo: 100,
+      taobaoPid: 'mm_123456789_1234567890_123456789012',
+      taobaoClientId: '23456789',
+      taobaoRedirectUri: 'http://127.0.0.1:8888/tbk/oauth/callback',
+      taobaoOAuthHost: 'http://127.0.0.1:8888/__sim/taobao/',
+      cardKey: 'fanli-card-key16',
+      cardIv: 'fanli-card-iv-16',
+      elemeSceneId: expect.stringMatching(/^\d{13}$/),
+      appPackage: 'com.fanli.app',
+      appId: 'A6000000000001',
+    })
+    expect(settings.cardKey).toHaveLength(16)
+    expect(settings.cardIv).toHaveLength(16)
+    expect(settings.taobaoPid).toMatch(/^mm_\d{9}_\d{10}_\d{12}$/)
+  })
+  it('give the two bases', () => {
+    expect(serviceBase(8888)).toBe('http://127.0.0.1:8888/')
+    expect(serviceBase(8000)).toBe('http://127.0.0.1:8000/')
+  })
+})
