@@ -1,0 +1,125 @@
+/**
+ * What the account screens share: the SMS code request, the completion of a sign-in, leaving the
+ * login window (`handerLoginIn`), the agreement links and the back-key exit of the sign-in screens.
+ */
+import { API } from '@/core/endpoints'
+import { PageBase } from '@/core/page-base'
+import type { UserRecord } from '@/core/types'
+import { isMobileNumber, isRecord } from '@/core/utils'
+
+export const TEXT = {
+  badMobile: '请输入正确手机号码',
+  noMobile: '请输入手机号码',
+  noCode: '请输入验证码',
+  noPassword: '请输入密码',
+  passwordsDiffer: '两次密码不相同',
+  pressAgain: '再按一次返回键退出',
+} as const
+
+/** Window and page names are plain identifiers; anything else in `redirect` is not a page of ours. */
+const PAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*$/
+
+/** Two back-key presses within this time close the app. */
+export const KEY_BACK_WINDOW_MS = 300
+
+/** The first failing check's text, or undefined when all pass. */
+export function firstFailure(checks: [ok: boolean, text: string][]): string | undefined {
+  return checks.find(([ok]) => !ok)?.[1]
+}
+
+export const validMobile = (m: string): boolean => m !== '' && isMobileNumber(m)
+
+export abstract class AccountPage extends PageBase {
+  /** the page parameters, read once at creation */
+  params: Record<string, any> = {}
+  private keyBackCount = 0
+
+  /** Reads the page parameters; pages call it first in created(). */
+  readParams(): void {
+    this.params = this.getPageParam()
+  }
+
+  /**
+   * "获取验证码": ignored while a request runs or the button is counting down; a sent code starts the
+   * countdown and shows the service's text, a refusal (e.g. asked again too soon) shows its text.
+   */
+  async requestSmsCode(mobile: string): Promise<void> {
+    if (this.requestLoading || this.codeDisabled) return
+    const m = String(mobile ?? '').trim()
+    if (!validMobile(m)) {
+      this.Toast(TEXT.badMobile)
+      return
+    }
+    this.openLoading()
+    try {
+      const env = await this.service.post(API.userSendSms, { mobile: m })
+      this.codeCountdown()
+      this.Toast(env.msg)
+    } catch (err) {
+      this.Toast(err)
+    } finally {
+      this.closeLoading()
+    }
+  }
+
+  /** Stores the new session and tells every open window. */
+  completeSignIn(record: UserRecord): void {
+    this.setUserLoginStorage(1)
+    this.setUserInfoStorage(record)
+    this.setUserTokenStorage(typeof record.token === 'string' ? record.token : String(record.token ?? ''))
+    this.setUserLoginEvent(1)
+    this.setUserInfoEvent(record)
+  }
+
+  /**
+   * Signs in with the answer of user/login or user/register and leaves. An answer without a session
+   * record is a failure: storing it would mark the user signed in with no token.
+   */
+  protected signedIn(data: unknown, msg?: string): void {
+    if (!isRecord(data) || !data.token) {
+      this.Toast(msg || '登录失败，请稍后重试')
+      return
+    }
+    this.completeSignIn(data as UserRecord)
+    this.handerLoginIn()
+  }
+
+  /** Leaves after a sign-in (or without one): the root window, the page named by `redirect`, or closing. */
+  handerLoginIn(): void {
+    const redirect = this.params.redirect
+    if (redirect === 'app') {
+      this.firstJumpApp(true)
+      return
+    }
+    if (typeof redirect === 'string' && redirect !== '') {
+      if (PAGE_NAME.test(redirect)) this.openWin({ name: redirect, page: redirect })
+      else this.closeWin()
+      return
+    }
+    this.closeWin()
+  }
+
+  openAgreement(): void {
+    this.jumpWebviewView(this.redH5.agreement)
+  }
+
+  openPrivacy(): void {
+    this.jumpWebviewView(this.redH5.privacy)
+  }
+
+  /** The double-press exit: two back-key presses within 300 ms of the first close the app. */
+  apiAdKeyBack(): void {
+    if (!this.inShell) return
+    this.apiAdEvent('keyback', () => {
+      this.keyBackCount++
+      if (this.keyBackCount >= 2) {
+        this.apiCloseApp()
+        return
+      }
+      this.Toast(TEXT.pressAgain)
+      this.later(() => {
+        this.keyBackCount = 0
+      }, KEY_BACK_WINDOW_MS)
+    })
+  }
+}

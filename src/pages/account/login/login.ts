@@ -1,0 +1,89 @@
+/**
+ * `login`: sign-in by mobile number and SMS code (code mode) or password (password mode). The mode
+ * at creation follows `flagShow`: under review the SMS sign-in is not offered first.
+ */
+import { API } from '@/core/endpoints'
+import { AccountPage, firstFailure, TEXT, validMobile } from '../components/account/account'
+
+export class LoginPage extends AccountPage {
+  mobile = ''
+  code = ''
+  password = ''
+  showPassword = false
+  isCodeLogin = true
+
+  override created(): void {
+    this.readParams()
+    this.isCodeLogin = this.flagShow
+    this.apiAdKeyBack()
+  }
+
+  get title(): string {
+    return this.isCodeLogin ? '短信验证码登录' : '登录'
+  }
+
+  /** "账号密码登陆": to password mode, both secrets emptied. */
+  switchLoginMode(): void {
+    this.isCodeLogin = !this.isCodeLogin
+    this.code = ''
+    this.password = ''
+  }
+
+  /** The back arrow of password mode: back to code mode, typed values kept. */
+  backToCodeLogin(): void {
+    this.isCodeLogin = true
+  }
+
+  getCode(): Promise<void> {
+    return this.requestSmsCode(this.mobile)
+  }
+
+  /** The validation text of the first failing check, or undefined. */
+  validate(): string | undefined {
+    return firstFailure([
+      [validMobile(this.mobile.trim()), TEXT.badMobile],
+      [!this.isCodeLogin || this.code.trim() !== '', TEXT.noCode],
+      [this.isCodeLogin || this.password !== '', TEXT.noPassword],
+    ])
+  }
+
+  /** "登录" */
+  async handerLogin(): Promise<void> {
+    if (this.requestLoading) return
+    const failure = this.validate()
+    if (failure) {
+      this.Toast(failure)
+      return
+    }
+    const mobile = this.mobile.trim()
+    const params = this.isCodeLogin ? { mobile, code: this.code.trim() } : { mobile, password: this.password }
+    this.openLoading()
+    try {
+      const env = await this.service.post(API.userLogin, params)
+      this.signedIn(env.data, env.msg)
+    } catch (err) {
+      this.Toast(err)
+    } finally {
+      this.closeLoading()
+    }
+  }
+
+  /** "注册": the registration page replaces this one in the same window. */
+  jumpRegister(): void {
+    const redirect = this.params.redirect
+    this.openWin({
+      // the window this page is in: "login", or "userSettings" after signing out there
+      name: (this.inShell && this.shell.winName()) || 'login',
+      page: 'register',
+      reload: true,
+      slidBackEnabled: false,
+      animation: { type: 'movein', subType: 'from_right', duration: 300 },
+      pageParam: redirect !== undefined && redirect !== '' ? { redirect } : {},
+    })
+  }
+
+  /** "忘记密码？" */
+  jumpForgetPassword(): void {
+    this.openWin({ name: 'forgetPassword', page: 'forgetPassword', pageParam: { mobile: this.mobile } })
+  }
+}
