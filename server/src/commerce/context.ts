@@ -7,7 +7,7 @@ const cache = new WeakMap<Config, CommerceSettings>()
 export function settingsOf(cfg: Config): CommerceSettings {
   let s = cache.get(cfg)
   if (!s) {
-    s = commerceSettings(cfg.env)
+    s = commerceSettings(cfg.env, cfg.dev)
     cache.set(cfg, s)
   }
   return s

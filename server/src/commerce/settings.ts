@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+
 // Settings of the order service and the wallet, from the environment with development defaults.
 // CARD_KEY / CARD_IV must equal the app's own card-code settings (16 characters each).
 
@@ -23,12 +25,16 @@ function sixteen(value: string | undefined, fallback: string, name: string): str
   return v
 }
 
-export function commerceSettings(env: NodeJS.ProcessEnv = process.env): CommerceSettings {
+/**
+ * Without PAY_NOTIFY_SECRET a development service uses the known development secret (so that tests and the
+ * simulator's cashier agree), any other service a random one of its own: nobody can then forge a notify.
+ */
+export function commerceSettings(env: Record<string, string | undefined> = process.env, dev = true): CommerceSettings {
   const maxBytes = Number(env.UPLOAD_MAX_BYTES ?? 1024 * 1024)
   return {
     cardKey: sixteen(env.CARD_KEY, DEV_CARD_KEY, 'CARD_KEY'),
     cardIv: sixteen(env.CARD_IV, DEV_CARD_IV, 'CARD_IV'),
-    payNotifySecret: env.PAY_NOTIFY_SECRET || DEV_PAY_NOTIFY_SECRET,
+    payNotifySecret: env.PAY_NOTIFY_SECRET || (dev ? DEV_PAY_NOTIFY_SECRET : randomBytes(32).toString('hex')),
     alipayAppId: env.ALIPAY_APP_ID || '2021000000000001',
     wxAppId: env.WXPAY_APP_ID || 'wx0000000000000001',
     wxPartnerId: env.WXPAY_PARTNER_ID || '1600000001',

@@ -112,6 +112,7 @@ function sumOf(db: Database, sql: string, ...args: unknown[]): number {
 }
 
 function commissionTotal(ctx: AuthedCtx) {
+  sweep(ctx)
   const db = ctx.db
   const u = ctx.user.id
   // cash-back (type 0, written by the cash-back orders) and red packet cash (type 1); withdrawals are apart
