@@ -172,19 +172,22 @@ export class WindowManager {
 
   private onLoad(view: View): void {
     const s = view.session
-    if (!s || view.closed) return
-    if (s.doc !== view.iframe.contentDocument) return
+    if (s && !view.closed && s.doc === view.iframe.contentDocument) this.signalReady(s)
+    if (view.group && !view.closed) this.attachSwipe(view)
+    this.hooks.changed()
+  }
+
+  /** The ready signal: once the document has been parsed (its deferred scripts have run). */
+  private signalReady(s: DocSession): void {
+    if (s.view.session !== s || s.view.closed) return
     s.loaded = true
-    const cbs = s.ready.splice(0)
-    for (const cb of cbs) {
+    for (const cb of s.ready.splice(0)) {
       try {
         cb()
       } catch (e) {
-        this.hooks.report(view, e)
+        this.hooks.report(s.view, e)
       }
     }
-    if (view.group) this.attachSwipe(view)
-    this.hooks.changed()
   }
 
   /** A page document asks for its bridge: one session per document. */
@@ -192,8 +195,9 @@ export class WindowManager {
     const doc = win.document
     if (view.session && view.session.doc === doc) return view.session
     this.endSession(view)
-    const s: DocSession = { view, doc, loaded: doc.readyState === 'complete', ready: [] }
+    const s: DocSession = { view, doc, loaded: doc.readyState !== 'loading', ready: [] }
     view.session = s
+    if (!s.loaded) doc.addEventListener('DOMContentLoaded', () => this.signalReady(s), { once: true })
     return s
   }
 

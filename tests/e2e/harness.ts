@@ -1,0 +1,321 @@
+/**
+ * Browser test harness: the reference service on free ports with a fresh database, a static server
+ * for dist/ (plus tests/e2e/fixtures under /__fixtures/), and Debian's Chromium (PATH or CHROMIUM_PATH)
+ * driving the phone simulator. Never downloads a browser.
+ */
+import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core'
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { createStaticServer } from '../../sim/static-server.mjs'
+import { startStubService } from './stub-service'
+
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
+const dist = join(root, 'dist')
+const screensDir = join(root, 'test-results', 'screens')
+
+export interface HarnessOptions {
+  system?: 'android' | 'ios'
+  /** "375x812" (default), "360x780", "390x844", "414x896", "750x1334" */
+  size?: string
+  /** preferences in place before the app starts */
+  prefs?: Record<string, string>
+  /** simulator settings in place before the app starts (clipboard, taobaoInstalled, permissions ...) */
+  settings?: Record<string, unknown>
+  /** use the scripted stand-in service even when server/ is there */
+  stubService?: boolean
+  /** settings handed to the reference service's createServer */
+  serviceOptions?: Record<string, unknown>
+}
+
+/** Where a page is: a window's own page, or a frame (of a frame group too) inside a window. */
+export interface Where {
+  win?: string
+  frame?: string
+}
+
+export interface ServiceRequest {
+  method: string
+  port: number
+  path: string
+  params: Record<string, unknown>
+  code?: number
+}
+
+interface RunningService {
+  port8888: number
+  port8000: number
+  close(): Promise<void>
+}
+
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH
+  if (set) return set
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name)
+      try {
+        accessSync(p, constants.X_OK)
+        return p
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  throw new Error('Chromium not found: install the distribution package `chromium` or set CHROMIUM_PATH')
+}
+
+async function startService(origin: string, opts: HarnessOptions, tmp: string): Promise<RunningService> {
+  const appFile = join(root, 'server', 'src', 'app.ts')
+  if (!opts.stubService && existsSync(appFile)) {
+    const mod = (await import(appFile)) as {
+      createServer: (o: Record<string, unknown>) => {
+        listen(): Promise<{ port8888: number; port8000: number }>
+        close(): Promise<void>
+      }
+    }
+    const service = mod.createServer({
+      dbFile: join(tmp, 'service.sqlite'),
+      port8888: 0,
+      port8000: 0,
+      dev: true,
+      corsOrigins: [origin],
+      scryptN: 2 ** 10,
+      ...opts.serviceOptions,
+    })
+    const ports = await service.listen()
+    return { ...ports, close: () => service.close() }
+  }
+  return startStubService(origin)
+}
+
+export class Harness {
+  readonly errors: string[] = []
+  private allowed: RegExp[] = []
+
+  private constructor(
+    readonly browser: Browser,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly service: RunningService,
+    private staticServer: Server,
+    private tmp: string,
+    readonly simUrl: string,
+  ) {}
+
+  static async start(opts: HarnessOptions = {}): Promise<Harness> {
+    if (!existsSync(join(dist, 'sim', 'index.html'))) throw new Error('dist/sim is missing: run `npm run build`')
+    const tmp = mkdtempSync(join(tmpdir(), 'e2e-'))
+    const staticServer = createStaticServer(dist, { '/__fixtures/': join(root, 'tests', 'e2e', 'fixtures') })
+    await new Promise<void>((r) => staticServer.listen(0, '127.0.0.1', r))
+    const origin = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}`
+    const service = await startService(origin, opts, tmp)
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
+    })
+    const context = await browser.newContext({ viewport: { width: 1280, height: 940 }, locale: 'zh-CN' })
+    const q = new URLSearchParams({
+      api8888: String(service.port8888),
+      api8000: String(service.port8000),
+      system: opts.system ?? 'android',
+      size: opts.size ?? '375x812',
+    })
+    const simUrl = `${origin}/sim/index.html?${q}`
+    await context.addInitScript(
+      ({ prefs, settings }) => {
+        // Runs in every document; only the host page's first load seeds the storage.
+        if (window.parent !== window || sessionStorage.getItem('e2e.seeded')) return
+        sessionStorage.setItem('e2e.seeded', '1')
+        for (const [k, v] of Object.entries(prefs)) localStorage.setItem('sim.prefs.' + k, v)
+        if (Object.keys(settings).length) localStorage.setItem('sim.settings', JSON.stringify(settings))
+      },
+      { prefs: opts.prefs ?? {}, settings: opts.settings ?? {} },
+    )
+    const page = await context.newPage()
+    const h = new Harness(browser, context, page, service, staticServer, tmp, simUrl)
+    page.on('console', (m) => {
+      if (m.type() === 'error') h.errors.push(`console: ${m.text()} @ ${m.location().url}`)
+    })
+    page.on('pageerror', (e) => h.errors.push(`pageerror: ${e.message}`))
+    await page.goto(simUrl)
+    await page.waitForFunction(() => !!window.__sim)
+    return h
+  }
+
+  /** Console errors matching this are expected by the test (a refused connection, for one). */
+  allowErrors(re: RegExp): void {
+    this.allowed.push(re)
+  }
+
+  unexpectedErrors(): string[] {
+    return this.errors.filter((e) => !this.allowed.some((re) => re.test(e)))
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close().catch(() => {})
+    await this.service.close().catch(() => {})
+    await new Promise((r) => this.staticServer.close(r))
+    rmSync(this.tmp, { recursive: true, force: true })
+  }
+
+  // ---- pages
+
+  /** The simulator's state: windows (bottom first) with their frames and groups. */
+  windows(): Promise<
+    {
+      name: string
+      url: string
+      params: Record<string, unknown>
+      frames: { name: string; url: string; hidden: boolean }[]
+      groups: { name: string; index: number; hidden: boolean; frames: string[] }[]
+    }[]
+  > {
+    return this.page.evaluate(() => window.__sim!.windows())
+  }
+
+  async topWindow(): Promise<string> {
+    const w = await this.windows()
+    return w[w.length - 1]?.name ?? ''
+  }
+
+  /** The iframe element of a page. */
+  async iframe(where: Where = {}): Promise<Locator> {
+    const win = where.win ?? (await this.topWindow())
+    const w = this.page.locator(`.sim-win[data-win="${win}"]`)
+    return where.frame ? w.locator(`iframe[data-frame="${where.frame}"]`) : w.locator(':scope > iframe.sim-page')
+  }
+
+  /** The Playwright frame of a page, once its document is there. */
+  async frame(where: Where = {}, timeout = 10_000): Promise<Frame> {
+    const end = Date.now() + timeout
+    for (;;) {
+      const loc = await this.iframe(where)
+      const handle = await loc.elementHandle({ timeout: Math.max(1, end - Date.now()) })
+      const f = await handle?.contentFrame()
+      if (f && f.url() !== 'about:blank') {
+        await f.waitForLoadState('load')
+        return f
+      }
+      if (Date.now() > end) throw new Error(`no page at ${JSON.stringify(where)}`)
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+
+  async waitForWindow(name: string, timeout = 10_000): Promise<void> {
+    await this.page.waitForFunction((n) => window.__sim!.windows().some((w) => w.name === n), name, { timeout })
+  }
+
+  private async target(target: string, where: Where): Promise<Locator> {
+    const f = await this.frame(where)
+    if (/^[.#[]|^[a-z]+[.#[]|^[a-z]+$|>|:/.test(target)) return f.locator(target).first()
+    const exact = f.getByText(target, { exact: true })
+    return (await exact.count()) > 0 ? exact.first() : f.getByText(target).first()
+  }
+
+  /** Taps a text or a selector inside a page (default: the top window's own page). */
+  async tap(target: string, where: Where = {}): Promise<void> {
+    await (await this.target(target, where)).click()
+  }
+
+  async type(selector: string, text: string, where: Where = {}): Promise<void> {
+    await (await this.target(selector, where)).fill(text)
+  }
+
+  /** Taps a text or selector that the simulator itself draws on the phone (dialogs, sheets, cashiers). */
+  async tapPhone(target: string): Promise<void> {
+    const screen = this.page.locator('.sim-screen')
+    const loc = /^[.#[]/.test(target) ? screen.locator(target) : screen.getByText(target, { exact: true })
+    await loc.first().click()
+  }
+
+  // ---- shell
+
+  toasts(): Promise<string[]> {
+    return this.page.evaluate(() => window.__sim!.toasts())
+  }
+
+  async waitForToast(text: string, timeout = 10_000): Promise<void> {
+    await this.page.waitForFunction((t) => window.__sim!.toasts().includes(t), text, { timeout })
+  }
+
+  keyback(): Promise<void> {
+    return this.page.evaluate(() => window.__sim!.keyback())
+  }
+
+  pause(): Promise<void> {
+    return this.page.evaluate(() => window.__sim!.pause())
+  }
+
+  resume(): Promise<void> {
+    return this.page.evaluate(() => window.__sim!.resume())
+  }
+
+  setClipboard(text: string): Promise<void> {
+    return this.page.evaluate((t) => window.__sim!.setClipboard(t), text)
+  }
+
+  clipboard(): Promise<string> {
+    return this.page.evaluate(() => window.__sim!.clipboard())
+  }
+
+  prefs(): Promise<Record<string, string | undefined>> {
+    return this.page.evaluate(() => window.__sim!.prefs())
+  }
+
+  /** Changes simulator settings (network, Taobao installed, clipboard, cache size ...). */
+  settings(patch: Record<string, unknown>): Promise<void> {
+    return this.page.evaluate((p) => window.__sim!.update(p as never), patch)
+  }
+
+  /** Switches Android / iOS: the app starts again, preferences kept. */
+  async setSystem(system: 'android' | 'ios'): Promise<void> {
+    const u = new URL(this.page.url())
+    u.searchParams.set('system', system)
+    await this.page.evaluate((s) => window.__sim!.update({ system: s }), system)
+    await this.page.goto(u.toString())
+    await this.page.waitForFunction(() => !!window.__sim)
+  }
+
+  /** Starts the app again from its start page (preferences kept). */
+  async restart(): Promise<void> {
+    await this.page.reload()
+    await this.page.waitForFunction(() => !!window.__sim)
+  }
+
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(screensDir, { recursive: true })
+    const file = join(screensDir, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+    await this.page.locator('.sim-phone').screenshot({ path: file })
+    return file
+  }
+
+  // ---- service
+
+  private serviceUrl(path: string): string {
+    return `http://127.0.0.1:${this.service.port8888}${path}`
+  }
+
+  async requests(): Promise<ServiceRequest[]> {
+    const res = await fetch(this.serviceUrl('/__dev/requests'))
+    const body = (await res.json()) as { data?: ServiceRequest[] | { requests?: ServiceRequest[] } }
+    const d = body.data
+    return Array.isArray(d) ? d : (d?.requests ?? [])
+  }
+
+  async clearRequests(): Promise<void> {
+    await fetch(this.serviceUrl('/__dev/requests'), { method: 'DELETE' })
+  }
+
+  async lastSms(mobile?: string): Promise<string | undefined> {
+    const res = await fetch(
+      this.serviceUrl(mobile ? `/__dev/sms?mobile=${encodeURIComponent(mobile)}` : '/__dev/sms/last'),
+    )
+    const body = (await res.json()) as { data?: { code?: string } | null }
+    return body.data?.code
+  }
+}
