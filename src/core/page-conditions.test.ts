@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { PageBase } from './page-base'
 import { nextLocalMidnight, partPasses } from './page-conditions'
 import { pageOver, signedIn } from './testing'
@@ -137,6 +138,17 @@ describe('daily display counters', () => {
     expect(stored.timestamp).toBe(T + 120)
     const tomorrow = nextLocalMidnight(T) + 3600
     expect([tomorrow, tomorrow + 1, tomorrow + 2].map((t) => shows(page, item, t))).toEqual([true, true, false])
+  })
+
+  it('an entry with times n shows on exactly the first n loads of a day, for any n and number of loads', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 8 }), fc.integer({ min: 1, max: 12 }), (n, loads) => {
+        const { page } = pageOver(PageBase)
+        const seen = Array.from({ length: loads }, (_, i) => shows(page, limited(n), T + i))
+        expect(seen).toEqual(Array.from({ length: loads }, (_, i) => i < n))
+      }),
+      { numRuns: 60 },
+    )
   })
 
   it('counts per tag and position', () => {

@@ -128,3 +128,21 @@ describe('FakeShell modules and facts', () => {
     expect(s.opened('nope')).toBeUndefined()
   })
 })
+
+describe('event values', () => {
+  it('each listener gets its own JSON copy taken at send time', async () => {
+    const device = new FakeDevice()
+    const a = new FakeShell({ device })
+    const b = new FakeShell({ device })
+    const got: Record<string, unknown>[] = []
+    a.addEventListener('e', (ev) => got.push(ev.value!))
+    b.addEventListener('e', (ev) => got.push(ev.value!))
+    const extra = { rec: { n: 1 } }
+    a.sendEvent('e', extra)
+    extra.rec.n = 2
+    await flush()
+    expect(got).toEqual([{ rec: { n: 1 } }, { rec: { n: 1 } }])
+    expect(got[0]).not.toBe(got[1])
+    expect(got[0]).not.toBe(extra)
+  })
+})

@@ -73,12 +73,14 @@ export class FakeDevice {
   /** Delivers after the current task to every listener of `name` (only `only`'s when given). */
   deliver(name: string, extra: Record<string, unknown> | undefined, from: FakeShell | null, only?: FakeShell): void {
     this.sent.push({ from, name, extra })
+    // the container hands each page its own JSON copy, taken at send time
+    const text = extra === undefined ? undefined : JSON.stringify(extra)
     queueMicrotask(() => {
-      const ev: ShellEvent = extra === undefined ? {} : { value: extra }
       for (const l of [...this.listeners]) {
         if (l.name !== name || (only && l.shell !== only)) continue
         // a listener removed by an earlier one in this round is skipped
         if (!this.listeners.includes(l)) continue
+        const ev: ShellEvent = text === undefined ? {} : { value: JSON.parse(text) }
         l.handler(ev)
       }
     })
