@@ -238,6 +238,17 @@ describe('payment', () => {
     expect(orderRow(id)).toMatchObject({ status: 1, pay_time: 0, card_info: '' })
   })
 
+  it('records a signed failure without paying, and pays from a JSON notify', async () => {
+    const u = h.user(nextMobile())
+    const id = data(await order(u.token, DIRECT)).order_id
+    const failed = await h.call(8000, 'POST', 'pay/notify', notify(id, '15.00', 'CLOSED'))
+    expect(failed).toMatchObject({ code: 200, msg: '已记录' })
+    expect(orderRow(id).status).toBe(1)
+    const paid = await h.call(8000, 'POST', 'pay/notify', notify(id, '15.00', 'SUCCESS', '2'), true)
+    expect(paid).toMatchObject({ code: 200, msg: '支付成功' })
+    expect(orderRow(id)).toMatchObject({ status: 5, pay_type: 2 })
+  })
+
   it('pays once when the same notify comes three times', async () => {
     const u = h.user(nextMobile())
     const id = data(await order(u.token, PACK)).order_id
