@@ -3,7 +3,6 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import qs from 'node:querystring'
-import type { Database } from 'better-sqlite3'
 import { loadConfig, type Config } from './config.ts'
 import { openDb } from './db.ts'
 import {
@@ -99,7 +98,10 @@ export function createServer(opts: ServerOptions = {}): Service {
       else if (err.statusCode && err.statusCode < 500) msg = '请求格式不正确'
       else logSink?.(`error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
       log.add({ time: cfg.clock(), method: req.method, port, path: req.url.split('?')[0], params: {}, code })
-      res.status(200).type('application/json; charset=utf-8').send(envelope(code, msg, null, cfg.clock()))
+      res
+        .status(200)
+        .type('application/json; charset=utf-8')
+        .send(envelope(code, msg, null, cfg.clock()))
     })
     app.setNotFoundHandler((req, res) => {
       res.status(404).send(envelope(CODE_FAIL, '接口不存在', null, cfg.clock()))

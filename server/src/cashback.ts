@@ -158,9 +158,7 @@ export function placeCashbackOrder(db: Database, cfg: Config, user: UserRow, p: 
 export function settleOrders(db: Database, now: number, userId?: number): number {
   return db.transaction(() => {
     const orders = db
-      .prepare(
-        `SELECT * FROM tbk_orders WHERE is_end = 0 AND tk_status IN (12, 14) ${userId ? 'AND user_id = ?' : ''}`,
-      )
+      .prepare(`SELECT * FROM tbk_orders WHERE is_end = 0 AND tk_status IN (12, 14) ${userId ? 'AND user_id = ?' : ''}`)
       .all(...(userId ? [userId] : [])) as TbkOrderRow[]
     const hasBills = tableExists(db, 'balance_bills')
     const hasGifts = tableExists(db, 'gifts_bills')
@@ -184,8 +182,7 @@ export function settleOrders(db: Database, now: number, userId?: number): number
         } else {
           db.prepare('UPDATE users SET money = money + ? WHERE id = ?').run(m.amount_cents, m.user_id)
           if (hasBills) {
-            const money = (db.prepare('SELECT money FROM users WHERE id = ?').get(m.user_id) as { money: number })
-              .money
+            const money = (db.prepare('SELECT money FROM users WHERE id = ?').get(m.user_id) as { money: number }).money
             db.prepare(
               'UPDATE balance_bills SET is_end = 1, current_money = ?, created_time = ? WHERE order_id = ? AND is_end = 0',
             ).run(money, now, o.trade_id)
@@ -201,8 +198,7 @@ export function settleOrders(db: Database, now: number, userId?: number): number
 export function invalidateOrder(db: Database, userId: number, tradeId: string): void {
   db.transaction(() => {
     const o = db.prepare('SELECT * FROM tbk_orders WHERE trade_id = ? AND user_id = ?').get(tradeId, userId) as
-      | TbkOrderRow
-      | undefined
+      TbkOrderRow | undefined
     if (!o) throw new ApiError('订单不存在')
     if (o.is_end) throw new ApiError('订单已结算')
     db.prepare('UPDATE tbk_orders SET tk_status = 13, refund_tag = 1 WHERE id = ?').run(o.id)

@@ -50,8 +50,7 @@ function flag(v: string | undefined, def: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase())
 }
 
-export const DEFAULT_CORS =
-  'http://127.0.0.1:5173,http://localhost:5173,http://127.0.0.1:5180,http://localhost:5180'
+export const DEFAULT_CORS = 'http://127.0.0.1:5173,http://localhost:5173,http://127.0.0.1:5180,http://localhost:5180'
 
 export function loadConfig(
   env: Record<string, string | undefined> = process.env,

@@ -67,7 +67,11 @@ export function int(ctx: P, name: string, o: IntOpts = {}): number {
 }
 
 /** A yuan amount with at most two decimals; returns cents. */
-export function money(ctx: P, name: string, o: { min?: number; max?: number; required?: boolean; label?: string } = {}) {
+export function money(
+  ctx: P,
+  name: string,
+  o: { min?: number; max?: number; required?: boolean; label?: string } = {},
+) {
   const v = raw(ctx, name)
   const label = o.label ?? name
   if (empty(v)) {

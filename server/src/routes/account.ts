@@ -53,8 +53,7 @@ function clearFailures(ctx: Ctx, m: string) {
 async function passwordLogin(ctx: Ctx, m: string, pw: string): Promise<UserRow> {
   const now = ctx.now()
   const f = ctx.db.prepare('SELECT * FROM login_failures WHERE mobile = ?').get(m) as
-    | { count: number; locked_until: number }
-    | undefined
+    { count: number; locked_until: number } | undefined
   if (f && f.locked_until > now) {
     const minutes = Math.ceil((f.locked_until - now) / 60)
     throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`)

@@ -76,7 +76,10 @@ export const routes: RouteDef[] = [
         ? (ctx.db.prepare('SELECT title FROM shops WHERE seller_id = ?').get(Number(m[1])) as { title: string })
         : undefined
       if (!s) return notFound(ctx)
-      return svg(ctx, picture({ width: 120, height: 120, label: s.title.slice(0, 2), key: 'shop' + m![1], shape: 'circle' }))
+      return svg(
+        ctx,
+        picture({ width: 120, height: 120, label: s.title.slice(0, 2), key: 'shop' + m![1], shape: 'circle' }),
+      )
     },
   }),
   route({
@@ -105,8 +108,7 @@ export const routes: RouteDef[] = [
       let label = '精选好物'
       if (/^\d+$/.test(m[2])) {
         const n = ctx.db.prepare('SELECT title FROM nav_items WHERE id = ?').get(Number(m[2])) as
-          | { title: string }
-          | undefined
+          { title: string } | undefined
         if (!n) return notFound(ctx)
         label = n.title
       } else if (m[2] === 'hot') label = '今日爆款'
@@ -194,8 +196,7 @@ function linkOf(ctx: Ctx, kind: string) {
   if (!/^[0-9a-f]{24}$/.test(cid)) return null
   return (
     (ctx.db.prepare('SELECT * FROM coupon_links WHERE id = ? AND kind = ?').get(cid, kind) as
-      | { item_id: number; user_id: number }
-      | undefined) ?? null
+      { item_id: number; user_id: number } | undefined) ?? null
   )
 }
 

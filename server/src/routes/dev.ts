@@ -77,8 +77,7 @@ export const routes: RouteDef[] = [
         const m = /\/tb\/(coupon|eleme)\?cid=([0-9a-f]{24})/.exec(url)
         if (!m) throw new ApiError('不是本服务的领券链接')
         const link = ctx.db.prepare('SELECT * FROM coupon_links WHERE id = ?').get(m[2]) as
-          | { user_id: number; item_id: number; kind: 'tb' | 'eleme' }
-          | undefined
+          { user_id: number; item_id: number; kind: 'tb' | 'eleme' } | undefined
         if (!link) throw new ApiError('链接已失效')
         const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(link.user_id) as UserRow
         const r = placeCashbackOrder(ctx.db, ctx.cfg, u, { kind: link.kind, itemId: link.item_id }, ctx.now())

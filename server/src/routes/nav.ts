@@ -2,7 +2,16 @@
 import { abs, type Config } from '../config.ts'
 import { ApiError, route, type Ctx, type RouteDef } from '../http.ts'
 import { int, oneOf, str } from '../validate.ts'
-import { goodsPage, goodsRecord, listAnswer, paging, sortClause, textFilter, GOODS_SELECT, type GoodsRow } from '../goods.ts'
+import {
+  goodsPage,
+  goodsRecord,
+  listAnswer,
+  paging,
+  sortClause,
+  textFilter,
+  GOODS_SELECT,
+  type GoodsRow,
+} from '../goods.ts'
 import { MEMBER_LEVELS } from '../membership.ts'
 
 export const PAGE_TYPES = ['start', 'home', 'vip', 'me', 'privilege', 'problem'] as const
@@ -109,7 +118,9 @@ function analyse(ctx: Ctx, text: string): GoodsRow | null {
     if (part) return part
   }
   const inside = ctx.db
-    .prepare(`${GOODS_SELECT} WHERE length(g.title) >= 6 AND instr(?, g.title) > 0 ORDER BY length(g.title) DESC LIMIT 1`)
+    .prepare(
+      `${GOODS_SELECT} WHERE length(g.title) >= 6 AND instr(?, g.title) > 0 ORDER BY length(g.title) DESC LIMIT 1`,
+    )
     .get(text) as GoodsRow | undefined
   return inside ?? null
 }

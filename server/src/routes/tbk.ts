@@ -292,7 +292,9 @@ function itemRecord(ctx: Ctx, g: GoodsRow): Record<string, unknown> {
   const desc = Array.from({ length: g.desc_count }, (_, i) => abs(ctx.cfg, `/img/desc/${g.item_id}-${i + 1}.svg`))
   let favorite = 0
   if (ctx.user && hasFavorites(ctx)) {
-    favorite = ctx.db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND item_id = ?').get(ctx.user.id, String(g.item_id))
+    favorite = ctx.db
+      .prepare('SELECT 1 FROM favorites WHERE user_id = ? AND item_id = ?')
+      .get(ctx.user.id, String(g.item_id))
       ? 1
       : 0
   }

@@ -148,10 +148,44 @@ export const TREE: Top[] = [
 
 const PREFIXES = ['', '', '新款', '官方正品', '爆款', '限时特惠', '热卖', '网红同款', '加厚', '升级款']
 const SUFFIXES = ['', '', '包邮', '买一送一', '送运费险', '正品保障', '大容量', '多色可选', '家用']
-const BRANDS = ['云朵', '南山', '小鹿', '悠然', '森屿', '橙意', '暖阳', '北极星', '青柠', '木子', '拾光', '星河', '初夏', '麦田', '知音', '锦鲤', '良品', '晨曦', '蓝鲸', '花间']
+const BRANDS = [
+  '云朵',
+  '南山',
+  '小鹿',
+  '悠然',
+  '森屿',
+  '橙意',
+  '暖阳',
+  '北极星',
+  '青柠',
+  '木子',
+  '拾光',
+  '星河',
+  '初夏',
+  '麦田',
+  '知音',
+  '锦鲤',
+  '良品',
+  '晨曦',
+  '蓝鲸',
+  '花间',
+]
 const SCORES = ['4.6', '4.7', '4.8', '4.9', '5.0']
 
-export const HOT_KEYWORDS = ['连衣裙', 'T恤', '口红', '面膜', '蓝牙耳机', '零食', '纸尿裤', '数据线', '收纳', '瑜伽垫', '行李箱', '车厘子']
+export const HOT_KEYWORDS = [
+  '连衣裙',
+  'T恤',
+  '口红',
+  '面膜',
+  '蓝牙耳机',
+  '零食',
+  '纸尿裤',
+  '数据线',
+  '收纳',
+  '瑜伽垫',
+  '行李箱',
+  '车厘子',
+]
 
 function yuanToCents(y: number) {
   return Math.round(y * 100)
@@ -168,7 +202,9 @@ export function seed(db: Database, _cfg: Config): void {
   const r = prng(20240601)
 
   // categories
-  const insCat = db.prepare('INSERT INTO categories (id, parent_id, level, title, picture, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const insCat = db.prepare(
+    'INSERT INTO categories (id, parent_id, level, title, picture, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const leaves: { id: number; path: string; leaf: Leaf; top: number }[] = []
   const topTitles = new Map<number, string>()
   let catId = 1
@@ -197,7 +233,9 @@ export function seed(db: Database, _cfg: Config): void {
   })
 
   // shops: four per top category (two Tmall, two Taobao), each with several goods
-  const insShop = db.prepare('INSERT INTO shops (seller_id, title, shop_type, picture, evaluates) VALUES (?, ?, ?, ?, ?)')
+  const insShop = db.prepare(
+    'INSERT INTO shops (seller_id, title, shop_type, picture, evaluates) VALUES (?, ?, ?, ?, ?)',
+  )
   const shopsByTop = new Map<number, number[]>()
   let shopN = 0
   const tops = [...new Set(leaves.map((l) => l.top))]
@@ -231,7 +269,16 @@ export function seed(db: Database, _cfg: Config): void {
       @coupon_total_count, @coupon_remain_count, @score, @created_time)`,
   )
   // sales that the cards' display rules turn on: 0, 99, 100, 10000, 10001, 25999, 120000, 200000
-  const fixedSales: Record<number, number> = { 3: 0, 5: 99, 7: 100, 11: 10000, 13: 10001, 17: 25999, 19: 120000, 23: 200000 }
+  const fixedSales: Record<number, number> = {
+    3: 0,
+    5: 99,
+    7: 100,
+    11: 10000,
+    13: 10001,
+    17: 25999,
+    19: 120000,
+    23: 200000,
+  }
   const usedTitles = new Set<string>()
   for (let i = 0; i < GOODS_COUNT; i++) {
     const l = leaves[i % leaves.length]
@@ -256,8 +303,7 @@ export function seed(db: Database, _cfg: Config): void {
     const redPacket = r.chance(0.4) ? Math.min(r.pick([100, 200, 300, 500]), Math.floor(price * 0.2)) : 0
     const rate = r.int(6, 60) * 50 // 3% to 30%, in percent × 100
     const commission = Math.max(1, Math.round((price * rate) / 10000))
-    const sales =
-      fixedSales[i] ?? (r.chance(0.1) ? r.int(0, 99) : Math.floor(Math.exp(r.next() * Math.log(200000))))
+    const sales = fixedSales[i] ?? (r.chance(0.1) ? r.int(0, 99) : Math.floor(Math.exp(r.next() * Math.log(200000))))
     const flash = i % 6 === 0 ? FLASH_HOURS[(i / 6) % FLASH_HOURS.length] : 0
     const total = flash ? (i === 12 ? 0 : r.pick([100, 200, 500, 1000, 2000])) : 0
     insGoods.run({

@@ -24,9 +24,9 @@ const on = (k: number | string, status: 0 | 1) => ({ open: 1, k, status })
 const app = (page: string, extra: Partial<Entry> = {}): Partial<Entry> => ({ jump_type: 2, jump_page: page, ...extra })
 const web = (path: string): Partial<Entry> => ({ jump_type: 1, jump_page: path })
 
-// Product ids of the privilege shop seed (equity targets): 1 a direct top-up product, 2 a card-code product.
+// Product ids of the privilege shop seed (equity targets): 1 a direct top-up product, 6 a card-code product.
 const PRIVILEGE_PRODUCT = 1
-const CARD_PRODUCT = 2
+const CARD_PRODUCT = 6
 
 const GROUPS: Record<string, Record<string, Entry[]>> = {
   start: {
@@ -133,9 +133,7 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
     ],
   },
   vip: {
-    '30': [
-      { title: '会员专享红包', width: 600, ...app('red'), condition: { member: on(1, 1) }, tag: 30, times: 1 },
-    ],
+    '30': [{ title: '会员专享红包', width: 600, ...app('red'), condition: { member: on(1, 1) }, tag: 30, times: 1 }],
     '31': [{ title: '会员日', ...app('privilege'), condition: { clearance: 1 }, tag: 31, times: 2 }],
     '32': [
       { title: '黄金会员权益', ...web('/h5/member-rule.html') },
@@ -148,7 +146,11 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
     '33': [
       { title: '用户138****0001兑换了5元红包', content: '恭喜用户138****0001兑换了5元红包', ...app('red') },
       { title: '会员下单最高返80%佣金', content: '黄金会员下单最高返80%佣金，每15天可续期一次' },
-      { title: '饿了么下单得礼金', content: '饿了么外卖下单即得礼金，礼金可兑换红包', ...web('/h5/eleme-activity.html') },
+      {
+        title: '饿了么下单得礼金',
+        content: '饿了么外卖下单即得礼金，礼金可兑换红包',
+        ...web('/h5/eleme-activity.html'),
+      },
     ],
   },
   privilege: {
@@ -157,7 +159,10 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
         title: '视频会员低至5折',
         ...app('equity', { jump_params: { type: 1, info: PRIVILEGE_PRODUCT, title: '视频会员' } }),
       },
-      { title: '礼金怎么赚', ...app('equity', { jump_params: { type: 3, info: '/h5/gifts-rule.html', title: '如何赚礼金?' } }) },
+      {
+        title: '礼金怎么赚',
+        ...app('equity', { jump_params: { type: 3, info: '/h5/gifts-rule.html', title: '如何赚礼金?' } }),
+      },
     ],
   },
   problem: {
@@ -191,7 +196,8 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
       },
       {
         title: '什么是黄金会员？',
-        content: '黄金会员可享受更高的返现比例。\n新用户首次下单或完成新手任务即可免费激活，\n之后每15天下单可续期一次。',
+        content:
+          '黄金会员可享受更高的返现比例。\n新用户首次下单或完成新手任务即可免费激活，\n之后每15天下单可续期一次。',
         ...app('problemDetails'),
       },
       {

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { maskParams, RequestLog } from './log.ts'
+
+describe('maskParams', () => {
+  it.each([
+    ['token', 'abc'],
+    ['password', 'p'],
+    ['twoPassword', 'p'],
+    ['code', '123456'],
+    ['sms_code', '123456'],
+    ['sign', 'xx'],
+    ['state', 'tok'],
+    ['file', 'base64'],
+  ])('masks %s', (k, v) => expect(maskParams({ [k]: v })[k]).toBe('***'))
+
+  it('keeps ordinary values and shortens long ones', () => {
+    const out = maskParams({ mobile: '13800000000', q: 'x'.repeat(300), obj: { a: 1 } })
+    expect(out.mobile).toBe('13800000000')
+    expect(String(out.q).length).toBeLessThan(220)
+    expect(out.obj).toBe('[object]')
+  })
+})
+
+describe('RequestLog', () => {
+  it('keeps at most its limit and clears', () => {
+    const lines: string[] = []
+    const log = new RequestLog(3, (l) => lines.push(l))
+    for (let i = 0; i < 5; i++)
+      log.add({ time: i, method: 'GET', port: 8888, path: '/p' + i, params: { token: 't' }, code: 200 })
+    expect(log.list().map((e) => e.path)).toEqual(['/p2', '/p3', '/p4'])
+    expect(lines).toHaveLength(5)
+    expect(lines.join()).not.toContain('t,')
+    log.clear()
+    expect(log.list()).toEqual([])
+  })
+})
