@@ -16,4 +16,11 @@ export interface PageEntry {
 
 export const PAGES: Record<string, PageEntry> = {
   index: { script: 'shell/index/index.ts', skeleton: 'blank' },
+  guide: { component: 'shell/guide/Guide.vue', skeleton: 'blank' },
+  app: { component: 'shell/app/App.vue', skeleton: 'tab' },
+  // tabs and windows not built yet: the shared "under construction" page
+  homeIndex: { component: 'shell/pending/Pending.vue', title: '首页', skeleton: 'tab' },
+  member: { component: 'shell/pending/Pending.vue', title: '会员', skeleton: 'tab' },
+  user: { component: 'shell/pending/Pending.vue', title: '我的', skeleton: 'tab' },
+  scanner: { component: 'shell/pending/Pending.vue', title: '扫码', skeleton: 'header' },
 }
