@@ -16,6 +16,7 @@ export interface PageEntry {
 
 export const PAGES: Record<string, PageEntry> = {
   index: { script: 'shell/index/index.ts', skeleton: 'blank' },
+  gooddetail: { component: 'pages/deals/gooddetail/Gooddetail.vue', title: '商品详情', skeleton: 'blank' },
   guide: { component: 'shell/guide/Guide.vue', skeleton: 'blank' },
   app: { component: 'shell/app/App.vue', skeleton: 'tab' },
   // tabs and windows not built yet: the shared "under construction" page

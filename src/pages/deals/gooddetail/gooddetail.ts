@@ -7,28 +7,10 @@ import { PageBase } from '@/core/page-base'
 import { prefKeyFootprint, prefKeySeller } from '@/core/prefs'
 import type { Num } from '@/core/types'
 import { isRecord, isWebAddress, sortedInsertIndex } from '@/core/utils'
-import { cashbackOf, isPresent, numberForm } from './forms'
+import { isPresent, memberCashBack, numberForm, type GoodsRecord as CardRecord } from '../components/goods/goods'
 
-/** A goods record as lists and the item answer send it (Part of the goods card's record). */
-export interface GoodsRecord {
-  item_id?: Num
-  item_title?: string
-  item_picture?: string
-  shop_type?: Num
-  item_price?: Num
-  price?: Num
-  price_after_coupon?: Num
-  coupon_amount?: Num
-  coupon_id?: string
-  red_packet?: Num
-  commission?: Num
-  item_sales?: Num
-  seller_id?: Num
-  shop_title?: string
-  shop_picture?: string
-  source_from?: string
-  [k: string]: unknown
-}
+/** A goods record; the page parameters may hold only `item_id`. */
+export type GoodsRecord = Partial<CardRecord>
 
 /** The `data` of tbk/itemInfo. */
 export interface ItemRecord extends GoodsRecord {
@@ -124,11 +106,11 @@ export class GooddetailPage extends PageBase {
   }
 
   get memberCashback(): string {
-    return cashbackOf(this.item.commission, this.redConfig, '2')
+    return memberCashBack(this.item, this.redConfig, '2')
   }
 
   get normalCashback(): string {
-    return cashbackOf(this.item.commission, this.redConfig, '1')
+    return memberCashBack(this.item, this.redConfig, '1')
   }
 
   get showBenefits(): boolean {

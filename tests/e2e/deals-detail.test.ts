@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { Harness } from './harness'
+
+// Item detail, seller items, web view and scanner in the simulator against the reference service.
+
+type Params = Record<string, unknown>
+
+describe('item detail and its neighbours', () => {
+  let h: Harness
+  const pictures: string[] = []
+
+  /** A call of the reference service as the app makes it (form-encoded POST, or GET). */
+  async function api<T = any>(path: string, params: Params = {}, method: 'GET' | 'POST' = 'POST'): Promise<T> {
+    const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    const base = `http://127.0.0.1:${h.service.port8888}/${path}`
+    const res =
+      method === 'GET'
+        ? await fetch(`${base}?${form}`)
+        : await fetch(base, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: form.toString(),
+          })
+    const body = (await res.json()) as { code: number; msg?: string; data: T }
+    if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
+    return body.data
+  }
+
+  /** A fresh account, optionally tied to Taobao, stored as the app's session. */
+  async function signIn(mobile: string, withRelation: boolean): Promise<Params> {
+    await api('user/sendSms', { mobile, type: 'register' })
+    const code = await h.lastSms(mobile)
+    const reg = await api<Params>('user/register', { mobile, code: code!, password: 'abc12345' })
+    const token = String(reg.token)
+    if (withRelation) await api('__dev/authorizeTaobao', { token })
+    const info = await api<Params>('user/getInfo', { token })
+    await setPrefs({
+      userToken: `str-${token}`,
+      userLogin: 'str-1',
+      userInfo: `obj-${JSON.stringify({ ...info, token })}`,
+    })
+    return info
+  }
+
+  async function setPrefs(prefs: Record<string, string>): Promise<void> {
+    await h.page.evaluate((p) => {
+      for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
+    }, prefs)
+  }
+
+  /** Opens a window of the app from the start page, as a page of the app would. */
+  async function openWin(name: string, page: string, pageParam: Params = {}): Promise<Frame> {
+    const root = await h.frame({ win: 'root' })
+    await root.evaluate(
+      ([n, url, p]) => {
+        const b = (window.parent as any).__appContainer.attach(window)
+        b.openWin({ name: n, url, pageParam: p, bgColor: '#ffffff' })
+      },
+      [name, `./${page}.html`, pageParam] as const,
+    )
+    await h.waitForWindow(name)
+    return h.frame({ win: name })
+  }
+
+  async function someGoods(): Promise<Params[]> {
+    const data = await api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 20 })
+    return data.items
+  }
+
+  beforeAll(async () => {
+    h = await Harness.start()
+    h.context.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(r.url())
+    })
+  })
+  afterAll(async () => h?.close())
+
+  it('shows the card it was opened with and keeps the card’s price once the item has loaded', async () => {
+    const [goods] = (await someGoods()).filter((g) => Number(g.coupon_amount) > 0)
+    const card = { ...goods, price: '8.80', coupon_amount: '3.00' }
+    const f = await openWin(`gooddetail_${goods.item_id}`, 'gooddetail', card)
+    await f.locator('.gd-buy').waitFor()
+    await expect.poll(() => f.locator('.gd-price__num').innerText()).toContain('8.80')
+    expect(await f.locator('.gd-title').innerText()).toContain(String(goods.item_title))
+    expect(await f.locator('.gd-badge--coupon').textContent()).toBe('券3元')
+    const logged = await h.requests()
+    expect(logged.some((r) => r.path === '/tbk/itemInfo' && String(r.params.item_id) === String(goods.item_id))).toBe(
+      true,
+    )
+    // let the pictures come in before the screenshot
+    await f.waitForFunction(() =>
+      [...document.querySelectorAll('.gd-swipe img')].some((i) => (i as HTMLImageElement).complete),
+    )
+    await h.page.waitForTimeout(400)
+    await h.screenshot('gooddetail-top')
+    // the bar fades in as the page scrolls; its tabs then lead to the sections
+    await f.evaluate(() => window.scrollTo(0, 400))
+    await expect.poll(() => f.locator('.gd-tab--on').innerText()).toBe('商品')
+    await f.locator('.gd-tab', { hasText: '详情' }).click()
+    await expect.poll(() => f.evaluate(() => window.scrollY)).toBeGreaterThan(300)
+    await h.page.waitForTimeout(600)
+    await h.screenshot('gooddetail-details')
+    expect(await f.locator('.gd-tab--on').innerText()).toBe('详情')
+  })
+
+  it('lets a signed-in user with a relation buy: the simulated Taobao opens the coupon link', async () => {
+    await signIn('13900000001', true)
+    const [goods] = await someGoods()
+    const f = await openWin(`gooddetail_${goods.item_id}_buy`, 'gooddetail', { item_id: goods.item_id })
+    await f.locator('.gd-buy').waitFor()
+    await h.settings({ taobaoInstalled: true })
+    await f.locator('.gd-buy').click()
+    const shown = h.page.locator('[data-sim="taobao-url"]')
+    await shown.waitFor()
+    expect(await shown.innerText()).toMatch(/\/tb\/coupon\?cid=[0-9a-f]{24}$/)
+    const convert = (await h.requests()).filter((r) => r.path === '/tbk/couponConvert')
+    expect(convert.at(-1)?.code).toBe(200)
+    await h.tapPhone('关闭')
+  })
+
+  it.todo('web view back goes back in its history, then closes')
+
+  it('requests no picture outside the reference service and logs no console error', () => {
+    const service = new Set([h.service.port8888, h.service.port8000].map(String))
+    const outside = pictures.filter((u) => {
+      if (u.startsWith('data:')) return false
+      const p = new URL(u)
+      return p.hostname !== '127.0.0.1' || !service.has(p.port)
+    })
+    expect(outside).toEqual([])
+    expect(h.unexpectedErrors()).toEqual([])
+  })
+})
