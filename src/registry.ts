@@ -19,6 +19,11 @@ export const PAGES: Record<string, PageEntry> = {
   gooddetail: { component: 'pages/deals/gooddetail/Gooddetail.vue', title: '商品详情', skeleton: 'blank' },
   guide: { component: 'shell/guide/Guide.vue', skeleton: 'blank' },
   app: { component: 'shell/app/App.vue', skeleton: 'tab' },
+  login: { component: 'pages/account/login/Login.vue', title: '登录', skeleton: 'blank' },
+  register: { component: 'pages/account/register/Register.vue', title: '注册', skeleton: 'blank' },
+  forgetPassword: { component: 'pages/account/forgetPassword/ForgetPassword.vue', title: '重置密码', skeleton: 'blank' },
+  userFixPassword: { component: 'pages/account/userFixPassword/UserFixPassword.vue', title: '修改密码', skeleton: 'header' },
+  userSettings: { component: 'pages/account/userSettings/UserSettings.vue', title: '设置', skeleton: 'header' },
   // tabs and windows not built yet: the shared "under construction" page
   homeIndex: { component: 'shell/pending/Pending.vue', title: '首页', skeleton: 'tab' },
   member: { component: 'shell/pending/Pending.vue', title: '会员', skeleton: 'tab' },

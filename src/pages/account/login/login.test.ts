@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPage } from '@/core/use-page'
-import { FakeDevice, FakeShell, envelope, flush } from '@/platform/fake'
+import { FakeDevice, FakeShell, flush } from '@/platform/fake'
 import { LoginPage } from './login'
 
 const USER = { user_id: 7, token: 'tok-7', mobile: '13800138000', nickname: '用户8000', relation_id: '' }
@@ -140,7 +140,11 @@ describe('login: sign-in', () => {
 
 describe('login: leaving', () => {
   it.each([
-    ['app', (s: FakeShell) => expect(s.opened('appRoot')).toMatchObject({ animation: { type: 'push', subType: 'from_right' } })],
+    [
+      'app',
+      (s: FakeShell) =>
+        expect(s.opened('appRoot')).toMatchObject({ animation: { type: 'push', subType: 'from_right' } }),
+    ],
     ['userOrder', (s: FakeShell) => expect(s.opened('userOrder')).toMatchObject({ url: './userOrder.html' })],
     [undefined, (s: FakeShell) => expect(s.called('closeWin')).toHaveLength(1)],
     ['../../evil', (s: FakeShell) => expect([s.windows.length, s.called('closeWin').length]).toEqual([0, 1])],
@@ -183,7 +187,10 @@ describe('login: links', () => {
     const { shell, page } = setup()
     page.mobile = '1380013'
     page.jumpForgetPassword()
-    expect(shell.opened('forgetPassword')).toMatchObject({ url: './forgetPassword.html', pageParam: { mobile: '1380013' } })
+    expect(shell.opened('forgetPassword')).toMatchObject({
+      url: './forgetPassword.html',
+      pageParam: { mobile: '1380013' },
+    })
   })
 
   it('the agreement links open the web view with the configured addresses', () => {

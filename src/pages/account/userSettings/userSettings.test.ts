@@ -85,14 +85,20 @@ describe('settings: avatar', () => {
   it.each([
     ['cancel', (s: FakeShell) => (s.actionSheetAnswer = { buttonIndex: 3 })],
     ['refused permission', (s: FakeShell) => (s.actionSheetAnswer = { buttonIndex: 1 })],
-    ['no picture', (s: FakeShell) => {
-      s.permissions.camera = true
-      s.pictureAnswer = { msg: 'cancelled' }
-    }],
-    ['refused upload', (s: FakeShell) => {
-      s.permissions.camera = true
-      s.routeEnvelope('user/upload', null, 0, { msg: '只支持JPEG图片' })
-    }],
+    [
+      'no picture',
+      (s: FakeShell) => {
+        s.permissions.camera = true
+        s.pictureAnswer = { msg: 'cancelled' }
+      },
+    ],
+    [
+      'refused upload',
+      (s: FakeShell) => {
+        s.permissions.camera = true
+        s.routeEnvelope('user/upload', null, 0, { msg: '只支持JPEG图片' })
+      },
+    ],
   ])('%s: the avatar stays, nothing is shown', async (_name, arrange) => {
     const { shell, page } = setup()
     arrange(shell)

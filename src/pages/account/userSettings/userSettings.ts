@@ -149,6 +149,10 @@ export class UserSettingsPage extends AccountPage {
 
   // ---- cache, version, sign-out
 
+  get dialogMessage(): string {
+    return this.dialog ? CONFIRM_TEXT[this.dialog] : ''
+  }
+
   handerClearCache(): void {
     this.dialog = 'cache'
   }
