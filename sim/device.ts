@@ -1,8 +1,10 @@
+import { settings as appSettings } from '../src/core/settings'
 import type { DeviceInfo } from '../src/platform/shell'
 import type { SystemType } from './settings'
 
 export const APP_VERSION = '1.0.0'
-export const APP_ID = 'A6088412345678'
+/** The app's own id (its build setting), which it hands to closeWidget. */
+export const APP_ID = appSettings.appId
 export const APP_NAME = '省钱返利'
 
 const facts: Record<SystemType, { version: string; model: string; name: string; ua: string }> = {

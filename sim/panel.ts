@@ -1,3 +1,4 @@
+import { settings as appSettings } from '../src/core/settings'
 import { serviceUrl } from './address'
 import { h } from './dom'
 import type { SimHost } from './host'
@@ -132,13 +133,21 @@ export function mountPanel(root: HTMLElement, host: SimHost): void {
   )
   const fold = h('button', { class: 'sim-panel-fold', text: '收起', 'aria-expanded': 'true' })
   root.append(h('header', { class: 'sim-panel-head' }, h('b', { text: '开发者面板' }), fold), panel)
-  let open = true
-  fold.addEventListener('click', () => {
-    open = !open
+  // Folded, the panel asks the service nothing (the browser tests start it folded).
+  let open = false
+  let reviewMounted = false
+  const setOpen = (v: boolean) => {
+    open = v
     panel.hidden = !open
     fold.textContent = open ? '收起' : '展开'
     fold.setAttribute('aria-expanded', String(open))
-  })
+    if (open && !reviewMounted) {
+      reviewMounted = true
+      void mountReview(review, host)
+      void pollSms()
+    }
+  }
+  fold.addEventListener('click', () => setOpen(!open))
 
   const render = () => {
     bgBtn.textContent = host.background ? '回到前台' : '切到后台'
@@ -200,43 +209,45 @@ export function mountPanel(root: HTMLElement, host: SimHost): void {
       smsInfo.textContent = '服务未连接'
     }
   }
-  void pollSms()
   setInterval(pollSms, 2000)
-
-  void mountReview(review, host)
+  setOpen(new URL(host.href).searchParams.get('panel') !== 'closed')
 }
 
-/** Review mode: the service's `clearance` setting, when the service lets the panel change it. */
+/**
+ * Review mode: the service's `clearance` is the build number under review; equal to the app's
+ * `versionNo` it turns review mode on (iOS). The app reads it at start, so switching restarts.
+ */
 async function mountReview(el: HTMLElement, host: SimHost): Promise<void> {
-  const url = serviceUrl('8888', '/__dev/clearance', host.ports)
-  type Review = { clearance?: number; versionNo?: number; review?: boolean }
-  const read = async (): Promise<Review | null> => {
-    try {
-      const res = await fetch(url)
-      const body = (await res.json()) as { code?: number; data?: Review }
-      return body.code === 200 && body.data ? body.data : null
-    } catch {
-      return null
-    }
+  const post = async (path: string, body: Record<string, unknown>) => {
+    const res = await fetch(serviceUrl('8888', path, host.ports), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as { code?: number; data?: { clearance?: number } | null }
   }
-  const state = await read()
-  if (!state) {
-    el.append(h('div', { class: 'sim-muted', text: '服务未提供审核模式开关' }))
+  let clearance: number | undefined
+  try {
+    const r = await post('/nav/config', {})
+    clearance = r.code === 200 ? Number(r.data?.clearance) : undefined
+  } catch {
+    clearance = undefined
+  }
+  if (clearance === undefined || Number.isNaN(clearance)) {
+    el.append(h('div', { class: 'sim-muted', text: '服务未连接，无法切换审核模式' }))
     return
   }
   const input = h('input', { type: 'checkbox', id: 'review', 'data-sim': 'review' })
-  input.checked = !!state.review
+  input.checked = clearance === appSettings.versionNo
   input.addEventListener('change', async () => {
     try {
-      await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ review: input.checked }),
-      })
+      const r = await post('/__dev/clearance', { clearance: input.checked ? appSettings.versionNo : 0 })
+      if (r.code !== 200) throw new Error('refused')
       host.log.add('panel', 'review', { review: input.checked })
       host.restart()
     } catch {
       input.checked = !input.checked
+      host.ui.toast('服务未提供审核模式开关')
     }
   })
   el.append(
@@ -245,7 +256,8 @@ async function mountReview(el: HTMLElement, host: SimHost): Promise<void> {
       { class: 'sim-switch', for: 'review' },
       input,
       h('span', { class: 'sim-switch-knob' }),
-      'iOS 审核模式（重启应用）',
+      '审核模式（iOS 生效，重启应用）',
     ),
+    h('div', { class: 'sim-muted', text: `当前审核版本号 ${clearance}，应用版本号 ${appSettings.versionNo}` }),
   )
 }

@@ -45,6 +45,7 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
     el.style.background = sampleTopColor(host)
   }
   host.onChange(paint)
+  new MutationObserver(paint).observe(host.ui.layer, { childList: true })
   setInterval(paint, 500)
   paint()
 }

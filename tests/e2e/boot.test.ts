@@ -60,4 +60,26 @@ describe('simulator boot', () => {
     expect(log.some((r) => r.path === '/nav/config')).toBe(true)
     expect(h.unexpectedErrors()).toEqual([])
   })
+
+  it('restarts as iOS with its own status bar and window size, preferences kept', async () => {
+    await (
+      await h.frame({ win: 'root' })
+    ).evaluate(() =>
+      (window.parent as unknown as { __appContainer: { attach(w: Window): any } }).__appContainer
+        .attach(window)
+        .setPrefs('AppGuide', '1'),
+    )
+    await h.setSystem('ios')
+    const f = await h.frame({ win: 'root' })
+    const device = await f.evaluate(() =>
+      (window.parent as unknown as { __appContainer: { attach(w: Window): any } }).__appContainer
+        .attach(window)
+        .device(),
+    )
+    expect(device).toMatchObject({ systemType: 'ios', winWidth: 375, winHeight: 768 })
+    expect(device.webAppVersion).not.toMatch(/android/i)
+    expect(await h.prefs()).toMatchObject({ AppGuide: '1' })
+    await h.screenshot('boot-ios')
+    expect(h.unexpectedErrors()).toEqual([])
+  })
 })

@@ -49,6 +49,12 @@ interface RunningService {
   port8888: number
   port8000: number
   close(): Promise<void>
+  /** the reference service itself (absent with the scripted stand-in) */
+  svc?: { db: SqliteDb; cfg: unknown }
+}
+
+interface SqliteDb {
+  prepare(sql: string): { run(...a: unknown[]): { lastInsertRowid: number | bigint }; get(...a: unknown[]): unknown }
 }
 
 export function findChromium(): string {
@@ -73,6 +79,8 @@ async function startService(origin: string, opts: HarnessOptions, tmp: string): 
   if (!opts.stubService && existsSync(appFile)) {
     const mod = (await import(appFile)) as {
       createServer: (o: Record<string, unknown>) => {
+        db: SqliteDb
+        cfg: unknown
         listen(): Promise<{ port8888: number; port8000: number }>
         close(): Promise<void>
       }
@@ -87,7 +95,7 @@ async function startService(origin: string, opts: HarnessOptions, tmp: string): 
       ...opts.serviceOptions,
     })
     const ports = await service.listen()
-    return { ...ports, close: () => service.close() }
+    return { ...ports, close: () => service.close(), svc: service }
   }
   return startStubService(origin)
 }
@@ -124,6 +132,7 @@ export class Harness {
       api8000: String(service.port8000),
       system: opts.system ?? 'android',
       size: opts.size ?? '375x812',
+      panel: 'closed',
     })
     const simUrl = `${origin}/sim/index.html?${q}`
     await context.addInitScript(
@@ -204,6 +213,37 @@ export class Harness {
       if (Date.now() > end) throw new Error(`no page at ${JSON.stringify(where)}`)
       await new Promise((r) => setTimeout(r, 100))
     }
+  }
+
+  /**
+   * Runs `fn(window, arg)` in a page that has a bridge at `window.bridge` (the probe fixture).
+   * `fn` travels as source text: it must not close over test variables.
+   */
+  async evalIn<T>(where: Where, fn: (w: any, arg: any) => T, arg?: unknown): Promise<Awaited<T>> {
+    const f = await this.frame(where)
+    await f.waitForFunction(() => !!(window as unknown as { bridge?: unknown }).bridge)
+    return f.evaluate(([src, a]) => new Function('w', 'arg', `return (${src})(w, arg)`)(window, a), [
+      fn.toString(),
+      arg,
+    ] as const) as Promise<Awaited<T>>
+  }
+
+  /** Opens a window showing the probe fixture, from the start page's bridge. */
+  async openProbe(name: string, extra: Record<string, unknown> = {}): Promise<void> {
+    const f = await this.frame({ win: 'root' })
+    await f.evaluate(
+      ([n, e]) => {
+        const b = (window.parent as any).__appContainer.attach(window)
+        b.openWin({ name: n, url: './__fixtures/probe.html', ...e })
+      },
+      [name, extra] as const,
+    )
+    await this.waitForWindow(name)
+  }
+
+  /** The origin the simulator and the pages are served from. */
+  get origin(): string {
+    return new URL(this.simUrl).origin
   }
 
   async waitForWindow(name: string, timeout = 10_000): Promise<void> {
@@ -300,15 +340,50 @@ export class Harness {
     return `http://127.0.0.1:${this.service.port8888}${path}`
   }
 
+  /** The service's request log, its development helpers left out. */
   async requests(): Promise<ServiceRequest[]> {
     const res = await fetch(this.serviceUrl('/__dev/requests'))
-    const body = (await res.json()) as { data?: ServiceRequest[] | { requests?: ServiceRequest[] } }
-    const d = body.data
-    return Array.isArray(d) ? d : (d?.requests ?? [])
+    const body = (await res.json()) as { data?: ServiceRequest[] }
+    return (Array.isArray(body.data) ? body.data : []).filter((r) => !r.path.startsWith('/__dev/'))
   }
 
   async clearRequests(): Promise<void> {
     await fetch(this.serviceUrl('/__dev/requests'), { method: 'DELETE' })
+  }
+
+  /** A user made directly in the service's database, with a session token. */
+  async user(
+    mobile: string,
+    balances: { money?: number; gifts?: number } = {},
+  ): Promise<{ id: number; token: string }> {
+    const svc = this.service.svc
+    if (!svc) throw new Error('the scripted stand-in service has no users')
+    const { createSession } = (await import(join(root, 'server', 'src', 'users.ts'))) as {
+      createSession(db: unknown, cfg: unknown, id: number): string
+    }
+    const r = svc.db
+      .prepare('INSERT INTO users (mobile, invitation_code, money, gifts, created_time) VALUES (?, ?, ?, ?, ?)')
+      .run(
+        mobile,
+        `E${mobile.slice(-6)}`,
+        balances.money ?? 0,
+        balances.gifts ?? 0,
+        Math.floor(Date.now() / 1000) - 864000,
+      )
+    const id = Number(r.lastInsertRowid)
+    return { id, token: createSession(svc.db, svc.cfg, id) }
+  }
+
+  /** Calls the service directly (not through the phone), form-encoded. */
+  async call(port: 8888 | 8000, path: string, params: Record<string, unknown> = {}): Promise<any> {
+    const real = port === 8888 ? this.service.port8888 : this.service.port8000
+    const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+    const res = await fetch(`http://127.0.0.1:${real}/${path.replace(/^\//, '')}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
+    return res.json()
   }
 
   async lastSms(mobile?: string): Promise<string | undefined> {

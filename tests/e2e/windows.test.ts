@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Frame } from 'playwright-core'
 import { PAGES } from '../../src/registry'
 import { Harness, type Where } from './harness'
 
@@ -11,26 +10,8 @@ type ProbeWindow = Window & { bridge: any; got: any[]; listen(name: string): voi
 
 describe('windows, frames and events', () => {
   let h: Harness
-  const inPage = async <T>(where: Where, fn: (w: ProbeWindow, arg: any) => T, arg?: unknown): Promise<T> => {
-    const f: Frame = await h.frame(where)
-    await f.waitForFunction(() => !!(window as unknown as ProbeWindow).bridge)
-    // The page function gets the page's window first; it must not close over test variables.
-    return f.evaluate(([src, a]) => new Function('w', 'arg', `return (${src})(w, arg)`)(window, a), [
-      fn.toString(),
-      arg,
-    ] as const) as Promise<T>
-  }
-  const open = async (name: string, extra: Record<string, unknown> = {}) => {
-    const f = await h.frame({ win: 'root' })
-    await f.evaluate(
-      ([n, e, url]) => {
-        const b = (window.parent as any).__appContainer.attach(window)
-        b.openWin({ name: n, url, ...e })
-      },
-      [name, extra, PROBE] as const,
-    )
-    await h.waitForWindow(name)
-  }
+  const inPage = <T>(where: Where, fn: (w: ProbeWindow, arg: any) => T, arg?: unknown) => h.evalIn(where, fn, arg)
+  const open = (name: string, extra: Record<string, unknown> = {}) => h.openProbe(name, extra)
 
   beforeAll(async () => {
     h = await Harness.start()

@@ -1,0 +1,84 @@
+/**
+ * Helpers of the launch tests: start slides served in place of the service's own (request
+ * interception), swipes by touch, and reading the root window's tab bar.
+ */
+import type { Frame, Route } from 'playwright-core'
+import type { Harness, Where } from './harness'
+
+export interface Slide {
+  title: string
+  jump_page: string
+}
+
+/**
+ * Answers nav/index type "start" with these slides (none: an answer without group 0); the
+ * pictures are the service's own slide pictures. Other page types reach the service.
+ */
+export async function serveStartSlides(h: Harness, slides: Slide[]): Promise<void> {
+  const base = `http://127.0.0.1:${h.service.port8888}`
+  await h.page.route(`${base}/nav/index`, async (route: Route) => {
+    const req = route.request()
+    const body = req.postData() ?? ''
+    const type = new URLSearchParams(body).get('type') ?? (body.includes('"start"') ? 'start' : '')
+    if (type !== 'start') return route.continue()
+    const data = slides.length
+      ? {
+          0: slides.map((s, i) => ({
+            id: i + 1,
+            title: s.title,
+            picture: `${base}/img/nav/slide-${i + 1}.svg`,
+            jump_type: 2,
+            jump_page: s.jump_page,
+          })),
+        }
+      : {}
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'access-control-allow-origin': req.headers()['origin'] ?? '*' },
+      body: JSON.stringify({ code: 200, msg: 'ok', data, timestamp: Math.floor(Date.now() / 1000) }),
+    })
+  })
+}
+
+/** A leftward swipe across a page by touch (the carousel follows touches, not the mouse). */
+export async function swipeLeft(h: Harness, where: Where): Promise<void> {
+  const box = await (await h.iframe(where)).boundingBox()
+  if (!box) throw new Error('no page to swipe')
+  const cdp = await h.context.newCDPSession(h.page)
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width * 0.85
+  const x1 = box.x + box.width * 0.1
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 8, y }] })
+    await new Promise((r) => setTimeout(r, 16))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  // let the carousel settle on the next slide
+  await new Promise((r) => setTimeout(r, 500))
+}
+
+/** The root window's tab bar: titles and the selected one. */
+export async function tabBar(f: Frame): Promise<{ titles: string[]; selected: string }> {
+  return f.evaluate(() => {
+    const items = [...document.querySelectorAll('.app-tab')]
+    return {
+      titles: items.map((e) => e.textContent?.trim() ?? ''),
+      selected: document.querySelector('.app-tab--on')?.textContent?.trim() ?? '',
+    }
+  })
+}
+
+/** Sends a window event from inside a page, as another page of the app would. */
+export async function sendEventFrom(f: Frame, name: string, extra: Record<string, unknown>): Promise<void> {
+  await f.evaluate(
+    ({ name, extra }) => {
+      const host = (window.parent as unknown as { __appContainer: { attach(w: Window): any } }).__appContainer
+      host.attach(window).sendEvent(name, extra)
+    },
+    { name, extra },
+  )
+}
