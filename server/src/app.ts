@@ -28,7 +28,7 @@ import { seedIfNew } from './seed/index.ts'
 
 export interface ServerOptions extends Partial<Config> {
   /** Line sink for the service's own log (request lines, notes); none = silent. */
-  logSink?: (line: string) => void
+  logSink?: (line: string, kind: 'request' | 'note') => void
 }
 
 function normalisePath(p: string): string {
@@ -96,7 +96,7 @@ export function createServer(opts: ServerOptions = {}): Service {
         code = err.code
       } else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '请求内容过大'
       else if (err.statusCode && err.statusCode < 500) msg = '请求格式不正确'
-      else logSink?.(`error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
+      else logSink?.(`error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`, 'note')
       log.add({ time: cfg.clock(), method: req.method, port, path: req.url.split('?')[0], params: {}, code })
       res
         .status(200)

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { abs, type Config } from './config.ts'
 import { ApiError, yuan, type Ctx } from './http.ts'
 import { int, oneOf, str } from './validate.ts'
+import { stmt } from './stmt.ts'
 
 export interface GoodsRow {
   item_id: number
@@ -62,17 +63,17 @@ export function goodsRecord(cfg: Config, g: GoodsRow): Record<string, unknown> {
 }
 
 export function goodsById(db: Database, itemId: number): GoodsRow | null {
-  return (db.prepare(`${GOODS_SELECT} WHERE g.item_id = ?`).get(itemId) as GoodsRow | undefined) ?? null
+  return (stmt(db, `${GOODS_SELECT} WHERE g.item_id = ?`).get(itemId) as GoodsRow | undefined) ?? null
 }
 
 /** Goods records for a list of ids, in the order given; unknown ids are left out. */
 export function goodsByIds(db: Database, cfg: Config, ids: (number | string)[]): Record<string, unknown>[] {
-  const stmt = db.prepare(`${GOODS_SELECT} WHERE g.item_id = ?`)
+  const byId = stmt(db, `${GOODS_SELECT} WHERE g.item_id = ?`)
   const out: Record<string, unknown>[] = []
   for (const id of ids) {
     const n = Number(id)
     if (!Number.isSafeInteger(n)) continue
-    const g = stmt.get(n) as GoodsRow | undefined
+    const g = byId.get(n) as GoodsRow | undefined
     if (g) out.push(goodsRecord(cfg, g))
   }
   return out
@@ -103,10 +104,11 @@ const SORT_COLUMNS: Record<string, string> = {
 export function sortClause(ctx: Pick<Ctx, 'params'>, defaultOrder = 'g.score DESC'): string {
   const field = str(ctx, 'sort_field', { max: 40 })
   const order = oneOf(ctx, 'sort_order', ['asc', 'desc', 'ASC', 'DESC'], { default: 'desc' }).toUpperCase()
-  if (!field) return `${defaultOrder}, g.item_id ASC`
+  // ties break on item_id in the same direction, so that one index gives the whole order
+  if (!field) return `${defaultOrder}, g.item_id ${/ASC$/.test(defaultOrder) ? 'ASC' : 'DESC'}`
   const col = SORT_COLUMNS[field]
   if (!col) throw new ApiError('参数sort_field取值不正确')
-  return `${col} ${order}, g.item_id ASC`
+  return `${col} ${order}, g.item_id ${order}`
 }
 
 /** Text query: every blank-separated term must appear in the title or the shop's name. */
@@ -148,25 +150,27 @@ export function goodsPage(
   args: unknown[],
   order: string,
   p: Paging = paging(ctx),
-): { rows: Record<string, unknown>[]; total: number } {
+): { rows: Record<string, unknown>[]; hasMore: boolean } {
   const w = where.length ? 'WHERE ' + where.join(' AND ') : ''
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${GOODS_FROM} ${w}`).get(...args) as { n: number }).n
-  if (p.page_no > 1 && p.offset >= total) throw new ApiError(MSG_NO_MORE)
-  const rows = ctx.db
-    .prepare(`${GOODS_SELECT} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, p.page_size, p.offset) as GoodsRow[]
-  return { rows: rows.map((g) => goodsRecord(ctx.cfg, g)), total }
+  // one row more than the page tells whether another page follows
+  const rows = stmt(ctx.db, `${GOODS_SELECT} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    ...args,
+    p.page_size + 1,
+    p.offset,
+  ) as GoodsRow[]
+  if (p.page_no > 1 && rows.length === 0) throw new ApiError(MSG_NO_MORE)
+  const hasMore = rows.length > p.page_size
+  return { rows: rows.slice(0, p.page_size).map((g) => goodsRecord(ctx.cfg, g)), hasMore }
 }
 
 /** The list answer: `items` and the continuation fields that the app sends back with the next page. */
-export function listAnswer(items: unknown[], p: Paging, total: number) {
+export function listAnswer(items: unknown[], p: Paging, hasMore: boolean) {
   return {
     items,
     page_no: p.page_no,
     page_size: p.page_size,
     min_id: p.page_no + 1,
     tb_p: p.page_no + 1,
-    total,
-    has_more: p.offset + items.length < total ? 1 : 0,
+    has_more: hasMore ? 1 : 0,
   }
 }

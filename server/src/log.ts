@@ -30,19 +30,19 @@ export class RequestLog {
   private entries: LogEntry[] = []
   constructor(
     private readonly limit = 2000,
-    private readonly sink?: (line: string) => void,
+    private readonly sink?: (line: string, kind: 'request' | 'note') => void,
   ) {}
 
   add(e: Omit<LogEntry, 'params'> & { params: Record<string, unknown> }): void {
     const entry: LogEntry = { ...e, params: maskParams(e.params) }
     this.entries.push(entry)
     if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit)
-    this.sink?.(`${entry.method} :${entry.port}${entry.path} -> ${entry.code}`)
+    this.sink?.(`${entry.method} :${entry.port}${entry.path} -> ${entry.code}`, 'request')
   }
 
   /** A line of the service's own (no secrets may be passed here). */
   note(line: string): void {
-    this.sink?.(line)
+    this.sink?.(line, 'note')
   }
 
   list(): LogEntry[] {

@@ -11,7 +11,9 @@ if (args.includes('--reset')) {
   console.log(`数据库已重置: ${cfg.dbFile}`)
 }
 
-const service = createServer({ logSink: (line) => console.log(line) })
+// request lines are printed in development (or with LOG_REQUESTS=1); notes always
+const logRequests = (process.env.LOG_REQUESTS ?? (cfg.dev ? '1' : '0')) === '1'
+const service = createServer({ logSink: (line, kind) => (kind === 'note' || logRequests) && console.log(line) })
 const { port8888, port8000 } = await service.listen()
 console.log(`reference service (${service.cfg.dev ? 'development' : 'production'} mode), database ${cfg.dbFile}`)
 console.log(`  port 8888: http://${cfg.host}:${port8888}/`)

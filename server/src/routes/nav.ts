@@ -13,6 +13,7 @@ import {
   type GoodsRow,
 } from '../goods.ts'
 import { MEMBER_LEVELS } from '../membership.ts'
+import { stmt } from '../stmt.ts'
 
 export const PAGE_TYPES = ['start', 'home', 'vip', 'me', 'privilege', 'problem'] as const
 
@@ -98,9 +99,10 @@ function navRecord(cfg: Config, n: NavRow): Record<string, unknown> {
 }
 
 export function navGroups(ctx: Pick<Ctx, 'db' | 'cfg'>, type: string): Record<string, unknown[]> {
-  const rows = ctx.db
-    .prepare('SELECT * FROM nav_items WHERE page_type = ? ORDER BY CAST(group_key AS INTEGER), sort, id')
-    .all(type) as NavRow[]
+  const rows = stmt(
+    ctx.db,
+    'SELECT * FROM nav_items WHERE page_type = ? ORDER BY CAST(group_key AS INTEGER), sort, id',
+  ).all(type) as NavRow[]
   const groups: Record<string, unknown[]> = {}
   for (const r of rows) (groups[r.group_key] ??= []).push(navRecord(ctx.cfg, r))
   return groups
@@ -159,8 +161,8 @@ export const routes: RouteDef[] = [
       const q = str(ctx, 'q', { max: 100 })
       if (q) textFilter(q, where, args)
       const p = paging(ctx)
-      const { rows, total } = goodsPage(ctx, where, args, sortClause(ctx), p)
-      return listAnswer(rows, p, total)
+      const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx), p)
+      return listAnswer(rows, p, hasMore)
     },
   }),
 

@@ -18,6 +18,7 @@ import {
   type GoodsRow,
 } from '../goods.ts'
 import { FLASH_HOURS } from '../seed/catalogue.ts'
+import { stmt } from '../stmt.ts'
 
 interface CatRow {
   id: number
@@ -114,8 +115,8 @@ export const routes: RouteDef[] = [
       if (cat && cat !== HOME_CATEGORY) categoryFilter(cat, where, args)
       else if (!cat) textFilter(str(ctx, 'q', { max: 100 }), where, args)
       const p = paging(ctx)
-      const { rows, total } = goodsPage(ctx, where, args, sortClause(ctx), p)
-      return listAnswer(rows, p, total)
+      const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx), p)
+      return listAnswer(rows, p, hasMore)
     },
   }),
 
@@ -132,8 +133,8 @@ export const routes: RouteDef[] = [
         args.push(Number(q), `%${q}%`)
       } else textFilter(q, where, args)
       const p = paging(ctx)
-      const { rows, total } = goodsPage(ctx, where, args, sortClause(ctx), p)
-      return listAnswer(rows, p, total)
+      const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx), p)
+      return listAnswer(rows, p, hasMore)
     },
   }),
 
@@ -152,8 +153,8 @@ export const routes: RouteDef[] = [
       // q is the column's title; it filters only a list that neither type nor category defines
       if (!col && !cat) textFilter(str(ctx, 'q', { max: 100 }), where, args)
       const p = paging(ctx)
-      const { rows, total } = goodsPage(ctx, where, args, sortClause(ctx, col?.order ?? 'g.score DESC'), p)
-      return listAnswer(rows, p, total)
+      const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx, col?.order ?? 'g.score DESC'), p)
+      return listAnswer(rows, p, hasMore)
     },
   }),
 
@@ -173,8 +174,14 @@ export const routes: RouteDef[] = [
     handler(ctx) {
       const hourType = int(ctx, 'hour_type', { min: 1, max: FLASH_HOURS.length, default: 1 })
       const p = paging(ctx)
-      const { rows, total } = goodsPage(ctx, ['g.flash_hour = ?'], [FLASH_HOURS[hourType - 1]], 'g.score DESC', p)
-      return listAnswer(rows, p, total)
+      const { rows, hasMore } = goodsPage(
+        ctx,
+        ['g.flash_hour = ?'],
+        [FLASH_HOURS[hourType - 1]],
+        'g.score DESC, g.item_id DESC',
+        p,
+      )
+      return listAnswer(rows, p, hasMore)
     },
   }),
 
@@ -201,18 +208,22 @@ export const routes: RouteDef[] = [
       const args: unknown[] = []
       const q = str(ctx, 'q', { max: 100 })
       if (q) textFilter(q, where, args)
-      let order = 'g.score DESC, g.item_id ASC'
+      let order = 'g.score DESC, g.item_id DESC'
+      const orderArgs: unknown[] = []
       if (g) {
         where.push('g.item_id <> ?')
         args.push(g.item_id)
         // the same category first, then the same top category, then the rest
-        const top = g.cat_path.split('/')[1]
-        order = `(g.cat_id = ${Number(g.cat_id)}) DESC, (instr(g.cat_path, '/${Number(top)}/') = 1) DESC, ${order}`
+        order = `(g.cat_id = ?) DESC, (instr(g.cat_path, ?) = 1) DESC, ${order}`
+        orderArgs.push(g.cat_id, `/${g.cat_path.split('/')[1]}/`)
       }
       const w = where.length ? 'WHERE ' + where.join(' AND ') : ''
-      const rows = ctx.db
-        .prepare(`${GOODS_SELECT} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...args, p.page_size, p.offset) as GoodsRow[]
+      const rows = stmt(ctx.db, `${GOODS_SELECT} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+        ...args,
+        ...orderArgs,
+        p.page_size,
+        p.offset,
+      ) as GoodsRow[]
       if (!rows.length && p.page_no > 1) throw new ApiError(MSG_NO_MORE)
       return rows.map((r) => goodsRecord(ctx.cfg, r))
     },
@@ -230,9 +241,9 @@ export const routes: RouteDef[] = [
       const args: unknown[] = [seller]
       const q = str(ctx, 'q', { max: 100 })
       if (q) textFilter(q, where, args)
-      const { rows, total } = goodsPage(ctx, where, args, sortClause(ctx), p)
-      if (!total) throw new ApiError('该店家无其他优惠商品')
-      return listAnswer(rows, p, total)
+      const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx), p)
+      if (!rows.length) throw new ApiError('该店家无其他优惠商品')
+      return listAnswer(rows, p, hasMore)
     },
   }),
 

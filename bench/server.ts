@@ -1,0 +1,164 @@
+// Load test of the reference service over loopback: tbk/search and nav/index, 50 connections, 10 s each.
+// The service runs in a child process (as `npm run server` would, development helpers off) on free ports
+// over a temporary database. A bare HTTP listener answering a fixed envelope is measured in the same run
+// as the floor, and each figure is printed as a ratio to it. The whole run is bounded by a hard timeout.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import net from 'node:net'
+import { fileURLToPath } from 'node:url'
+// autocannon ships no type declarations
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore
+import autocannon from 'autocannon'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const CONNECTIONS = 50
+const DURATION = 10
+const HARD_LIMIT_MS = 120_000
+
+interface Result {
+  name: string
+  rps: number
+  p99: number
+  failed: number
+  total: number
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      s.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+function waitFor(child: ChildProcess, pattern: RegExp, ms = 20_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('service did not start:\n' + out)), ms)
+    const onData = (d: Buffer) => {
+      out += d.toString()
+      if (pattern.test(out)) {
+        clearTimeout(timer)
+        resolve()
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', onData)
+    child.on('exit', (code) => reject(new Error(`service exited (${code}):\n${out}`)))
+  })
+}
+
+async function run(name: string, url: string, body: string): Promise<Result> {
+  let failed = 0
+  const res = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION,
+    timeout: 5,
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        body,
+        onResponse: (status: number, text: string) => {
+          try {
+            if (status !== 200 || JSON.parse(text).code !== 200) failed++
+          } catch {
+            failed++
+          }
+        },
+      },
+    ],
+  })
+  return {
+    name,
+    rps: res.requests.average,
+    p99: res.latency.p99,
+    failed: failed + res.errors + res.timeouts + res.non2xx,
+    total: res.requests.total,
+  }
+}
+
+const FLOOR_SCRIPT = `
+const http = require('node:http')
+const body = JSON.stringify({ code: 200, msg: 'success', data: { items: [] }, timestamp: 0 })
+http.createServer((req, res) => { req.resume(); req.on('end', () => {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }); res.end(body) }) })
+  .listen(Number(process.argv[1]), '127.0.0.1', () => console.log('floor listening'))
+`
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-server-'))
+  const children: ChildProcess[] = []
+  const guard = setTimeout(() => {
+    console.error('bench: hard time limit reached')
+    for (const c of children) c.kill('SIGKILL')
+    process.exit(2)
+  }, HARD_LIMIT_MS)
+  try {
+    const [p8888, p8000, pFloor] = [await freePort(), await freePort(), await freePort()]
+    const svc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        DEV: '0',
+        LOG_REQUESTS: '0',
+        DB_FILE: path.join(dir, 'bench.sqlite'),
+        PORT_8888: String(p8888),
+        PORT_8000: String(p8000),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    children.push(svc)
+    await waitFor(svc, /port 8000: /)
+    const floor = spawn(process.execPath, ['-e', FLOOR_SCRIPT, String(pFloor)], { stdio: ['ignore', 'pipe', 'pipe'] })
+    children.push(floor)
+    await waitFor(floor, /floor listening/)
+
+    const base = `http://127.0.0.1:${p8888}`
+    const common = 'app=2&version_no=100&system_type=android&token='
+    const results: Result[] = []
+    results.push(await run('floor (bare listener)', `http://127.0.0.1:${pFloor}/`, 'type=home'))
+    results.push(
+      await run(
+        'tbk/search',
+        `${base}/tbk/search`,
+        `q=T%E6%81%A4&title=%E7%BB%BC%E5%90%88&sort_field=&sort_order=desc&min_id=1&tb_p=1&page_no=1&page_size=20&${common}`,
+      ),
+    )
+    results.push(await run('nav/index', `${base}/nav/index`, `type=home&${common}`))
+
+    const floorRps = results[0].rps || 1
+    console.log(`\nreference service, ${CONNECTIONS} connections, ${DURATION} s each (loopback)\n`)
+    console.log(
+      'endpoint'.padEnd(24),
+      'req/s'.padStart(10),
+      'ratio'.padStart(7),
+      'p99 ms'.padStart(8),
+      'failed'.padStart(8),
+    )
+    for (const r of results) {
+      console.log(
+        r.name.padEnd(24),
+        r.rps.toFixed(0).padStart(10),
+        (r.rps / floorRps).toFixed(2).padStart(7),
+        String(r.p99).padStart(8),
+        `${r.failed}/${r.total}`.padStart(8),
+      )
+    }
+    const bad = results.slice(1).some((r) => r.failed > 0)
+    process.exitCode = bad ? 1 : 0
+  } finally {
+    clearTimeout(guard)
+    for (const c of children) c.kill('SIGTERM')
+    await new Promise((r) => setTimeout(r, 300))
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+await main()
