@@ -16,6 +16,9 @@ export interface PageEntry {
 
 export const PAGES: Record<string, PageEntry> = {
   index: { script: 'shell/index/index.ts', skeleton: 'blank' },
+  scanner: { component: 'pages/deals/scanner/Scanner.vue', title: '扫码', skeleton: 'blank' },
+  sellerItems: { component: 'pages/deals/sellerItems/SellerItems.vue', title: '', skeleton: 'header' },
+  webview: { component: 'pages/deals/webview/Webview.vue', title: '', skeleton: 'header' },
   gooddetail: { component: 'pages/deals/gooddetail/Gooddetail.vue', title: '商品详情', skeleton: 'blank' },
   guide: { component: 'shell/guide/Guide.vue', skeleton: 'blank' },
   app: { component: 'shell/app/App.vue', skeleton: 'tab' },
@@ -28,5 +31,4 @@ export const PAGES: Record<string, PageEntry> = {
   homeIndex: { component: 'shell/pending/Pending.vue', title: '首页', skeleton: 'tab' },
   member: { component: 'shell/pending/Pending.vue', title: '会员', skeleton: 'tab' },
   user: { component: 'shell/pending/Pending.vue', title: '我的', skeleton: 'tab' },
-  scanner: { component: 'shell/pending/Pending.vue', title: '扫码', skeleton: 'header' },
 }

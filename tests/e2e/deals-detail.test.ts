@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
+import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 // Item detail, seller items, web view and scanner in the simulator against the reference service.
@@ -70,6 +71,8 @@ describe('item detail and its neighbours', () => {
 
   beforeAll(async () => {
     h = await Harness.start()
+    // the scanner opens the search results, a page of its own that may not be built yet
+    if (!PAGES.searchlist) h.allowErrors(/404 \(Not Found\) @ http:\/\/127\.0\.0\.1:\d+\/searchlist\.html/)
     h.context.on('request', (r) => {
       if (r.resourceType() === 'image') pictures.push(r.url())
     })
@@ -109,6 +112,8 @@ describe('item detail and its neighbours', () => {
     const [goods] = await someGoods()
     const f = await openWin(`gooddetail_${goods.item_id}_buy`, 'gooddetail', { item_id: goods.item_id })
     await f.locator('.gd-buy').waitFor()
+    await h.page.waitForTimeout(500)
+    await h.screenshot('gooddetail-signed-in')
     await h.settings({ taobaoInstalled: true })
     await f.locator('.gd-buy').click()
     const shown = h.page.locator('[data-sim="taobao-url"]')
@@ -119,7 +124,78 @@ describe('item detail and its neighbours', () => {
     await h.tapPhone('关闭')
   })
 
-  it.todo('web view back goes back in its history, then closes')
+  it('opens the seller’s goods from "进店逛逛" as cards in the order received', async () => {
+    const [goods] = await someGoods()
+    const f = await openWin(`gooddetail_${goods.item_id}_shop`, 'gooddetail', { item_id: goods.item_id })
+    await f.locator('.gd-shop__go').waitFor()
+    await f.locator('.gd-shop__go').click()
+    await h.waitForWindow('sellerItems')
+    const s = await h.frame({ win: 'sellerItems' })
+    await s.locator('.gcard').first().waitFor()
+    const expected = await api<{ items: Params[] }>('tbk/sellerItems', {
+      seller_id: goods.seller_id as string,
+      shop_title: goods.shop_title as string,
+      page_size: 50,
+      page_no: 1,
+    })
+    const shown = await s.locator('.gcard').evaluateAll((els) => els.map((e) => e.getAttribute('data-item-id')))
+    expect(shown).toEqual(expected.items.map((g) => String(g.item_id)))
+    expect(await s.locator('.navbar-title').innerText()).toBe(String(goods.shop_title))
+    await s.waitForFunction(() =>
+      [...document.querySelectorAll('.gcard img')].some((i) => (i as HTMLImageElement).complete),
+    )
+    await h.page.waitForTimeout(400)
+    await h.screenshot('seller-items')
+  })
+
+  it('steps the web view back through its history, then closes the window', async () => {
+    const start = `http://127.0.0.1:8888/h5/agreement.html?token=t`
+    const f = await openWin('webview_1', 'webview', { title: '用户协议', url: start })
+    await f.locator('.navbar-title').waitFor()
+    expect(await f.locator('.navbar-title').innerText()).toBe('用户协议')
+    const inner = h.page.locator('.sim-browser-frame')
+    await inner.waitFor()
+    const frameOf = async (path: string) => {
+      await expect.poll(() => h.page.frames().some((x) => x.url().includes(path))).toBe(true)
+      return h.page.frames().find((x) => x.url().includes(path))!
+    }
+    const first = await frameOf('/h5/agreement.html')
+    await first.waitForLoadState('load')
+    await h.page.waitForTimeout(300)
+    await h.screenshot('webview')
+    // the box lies under the header
+    const header = (await (await h.iframe({ win: 'webview_1' })).boundingBox())!
+    const box = (await inner.boundingBox())!
+    const bar = await f.locator('.navbar-fixed').evaluate((e) => e.getBoundingClientRect().height)
+    expect(Math.round(box.y - header.y)).toBe(Math.round(bar))
+    await first.evaluate(() => location.assign('/h5/privacy.html'))
+    await (await frameOf('/h5/privacy.html')).waitForLoadState('load')
+    await f.locator('.navbar-left').click()
+    await frameOf('/h5/agreement.html')
+    expect(await h.topWindow()).toBe('webview_1')
+    await f.locator('.navbar-left').click()
+    await expect.poll(() => h.topWindow()).not.toBe('webview_1')
+  })
+
+  it('scans a code into the search results, pausing the camera in the background', async () => {
+    await h.settings({ permissions: { camera: true } })
+    await openWin('scanner', 'scanner')
+    const view = h.page.locator('[data-sim="scanner"]')
+    await view.waitFor()
+    await h.page.waitForTimeout(300)
+    await h.screenshot('scanner')
+    await h.pause()
+    await expect.poll(() => view.getAttribute('class')).toContain('sim-scan-paused')
+    await h.resume()
+    await expect.poll(() => view.getAttribute('class')).not.toContain('sim-scan-paused')
+    await h.page.locator('.sim-scan-input').fill('衬衫')
+    await h.page.locator('.sim-scan-btn').click()
+    await h.page.waitForFunction(() =>
+      window
+        .__sim!.windows()
+        .some((w) => w.name === 'scanner' && w.url === './searchlist.html' && w.params.title === '衬衫'),
+    )
+  })
 
   it('requests no picture outside the reference service and logs no console error', () => {
     const service = new Set([h.service.port8888, h.service.port8000].map(String))
