@@ -27,8 +27,9 @@ export const PAGES: Record<string, PageEntry> = {
   forgetPassword: { component: 'pages/account/forgetPassword/ForgetPassword.vue', title: '重置密码', skeleton: 'blank' },
   userFixPassword: { component: 'pages/account/userFixPassword/UserFixPassword.vue', title: '修改密码', skeleton: 'header' },
   userSettings: { component: 'pages/account/userSettings/UserSettings.vue', title: '设置', skeleton: 'header' },
+  homeIndex: { component: 'pages/deals/homeIndex/HomeIndex.vue', title: '首页', skeleton: 'tab' },
+  homepage: { component: 'pages/deals/homepage/Homepage.vue', title: '首页', skeleton: 'tab' },
   // tabs and windows not built yet: the shared "under construction" page
-  homeIndex: { component: 'shell/pending/Pending.vue', title: '首页', skeleton: 'tab' },
   member: { component: 'shell/pending/Pending.vue', title: '会员', skeleton: 'tab' },
   user: { component: 'shell/pending/Pending.vue', title: '我的', skeleton: 'tab' },
 }

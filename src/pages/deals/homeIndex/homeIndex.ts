@@ -1,0 +1,102 @@
+/**
+ * The home tab frame: a header (search box, category tabs, category button) over the frame group
+ * "homeGroup", one frame per top category: the home content page first, category lists after.
+ */
+import { API } from '@/core/endpoints'
+import { PageBase } from '@/core/page-base'
+import { isRecord } from '@/core/utils'
+import { pageUrl, type FrameOptions } from '@/platform/shell'
+
+export interface Category {
+  title: string
+  cat_id: string | number
+  [k: string]: unknown
+}
+
+export const HOME_GROUP = 'homeGroup'
+
+export class HomeIndexPage extends PageBase {
+  categoryList: Category[] = []
+  categoryIndex = 0
+  /** the root window's tab bar height (page parameter) */
+  marginBottom = 0
+  /** the header's measured height, px; 0 until measured */
+  headerHeight = 0
+  private groupOpened = false
+
+  override created(): void {
+    this.marginBottom = Number(this.getPageParam().marginBottom) || 0
+    void this.requestCategoryData()
+    this.adUserInfoEvent()
+    this.adUserLoginEvent()
+  }
+
+  /** tbk/category with parent_id 0: the top categories, in answer order. */
+  async requestCategoryData(): Promise<void> {
+    let data: unknown
+    try {
+      data = (await this.service.call(API.tbkCategory, { parent_id: 0 })).data
+    } catch (failure) {
+      // no group without categories
+      console.warn('tbk/category failed:', failure)
+      return
+    }
+    const list = Array.isArray(data) ? data.filter(isRecord) : []
+    this.categoryList = list.map((c) => ({ ...c, title: String(c.title ?? ''), cat_id: c.cat_id })) as Category[]
+    this.openHomeGroup()
+  }
+
+  /** The screen reports its header height after layout; the group opens once both are known. */
+  setHeaderHeight(px: number): void {
+    this.headerHeight = Math.round(px)
+    this.openHomeGroup()
+  }
+
+  framesOf(list: Category[]): FrameOptions[] {
+    return list.map((c, t) => {
+      const page = t === 0 ? 'homepage' : 'homeSort'
+      return {
+        name: t === 0 ? 'homepage' : `homeSort_${t}`,
+        url: pageUrl(page),
+        pageParam: { cat_id: c.cat_id, title: c.title },
+        bounces: false,
+        bgColor: '#ffffff',
+        useWKWebView: true,
+      }
+    })
+  }
+
+  openHomeGroup(): void {
+    if (this.groupOpened || !this.categoryList.length || !this.headerHeight) return
+    this.groupOpened = true
+    this.shell.openFrameGroup(
+      {
+        name: HOME_GROUP,
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto', marginTop: this.headerHeight, marginBottom: this.marginBottom },
+        background: '#ffffff',
+        // swiping between categories: iOS only
+        scrollEnabled: !this.isAndroid,
+        preload: 0,
+        index: 0,
+        frames: this.framesOf(this.categoryList),
+      },
+      (report) => {
+        if (report && Number.isInteger(report.index)) this.categoryIndex = report.index
+      },
+    )
+  }
+
+  handlerClickCategory(i: number): void {
+    if (i === this.categoryIndex) return
+    this.categoryIndex = i
+    this.shell.setFrameGroupIndex({ name: HOME_GROUP, index: i, scroll: false })
+  }
+
+  openSearch(): void {
+    this.openWin({ name: 'search', page: 'search' })
+  }
+
+  openSupersort(): void {
+    this.openWin({ name: 'supersort', page: 'supersort' })
+  }
+}
