@@ -100,6 +100,10 @@ describe('item detail and its neighbours', () => {
     // the bar fades in as the page scrolls; its tabs then lead to the sections
     await f.evaluate(() => window.scrollTo(0, 400))
     await expect.poll(() => f.locator('.gd-tab--on').innerText()).toBe('商品')
+    await f.locator('.gd-tab', { hasText: '推荐' }).click()
+    await expect.poll(() => f.locator('.gd-tab--on').innerText()).toBe('推荐')
+    await h.page.waitForTimeout(500)
+    await h.screenshot('gooddetail-recommend')
     await f.locator('.gd-tab', { hasText: '详情' }).click()
     await expect.poll(() => f.evaluate(() => window.scrollY)).toBeGreaterThan(300)
     await h.page.waitForTimeout(600)
