@@ -1,0 +1,478 @@
+import { describe, expect, it } from 'vitest'
+import { pageOver, signedIn } from '@/core/testing'
+import { settings } from '@/core/settings'
+import { fakeAliPay, fakeBaichuan, fakeUILoading, fakeWxPay, flush, FakeDevice, type FakeShell } from '@/platform/fake'
+import { KINDS, PopupPage, plainAmount, truthyFlag, type KindFlag } from './popup'
+
+const PACK = {
+  id: 3,
+  title: '红包加量包',
+  price: '9.90',
+  market_price: '30.00',
+  items: [
+    { money: '5.00', num: 2, start_fee: '20.00' },
+    { money: '10.00', num: 1, start_fee: '50.00' },
+  ],
+}
+
+const GOODS = {
+  item_id: 617,
+  item_title: '夏季纯棉T恤',
+  item_picture: 'http://x/p.jpg',
+  price: '19.9',
+  item_price: '39.9',
+  shop_type: 1,
+}
+
+function open(
+  params: Record<string, unknown>,
+  opts: { prefs?: Record<string, unknown>; system?: 'android' | 'ios'; device?: FakeDevice } = {},
+) {
+  const t = pageOver(PopupPage, {
+    pageParam: { name: 'popup', ...params },
+    prefs: opts.prefs ?? signedIn({ gifts: '12.00' }),
+    system: opts.system,
+    device: opts.device,
+    frameName: 'popup',
+  })
+  t.shell.setModule('UILoading', fakeUILoading())
+  return t
+}
+
+const closes = (shell: FakeShell) => shell.called('closeFrame').map((a) => a[0])
+
+describe('popup frame: kinds and closing', () => {
+  it.each(KINDS.map((k) => [k]))('%s opens its kind and nothing else', (flag) => {
+    const { page } = open({ [flag]: true })
+    expect(page.kind).toBe(flag)
+    for (const other of KINDS) expect(page.isShown(other)).toBe(other === flag)
+  })
+
+  it.each([
+    [true, true],
+    ['true', true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    ['false', false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+  ])('flag value %j reads as %s', (v, yes) => {
+    expect(truthyFlag(v)).toBe(yes)
+  })
+
+  it.each([
+    ['10.00', '10'],
+    ['0.50', '0.5'],
+    [5, '5'],
+    ['', ''],
+    [undefined, ''],
+  ])('amount %j shows as %j', (v, text) => {
+    expect(plainAmount(v)).toBe(text)
+  })
+
+  // every closing path of every kind closes the frame named in `name`
+  const paths: [KindFlag, Record<string, unknown>, (p: PopupPage) => unknown][] = [
+    ['versionShow', { is_force: 0 }, (p) => p.closeCallback()],
+    ['imageCopyShow', GOODS, (p) => p.openGoods()],
+    ['imageCopyShow', GOODS, (p) => p.closeCallback()],
+    ['copyShow', { content: '连衣裙' }, (p) => p.searchCopied()],
+    ['copyShow', { content: '连衣裙' }, (p) => p.closeCallback()],
+    ['memberShow', {}, (p) => p.orderOnHome()],
+    ['activeShow', {}, (p) => p.openPrivilege()],
+    ['navShow', { jump_type: 0, width: 600 }, (p) => p.navTap()],
+    ['tbShow', {}, (p) => p.closeCallback()],
+    ['exchangeShow', { exchangeStatus: 1 }, (p) => p.openRedPackets()],
+    ['exchangeShow', { exchangeStatus: 3 }, (p) => p.openActiveTask()],
+    ['exchangeShow', { exchangeStatus: 4 }, (p) => p.orderOnHome()],
+    ['exchangeShow', { exchangeStatus: 5 }, (p) => p.closeCallback()],
+    ['addredShow', PACK, (p) => p.closeCallback()],
+  ]
+  it.each(paths)('%s %j: closing closes the frame named in `name`', (flag, extra, act) => {
+    const { page, shell } = open({ [flag]: true, ...extra, name: 'popupX' })
+    act(page)
+    expect(closes(shell)).toEqual([{ name: 'popupX' }])
+    expect(page.kind).toBe('')
+  })
+
+  it('closes the frame "popup" when the opener gave no name', () => {
+    const t = pageOver(PopupPage, { pageParam: { copyShow: true, content: 'a' } })
+    t.page.closeCallback()
+    expect(closes(t.shell)).toEqual([{ name: 'popup' }])
+  })
+})
+
+describe('version popup', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, false],
+    [2, false],
+    [undefined, false],
+    ['', false],
+  ])('is_force %j: close icon %s', (is_force, closable) => {
+    expect(open({ versionShow: true, is_force }).page.versionClosable).toBe(closable)
+  })
+
+  it('on Android opens the app market page of the app package and stays open', () => {
+    const { page, shell } = open({ versionShow: true, is_force: 1, apk_url: 'https://x/app.ipa' })
+    const market: unknown[] = []
+    shell.setModule('marketScore', { openAppMarket: (o) => void market.push(o) })
+    page.versionUpdate()
+    expect(market).toEqual([{ appname: settings.appPackage }])
+    expect(shell.called('installApp')).toEqual([])
+    expect(closes(shell)).toEqual([])
+    expect(page.kind).toBe('versionShow')
+  })
+
+  it.each([
+    ['https://x/app.ipa', [[{ appUri: 'https://x/app.ipa' }]]],
+    ['', []],
+    [undefined, []],
+  ])('on iOS installs from apk_url %j', (apk_url, installs) => {
+    const { page, shell } = open({ versionShow: true, is_force: 0, apk_url }, { system: 'ios' })
+    page.versionUpdate()
+    expect(shell.called('installApp')).toEqual(installs)
+    expect(closes(shell)).toEqual([])
+  })
+
+  it('escapes the notes before turning line breaks into markup', () => {
+    const { page } = open({ versionShow: true, version_content: '1. 修复<b>\r\n2. 优化' })
+    expect(page.versionNotes).toBe('1.&nbsp;修复&lt;b&gt;<br/>2.&nbsp;优化')
+  })
+})
+
+describe('goods, text, member, activation and nav popups', () => {
+  it('"领取优惠" opens the item detail with the goods record, without the popup fields', () => {
+    const { page, shell } = open({ imageCopyShow: true, show: 0, ...GOODS })
+    page.openGoods()
+    expect(shell.opened('gooddetail_617')).toMatchObject({ url: './gooddetail.html', pageParam: GOODS })
+    expect(shell.opened('gooddetail_617')!.pageParam).not.toHaveProperty('imageCopyShow')
+  })
+
+  it('the text popup opens the search results for the text, reloaded', () => {
+    const { page, shell } = open({ copyShow: true, content: '碎花连衣裙' })
+    page.searchCopied()
+    expect(shell.opened('searhList')).toMatchObject({
+      url: './searchlist.html',
+      reload: true,
+      pageParam: { title: '碎花连衣裙' },
+    })
+  })
+
+  it('the member popup switches to the home tab', async () => {
+    const { page, shell } = open({ memberShow: true })
+    page.orderOnHome()
+    expect(shell.events).toEqual([{ name: 'appFooterChange', extra: { index: 1 } }])
+    expect(shell.opened('appRoot')).toMatchObject({ reload: false })
+  })
+
+  it('the activation popup opens the privilege shop with a light status bar', () => {
+    const { page, shell } = open({ activeShow: true })
+    page.openPrivilege()
+    expect(shell.opened('privilege')).toMatchObject({ url: './privilege.html', write: true })
+    expect(shell.called('setStatusBarStyle').at(-1)).toEqual(['light'])
+  })
+
+  it.each([
+    [750, 375],
+    ['750', 375],
+    [600, 468.75],
+    [1000, 281.25],
+    [0, 300],
+    [undefined, 300],
+  ])('nav popup width %j is %s px on a 375 px window', (width, px) => {
+    expect(open({ navShow: true, width }).page.navWidth).toBe(px)
+  })
+
+  it('the nav popup is exactly the window width at width 750 on any window', () => {
+    const t = pageOver(PopupPage, { pageParam: { navShow: true, width: 750 }, info: { winWidth: 414 } })
+    expect(t.page.navWidth).toBe(414)
+  })
+
+  it('a tap on the nav picture carries the entry out through navIndexHandler', () => {
+    const { page, shell } = open({ navShow: true, width: 600, jump_type: 2, jump_page: 'red', picture: 'p.png' })
+    page.navTap()
+    expect(shell.opened('userRed')).toMatchObject({ url: './userRed.html' })
+    expect(closes(shell)).toEqual([{ name: 'popup' }])
+  })
+})
+
+describe('Taobao authorisation popup', () => {
+  it.each([
+    [0, {}, ['showLogin', 'showUrlPage'], [], '1'],
+    [1, {}, ['logout', 'showLogin', 'showUrlPage'], [], '1'],
+    [0, { loginCode: -1, loginMsg: '用户取消登录' }, ['showLogin'], ['用户取消登录'], '0'],
+    [0, { loginCode: 7 }, ['showLogin'], ['授权异常，请稍后重试'], '0'],
+  ])('userTBAuth %s, sdk %j: calls %j, toasts %j, closes', async (tbAuth, script, ops, toasts, after) => {
+    const { page, shell } = open({ tbShow: true }, { prefs: { ...signedIn({ relation_id: '' }), userTBAuth: tbAuth } })
+    const sdk = fakeBaichuan(script)
+    shell.setModule('baichuan', sdk)
+    await page.tbAuthorize()
+    expect(shell.moduleCalls.filter((c) => c.module === 'baichuan').map((c) => c.op)).toEqual(ops)
+    expect(shell.toasts).toEqual(toasts)
+    expect(shell.getPrefs('userTBAuth')).toBe(`str-${after}`)
+    expect(closes(shell)).toEqual([{ name: 'popup' }])
+    expect(page.requestLoading).toBe(false)
+    if (ops.includes('showUrlPage')) expect(sdk.urls[0]).toContain('state=tok-1')
+  })
+
+  it('a second tap while the sequence runs is ignored', async () => {
+    const { page, shell } = open({ tbShow: true })
+    shell.setModule('baichuan', fakeBaichuan())
+    await Promise.all([page.tbAuthorize(), page.tbAuthorize()])
+    expect(shell.moduleOps('baichuan', 'showLogin')).toHaveLength(1)
+    expect(closes(shell)).toHaveLength(1)
+  })
+})
+
+describe('exchange popup', () => {
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    ['3', 3],
+    [5, 5],
+    [9, 0],
+    ['x', 0],
+  ])('exchangeStatus %j opens in state %s', (exchangeStatus, state) => {
+    expect(open({ exchangeShow: true, exchangeStatus }).page.exchangeStatus).toBe(state)
+  })
+
+  it('a granted exchange moves to state 1 and sends userInfoChange with the new gifts', async () => {
+    const device = new FakeDevice()
+    const { page, shell } = open({ exchangeShow: true, exchangeStatus: 0, exchangeId: 4 }, { device })
+    shell.routeEnvelope('redPacket/exchange', { gifts: '2.00', red_packet: { id: 1 } })
+    await page.exchange()
+    expect(shell.lastRequest('redPacket/exchange')).toMatchObject({ method: 'get', port: 8888, params: { id: 4 } })
+    expect(page.exchangeStatus).toBe(1)
+    const sent = shell.events.find((e) => e.name === 'userInfoChange')
+    expect(sent?.extra).toEqual({ userInfo: expect.objectContaining({ user_id: 7, relation_id: 'R7', gifts: '2.00' }) })
+    expect(shell.toasts).toEqual([])
+    expect(closes(shell)).toEqual([])
+  })
+
+  it.each([
+    [
+      'refused with a message',
+      (s: FakeShell) => s.routeEnvelope('redPacket/exchange', null, 201, { msg: '礼金不足，无法兑换' }),
+    ],
+    ['refused as offline', (s: FakeShell) => s.routeEnvelope('redPacket/exchange', null, 201, { msg: '该红包已下架' })],
+    ['no answer', (s: FakeShell) => s.routeFail('redPacket/exchange', 0)],
+    ['HTTP 500', (s: FakeShell) => s.routeStatus('redPacket/exchange', 500)],
+  ])('an exchange %s ends in state 2 without a toast or an event', async (_label, script) => {
+    const { page, shell } = open({ exchangeShow: true, exchangeId: 4 })
+    script(shell)
+    await page.exchange()
+    expect(page.exchangeStatus).toBe(2)
+    expect(shell.toasts).toEqual([])
+    expect(shell.events.filter((e) => e.name === 'userInfoChange')).toEqual([])
+    expect(page.requestLoading).toBe(false)
+  })
+
+  it('a second "确认" while the exchange runs asks once', async () => {
+    const { page, shell } = open({ exchangeShow: true, exchangeId: 4 })
+    shell.routeEnvelope('redPacket/exchange', { gifts: '2.00' })
+    await Promise.all([page.exchange(), page.exchange()])
+    expect(shell.requestsTo('redPacket/exchange')).toHaveLength(1)
+  })
+
+  it.each([[''], [undefined]])('the Ele.me button with relation_id %j only closes', async (relation_id) => {
+    const { page, shell } = open({ exchangeShow: true, exchangeStatus: 2 }, { prefs: signedIn({ relation_id }) })
+    await page.elemeLink()
+    expect(shell.requests).toEqual([])
+    expect(shell.windows).toEqual([])
+    expect(closes(shell)).toEqual([{ name: 'popup' }])
+  })
+
+  it('the Ele.me button opens the activity link in the web view titled "饿了么" and closes', async () => {
+    const { page, shell } = open({ exchangeShow: true, exchangeStatus: 2 })
+    shell.routeEnvelope('tbk/activityLink', { click_url: 'http://127.0.0.1:8888/tb/eleme?cid=abc' })
+    await page.elemeLink()
+    expect(shell.lastRequest('tbk/activityLink')).toMatchObject({
+      method: 'get',
+      params: { promotion_scene_id: settings.elemeSceneId, relation_id: 'R7' },
+    })
+    const web = shell.windows.find((w) => w.name.startsWith('webview_'))
+    expect(web?.pageParam).toMatchObject({ title: '饿了么', url: expect.stringContaining('/tb/eleme?cid=abc&') })
+    expect(closes(shell)).toEqual([{ name: 'popup' }])
+  })
+
+  it('a failed Ele.me link shows the failure and stays open', async () => {
+    const { page, shell } = open({ exchangeShow: true, exchangeStatus: 2 })
+    shell.routeEnvelope('tbk/activityLink', null, 201, { msg: '活动不存在或已结束' })
+    await page.elemeLink()
+    expect(shell.toasts).toEqual(['活动不存在或已结束'])
+    expect(closes(shell)).toEqual([])
+    expect(page.kind).toBe('exchangeShow')
+  })
+
+  it('"新手任务" opens the activation page of the configuration', () => {
+    const prefs = { ...signedIn(), redConfig: { active_link: 'https://h5.example/active' } }
+    const { page, shell } = open({ exchangeShow: true, exchangeStatus: 3 }, { prefs })
+    page.openActiveTask()
+    const web = shell.windows.find((w) => w.name.startsWith('webview_'))
+    expect(web?.pageParam).toMatchObject({
+      title: '账号激活',
+      url: expect.stringMatching(/^https:\/\/h5\.example\/active\?token=tok-1/),
+    })
+  })
+
+  it('"查看兑换详情" opens the red packets window', () => {
+    const { page, shell } = open({ exchangeShow: true, exchangeStatus: 1 })
+    page.openRedPackets()
+    expect(shell.opened('userRed')).toMatchObject({ url: './userRed.html' })
+  })
+})
+
+describe('red packet pack sheet', () => {
+  function sheet(payType = 1) {
+    const t = open({ addredShow: true, ...PACK })
+    t.page.choosePayType(payType)
+    t.shell.routeEnvelope('order', { order_id: 88 })
+    t.shell.routeEnvelope('alipay/pay', { pay_params_str: 'app_id=1&biz_content=x' })
+    t.shell.routeEnvelope('wxpay/pay', {
+      pay_params_str: {
+        appId: 'wx1',
+        prepayId: 'p1',
+        partnerId: 'm1',
+        nonceStr: 'n',
+        timestamp: '1',
+        package: 'Sign=WXPay',
+        sign: 's',
+      },
+    })
+    return t
+  }
+
+  it('is headed by the pack title, else "限时会员加量包"', () => {
+    expect(open({ addredShow: true, ...PACK }).page.packTitle).toBe('红包加量包')
+    expect(open({ addredShow: true, ...PACK, title: '' }).page.packTitle).toBe('限时会员加量包')
+    expect(open({ addredShow: true, id: 1 }).page.packTitle).toBe('限时会员加量包')
+  })
+
+  it('chooses Alipay when it opens', () => {
+    expect(open({ addredShow: true, ...PACK }).page.pay_type).toBe(1)
+  })
+
+  it('orders the pack on the order service, then pays the order', async () => {
+    const { page, shell } = sheet()
+    shell.setModule('aliPayTradePlus', fakeAliPay({ code: 9000 }))
+    await page.buyPack()
+    expect(shell.lastRequest('order')).toMatchObject({
+      method: 'post',
+      port: 8000,
+      params: { from: 4, product_id: 3, number: 1, pay_type: 1 },
+    })
+    expect(shell.lastRequest('alipay/pay')).toMatchObject({ port: 8000, params: { order_id: 88 } })
+  })
+
+  // outcome -> toast, result window status and message
+  it.each([
+    ['Alipay 9000', 1, { code: 9000 }, '支付成功', 2, undefined],
+    ['Alipay 8000', 1, { code: 8000 }, '支付失败，错误提示: 正在处理中，支付结果未知', 0, '正在处理中，支付结果未知'],
+    ['Alipay 4000', 1, { code: '4000' }, '支付失败，错误提示: 订单支付失败', 0, '订单支付失败'],
+    ['Alipay 5000', 1, { code: 5000 }, '支付失败，错误提示: 重复请求', 0, '重复请求'],
+    ['Alipay 6001', 1, { code: 6001 }, '支付失败，错误提示: 用户中途取消支付操作', 0, '用户中途取消支付操作'],
+    ['Alipay 6002', 1, { code: 6002 }, '支付失败，错误提示: 网络连接出错', 0, '网络连接出错'],
+    ['Alipay 6004', 1, { code: 6004 }, '支付失败，错误提示: 支付结果未知', 0, '支付结果未知'],
+    ['Alipay 7000', 1, { code: 7000 }, '支付失败，错误提示: 7000', 0, '7000'],
+    ['Alipay no code', 1, {}, '支付失败，错误提示: 支付结果未知', 0, '支付结果未知'],
+    ['WeChat success', 2, { status: true }, '支付成功', 2, undefined],
+    ['WeChat cancel', 2, { err: { code: -2 } }, '支付失败，错误提示: 用户取消', 0, '用户取消'],
+    ['WeChat error', 2, { err: { code: -1 } }, '支付失败，错误提示: 未知错误', 0, '未知错误'],
+  ])('%s: toast %j, result status %s, message %j', async (_l, payType, answer, toast, status, message) => {
+    const { page, shell } = sheet(payType)
+    const a = answer as { code?: number; status?: boolean; err?: { code: number } }
+    if (payType === 2)
+      shell.setModule('wxPayPlus', fakeWxPay(a.status ? { status: true } : { status: false }, a.err ?? null))
+    else shell.setModule('aliPayTradePlus', fakeAliPay(a.code === undefined ? {} : { code: a.code }))
+    await page.buyPack()
+    await flush()
+    expect(shell.toasts).toEqual([toast])
+    expect(shell.requestsTo(payType === 2 ? 'wxpay/pay' : 'alipay/pay')).toHaveLength(1)
+    const win = shell.opened('userBuyCallback')
+    expect(win).toMatchObject({ url: './userBuyCallback.html', pageParam: { status, name: 'userBuyCallback' } })
+    expect(win!.pageParam!.message).toBe(message)
+    expect(closes(shell)).toEqual([{ name: 'popup' }])
+    expect(page.requestLoading).toBe(false)
+  })
+
+  it('an empty order string fails without calling Alipay', async () => {
+    const { page, shell } = sheet()
+    shell.routeEnvelope('alipay/pay', { pay_params_str: '' })
+    const pay: unknown[] = []
+    shell.setModule('aliPayTradePlus', { payOrder: (o) => void pay.push(o) })
+    await page.buyPack()
+    expect(pay).toEqual([])
+    expect(shell.opened('userBuyCallback')?.pageParam).toMatchObject({ status: 0, message: '支付参数异常，请重新支付' })
+  })
+
+  it('a failed "alipay/pay" is a payment failure with its text', async () => {
+    const { page, shell } = sheet()
+    shell.routeEnvelope('alipay/pay', null, 201, { msg: '订单已关闭' })
+    await page.buyPack()
+    expect(shell.toasts).toEqual(['支付失败，错误提示: 订单已关闭'])
+    expect(shell.opened('userBuyCallback')?.pageParam).toMatchObject({ status: 0, message: '订单已关闭' })
+  })
+
+  it('sends the WeChat keys built from the pay parameters', async () => {
+    const { page, shell } = sheet(2)
+    const wx = fakeWxPay({ status: true })
+    shell.setModule('wxPayPlus', wx)
+    await page.buyPack()
+    expect(shell.lastRequest('order')?.params.pay_type).toBe(2)
+    expect(wx.sent).toEqual([
+      { appid: 'wx1', orderId: 'p1', mchId: 'm1', nonceStr: 'n', timeStamp: '1', package: 'Sign=WXPay', sign: 's' },
+    ])
+  })
+
+  it('two quick taps on "立即购买" create one order', async () => {
+    const { page, shell } = sheet()
+    shell.setModule('aliPayTradePlus', fakeAliPay({ code: 9000 }))
+    await Promise.all([page.buyPack(), page.buyPack()])
+    expect(shell.requestsTo('order')).toHaveLength(1)
+    expect(shell.requestsTo('alipay/pay')).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', (s: FakeShell) => s.routeEnvelope('order', null, 201, { msg: '商品不存在或已下架' })],
+    ['no answer', (s: FakeShell) => s.routeFail('order', 0)],
+    ['without order_id', (s: FakeShell) => s.routeEnvelope('order', {})],
+  ])('a failed order creation (%s) is silent and keeps the sheet', async (_l, script) => {
+    const { page, shell } = sheet()
+    script(shell)
+    await page.buyPack()
+    expect(shell.toasts).toEqual([])
+    expect(shell.requestsTo('alipay/pay')).toEqual([])
+    expect(shell.windows).toEqual([])
+    expect(closes(shell)).toEqual([])
+    expect(page.kind).toBe('addredShow')
+    expect(page.requestLoading).toBe(false)
+    // and the sheet can be used again
+    shell.routeEnvelope('order', { order_id: 89 })
+    shell.setModule('aliPayTradePlus', fakeAliPay({ code: 9000 }))
+    await page.buyPack()
+    expect(shell.lastRequest('alipay/pay')?.params).toEqual(expect.objectContaining({ order_id: 89 }))
+  })
+
+  it('after a successful payment a further tap shows "请勿支付操作" until the sheet closes', async () => {
+    const { page, shell } = sheet()
+    page.isSuccessPay = true
+    await page.buyPack()
+    expect(shell.toasts).toEqual(['请勿支付操作'])
+    expect(shell.requestsTo('order')).toEqual([])
+    page.closeCallback()
+    expect(page.isSuccessPay).toBe(false)
+  })
+
+  it('shows the loading indicator while ordering and closes it after paying', async () => {
+    const { page, shell } = sheet()
+    const loading = fakeUILoading()
+    shell.setModule('UILoading', loading)
+    shell.setModule('aliPayTradePlus', fakeAliPay({ code: 6001 }))
+    await page.buyPack()
+    expect(loading.open).toHaveLength(1)
+    expect(loading.closed).toBeGreaterThanOrEqual(1)
+  })
+})

@@ -1,0 +1,306 @@
+/**
+ * The popup frame: one transparent frame over the opener's window, showing one of nine popup kinds
+ * chosen by a flag among its page parameters. Whatever way a popup closes, the page closes its own
+ * frame (named by the parameter `name`); the opener is not told. Every opening reloads the frame, so
+ * the page keeps nothing between openings.
+ */
+import { API } from '@/core/endpoints'
+import { formatToHtml } from '@/core/filters'
+import { PageBase } from '@/core/page-base'
+import { settings } from '@/core/settings'
+import type { NavItem, UserRecord } from '@/core/types'
+import { isRecord } from '@/core/utils'
+
+export const KINDS = [
+  'versionShow',
+  'imageCopyShow',
+  'copyShow',
+  'memberShow',
+  'activeShow',
+  'navShow',
+  'tbShow',
+  'exchangeShow',
+  'addredShow',
+] as const
+export type KindFlag = (typeof KINDS)[number]
+
+export const PACK_TITLE = '限时会员加量包'
+export const PAY_AGAIN_TEXT = '请勿支付操作'
+/** order `from` of a red packet pack */
+export const FROM_PACK = 4
+/** share of the window a nav popup takes when its entry carries no usable `width` */
+export const NAV_DEFAULT_SHARE = 0.8
+
+/** Exchange states: 0 confirm, 1 done, 2 not enough gifts, 3 activate, 4 renew by ordering, 5 already a member. */
+export type ExchangeStatus = 0 | 1 | 2 | 3 | 4 | 5
+/** States whose card shows the close icon under it. */
+export const EXCHANGE_CLOSE_ICON: ReadonlySet<number> = new Set([1, 2, 3, 4])
+
+export interface PackItem {
+  money?: number | string
+  num?: number | string
+  start_fee?: number | string
+}
+
+/** Page parameters are JSON in the shell and texts in the browser fallback. */
+export function truthyFlag(v: unknown): boolean {
+  if (typeof v === 'string') return v !== '' && v !== 'false' && v !== '0'
+  return !!v
+}
+
+/** A number without trailing zeros ("10.00" -> "10", "0.50" -> "0.5"); the empty text for nothing. */
+export function plainAmount(v: unknown): string {
+  if (v === undefined || v === null || v === '') return ''
+  const n = Number(v)
+  return Number.isFinite(n) ? String(n) : String(v)
+}
+
+/** The popup's own fields, left out when a record is handed on to the item detail. */
+const OWN_FIELDS = new Set<string>(['name', 'show', ...KINDS])
+
+export class PopupPage extends PageBase {
+  /** the frame to close; "popup" unless the opener named it */
+  name = 'popup'
+  /** the whole page-parameter record */
+  params: Record<string, any> = {}
+  /** the flag of the kind shown; '' once closed (or when no flag came) */
+  kind: KindFlag | '' = ''
+  exchangeStatus: ExchangeStatus = 0
+  exchangeId = 0
+  /** the pay type chosen in the pack sheet */
+  pay_type = 1
+  winWidth = 0
+
+  override created(): void {
+    const p = this.getPageParam()
+    this.params = p
+    this.name = typeof p.name === 'string' && p.name ? p.name : 'popup'
+    this.kind = KINDS.find((k) => truthyFlag(p[k])) ?? ''
+    const st = Number(p.exchangeStatus)
+    this.exchangeStatus = (Number.isInteger(st) && st >= 0 && st <= 5 ? st : 0) as ExchangeStatus
+    this.exchangeId = Number(p.exchangeId) || 0
+    this.pay_type = 1
+    this.winWidth = this.shell.device().winWidth
+  }
+
+  isShown(kind: KindFlag): boolean {
+    return this.kind === kind
+  }
+
+  /** Every kind raises this when it becomes hidden: the frame named `name` closes. */
+  closeCallback(): void {
+    this.kind = ''
+    this.isSuccessPay = false
+    if (!this.inShell) return
+    this.shell.closeFrame({ name: this.name })
+  }
+
+  // ---- version
+
+  /** Only `is_force` 0 lets the user close the popup; any other value, or none, is a forced update. */
+  get versionClosable(): boolean {
+    const f = this.params.is_force
+    if (f === undefined || f === null || f === '') return false
+    return Number(f) === 0
+  }
+
+  get versionNotes(): string {
+    return formatToHtml(this.params.version_content ?? '')
+  }
+
+  /** "立即更新": the app market on Android, the installer on iOS; the popup stays open. */
+  versionUpdate(): void {
+    if (this.isAndroid) {
+      this.shell.requireModule('marketScore')?.openAppMarket({ appname: settings.appPackage })
+      return
+    }
+    const url = this.params.apk_url
+    if (typeof url !== 'string' || url === '') return
+    this.shell.installApp({ appUri: url })
+  }
+
+  // ---- goods, text, member, activation, nav
+
+  /** The goods record as `nav/analysis` gave it, without the popup's own fields. */
+  get goodsRecord(): Record<string, any> {
+    const out: Record<string, any> = {}
+    for (const [k, v] of Object.entries(this.params)) if (!OWN_FIELDS.has(k)) out[k] = v
+    return out
+  }
+
+  /** "领取优惠" */
+  openGoods(): void {
+    this.jumpGoodDetailView(this.goodsRecord)
+    this.closeCallback()
+  }
+
+  /** The text popup's button: search results for the copied text. */
+  searchCopied(): void {
+    this.openWin({ name: 'searhList', page: 'searchlist', reload: true, pageParam: { title: this.params.content } })
+    this.closeCallback()
+  }
+
+  /** "下单续免费会员" (member popup, exchange states 3 and 4), "下单激活" */
+  orderOnHome(): void {
+    this.jumpHomePage()
+    this.closeCallback()
+  }
+
+  /** "查看会员特权" */
+  openPrivilege(): void {
+    this.openWin({ name: 'privilege', page: 'privilege', write: true })
+    this.closeCallback()
+  }
+
+  /** 750 x the window's width / the entry's `width`, in px. */
+  get navWidth(): number {
+    const w = Number(this.params.width)
+    if (!Number.isFinite(w) || w <= 0) return Math.round(this.winWidth * NAV_DEFAULT_SHARE)
+    return (750 * this.winWidth) / w
+  }
+
+  /** A tap on the nav picture: the whole record to navIndexHandler. */
+  navTap(): void {
+    this.navIndexHandler(this.params as NavItem)
+    this.closeCallback()
+  }
+
+  // ---- Taobao authorisation
+
+  /** "前往淘宝授权": sign out first when signed in, sign in, authorise; closes whatever the outcome. */
+  async tbAuthorize(): Promise<void> {
+    if (this.requestLoading) return
+    this.requestLoading = true
+    try {
+      await this.taobao.authorize()
+    } catch (err) {
+      this.Toast(err)
+    } finally {
+      this.requestLoading = false
+      this.closeCallback()
+    }
+  }
+
+  // ---- exchange
+
+  /** "确认" in state 0: gifts for a red packet. Any failure is state 2 "礼金不足，无法兑换", never a toast. */
+  async exchange(): Promise<void> {
+    if (this.requestLoading) return
+    this.openLoading()
+    try {
+      const env = await this.service.get(API.redPacketExchange, { id: this.exchangeId })
+      const data = isRecord(env.data) ? env.data : {}
+      const info: UserRecord = { ...(this.userRecord ?? {}) }
+      if (data.gifts !== undefined && data.gifts !== null) info.gifts = data.gifts
+      this.setUserInfoEvent(info)
+      // no window events in the browser fallback: keep the new balance for the next page
+      if (!this.inShell) this.setUserInfoStorage(info)
+      this.exchangeStatus = 1
+    } catch {
+      this.exchangeStatus = 2
+    } finally {
+      this.closeLoading()
+    }
+  }
+
+  /** "查看兑换详情" */
+  openRedPackets(): void {
+    this.openWin({ name: 'userRed', page: 'userRed' })
+    this.closeCallback()
+  }
+
+  /** "饿了么下单获得礼金": without a Taobao relation it only closes; a failure stays open with a toast. */
+  async elemeLink(): Promise<void> {
+    if (this.requestLoading) return
+    const relation = this.userRecord?.relation_id
+    if (relation === undefined || relation === null || relation === '') {
+      this.closeCallback()
+      return
+    }
+    this.openLoading()
+    try {
+      const env = await this.service.get(API.tbkActivityLink, {
+        promotion_scene_id: settings.elemeSceneId,
+        relation_id: relation,
+      })
+      const data = isRecord(env.data) ? env.data : {}
+      this.jumpWebviewView({ title: '饿了么', url: data.click_url })
+      this.closeCallback()
+    } catch (err) {
+      this.Toast(err)
+    } finally {
+      this.closeLoading()
+    }
+  }
+
+  /** "新手任务": the activation page */
+  openActiveTask(): void {
+    this.jumpWebviewView({ title: this.redH5.active.title, url: this.redH5.active.url })
+    this.closeCallback()
+  }
+
+  // ---- red packet pack
+
+  get packTitle(): string {
+    const t = this.params.title
+    return typeof t === 'string' && t ? t : PACK_TITLE
+  }
+
+  get packItems(): PackItem[] {
+    return Array.isArray(this.params.items) ? this.params.items.filter(isRecord) : []
+  }
+
+  choosePayType(payType: number): void {
+    this.pay_type = Number(payType) === 2 ? 2 : 1
+  }
+
+  /** "立即购买": order, then pay; a failed order creation is silent and keeps the sheet. */
+  async buyPack(): Promise<void> {
+    if (this.requestLoading) return
+    if (this.isSuccessPay) {
+      this.Toast(PAY_AGAIN_TEXT)
+      return
+    }
+    this.openLoading()
+    const payType = this.pay_type
+    let orderId: unknown
+    try {
+      const env = await this.service.post(API.order, {
+        from: FROM_PACK,
+        product_id: this.params.id,
+        number: 1,
+        pay_type: payType,
+      })
+      orderId = isRecord(env.data) ? env.data.order_id : undefined
+    } catch (err) {
+      console.warn('order failed:', err)
+    }
+    if (orderId === undefined || orderId === null || orderId === '') {
+      this.closeLoading()
+      return
+    }
+    // the payment step closes the loading indicator at its end
+    await this.handerPayMethods({
+      order_id: orderId as number | string,
+      isWechat: payType === 2,
+      success: () => {
+        this.isSuccessPay = true
+        this.jumpRedBuySuccessView()
+        this.closeCallback()
+      },
+      error: (text) => {
+        this.jumpBuyErrorView(text)
+        this.closeCallback()
+      },
+    })
+  }
+
+  /** The result window's red packet state: "红包已发送至您的账户中" with "查看红包". */
+  jumpRedBuySuccessView(): void {
+    this.openWin({
+      name: 'userBuyCallback',
+      page: 'userBuyCallback',
+      pageParam: { status: 2, name: 'userBuyCallback' },
+    })
+  }
+}
