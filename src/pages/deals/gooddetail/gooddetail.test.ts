@@ -64,7 +64,12 @@ describe('the item record', () => {
   it('keeps the values of the tapped card over the item answer', async () => {
     const card = { item_id: 5, item_title: '卡片标题', price: '59.90', coupon_amount: '40.00', item_picture: 'p.svg' }
     const { page } = await detail({ params: card })
-    expect(page.item).toMatchObject({ price: '59.90', coupon_amount: '40.00', item_title: '卡片标题', item_price: '99.00' })
+    expect(page.item).toMatchObject({
+      price: '59.90',
+      coupon_amount: '40.00',
+      item_title: '卡片标题',
+      item_price: '99.00',
+    })
     expect(page.item.small_images).toHaveLength(2)
     expect(page.loadingGoodDetail).toBe(false)
   })
@@ -247,7 +252,8 @@ describe('favorite', () => {
 })
 
 describe('buy', () => {
-  const convert = (s: FakeShell) => s.routeEnvelope('tbk/couponConvert', { coupon_click_url: 'http://127.0.0.1:8888/tb/coupon?cid=abc' })
+  const convert = (s: FakeShell) =>
+    s.routeEnvelope('tbk/couponConvert', { coupon_click_url: 'http://127.0.0.1:8888/tb/coupon?cid=abc' })
 
   it('opens the login window while signed out', async () => {
     const { page, shell } = await detail({ route: convert })
@@ -265,9 +271,16 @@ describe('buy', () => {
 
   it('opens the coupon link in the Taobao app when it is installed', async () => {
     const sdk = fakeBaichuan({ installed: true })
-    const { page, shell } = await detail({ prefs: signedIn(), route: (s) => (convert(s), s.setModule('baichuan', sdk)) })
+    const { page, shell } = await detail({
+      prefs: signedIn(),
+      route: (s) => (convert(s), s.setModule('baichuan', sdk)),
+    })
     await page.handlerClickBuy()
-    expect(shell.lastRequest('tbk/couponConvert')?.params).toMatchObject({ item_id: 5, relation_id: 'R7', coupon_id: 'C5' })
+    expect(shell.lastRequest('tbk/couponConvert')?.params).toMatchObject({
+      item_id: 5,
+      relation_id: 'R7',
+      coupon_id: 'C5',
+    })
     expect(sdk.urls).toEqual(['http://127.0.0.1:8888/tb/coupon?cid=abc'])
     expect(shell.windows.filter((w) => w.name.startsWith('tbUrl_'))).toHaveLength(0)
     expect(page.requestLoading).toBe(false)
@@ -276,7 +289,10 @@ describe('buy', () => {
   it('opens the coupon link in an in-app window when the Taobao app is missing', async () => {
     const sdk = fakeBaichuan({ installed: false })
     vi.spyOn(Date, 'now').mockReturnValue(1700000000123)
-    const { page, shell } = await detail({ prefs: signedIn(), route: (s) => (convert(s), s.setModule('baichuan', sdk)) })
+    const { page, shell } = await detail({
+      prefs: signedIn(),
+      route: (s) => (convert(s), s.setModule('baichuan', sdk)),
+    })
     await page.handlerClickBuy()
     expect(sdk.urls).toEqual([])
     expect(shell.opened('tbUrl_1700000000123')).toMatchObject({ url: 'http://127.0.0.1:8888/tb/coupon?cid=abc' })
@@ -355,7 +371,11 @@ describe('seller goods and membership', () => {
     expect(out.shell.opened('login')).toBeDefined()
     const inn = await detail({ prefs: signedIn() })
     inn.page.jumpMemberView()
-    expect(inn.shell.opened('member')).toMatchObject({ url: './member.html', write: true, pageParam: { showBackButton: 1 } })
+    expect(inn.shell.opened('member')).toMatchObject({
+      url: './member.html',
+      write: true,
+      pageParam: { showBackButton: 1 },
+    })
     expect(inn.shell.called('setStatusBarStyle').at(-1)).toEqual(['light'])
   })
 
