@@ -120,6 +120,8 @@ describe('development helpers', () => {
         expect((await fetch(`http://127.0.0.1:${port8888}/${p}`)).status, p).toBe(404)
       }
       expect((await fetch(`http://127.0.0.1:${port8888}/__dev/placeOrder`, { method: 'POST' })).status).toBe(404)
+      // no demo account outside development
+      expect(svc.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
     } finally {
       await svc.close()
       fs.rmSync(dir, { recursive: true, force: true })

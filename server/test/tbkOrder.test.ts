@@ -190,3 +190,16 @@ describe('membership', () => {
     t.clock.now = start
   })
 })
+
+describe('the demo account of development', () => {
+  it('signs in with the demo password and has orders in every state', async () => {
+    const login = await t.post('user/login', { mobile: '13800138000', password: 'demo1234' })
+    expect(login.code).toBe(200)
+    const token = (login.data as any).token
+    expect(login.data).toMatchObject({ is_active: 1, member: { is_member: 1 } })
+    expect((login.data as any).relation_id).not.toBe('')
+    const statuses = ((await list(token, 'tb')).data as any[]).map((o) => o.tk_status)
+    expect(new Set(statuses)).toEqual(new Set([3, 12, 13, 14]))
+    expect(((await list(token, 'eleme')).data as any[]).length).toBe(2)
+  })
+})

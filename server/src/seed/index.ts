@@ -3,9 +3,11 @@ import type { Database } from 'better-sqlite3'
 import type { Config } from '../config.ts'
 import { seed as catalogue } from './catalogue.ts'
 import { seed as navigation } from './navigation.ts'
+import { seed as accounts } from './accounts.ts'
 import { seed as commerce } from './commerce.ts'
 
-const modules: ((db: Database, cfg: Config) => void)[] = [catalogue, navigation, commerce]
+// accounts before commerce: the wallet seed adds history to the demo account
+const modules: ((db: Database, cfg: Config) => void)[] = [catalogue, navigation, accounts, commerce]
 
 export function seedIfNew(db: Database, cfg: Config): boolean {
   const done = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
