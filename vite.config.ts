@@ -57,6 +57,10 @@ export default defineConfig(() => {
             groups: [
               { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 20 },
               { name: 'kit', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 10 },
+              // Everything every page boots with: platform layer, page boot, core, page header.
+              { name: 'core', test: /src[\\/](platform|core|shell[\\/](boot|font|fastclick|navbar|keyback))/, priority: 5 },
+              // Goods cards, lists and display forms that most deals pages share.
+              { name: 'deals', test: /src[\\/]pages[\\/]deals[\\/]components[\\/]/, priority: 4 },
             ],
           },
         },
