@@ -21,9 +21,18 @@ interface SmsRow {
 const hashCode = (mobile: string, code: string) => sha256(mobile + ':' + code)
 
 /** Last codes sent, kept in memory for the development endpoints only. */
+export interface DevSms {
+  mobile: string
+  code: string
+  /** send time (also as created_time) */
+  time: number
+  created_time: number
+  expires_at: number
+}
+
 export interface DevSmsBox {
-  byMobile: Map<string, { mobile: string; code: string; created_time: number; expires_at: number }>
-  last: { mobile: string; code: string; created_time: number; expires_at: number } | null
+  byMobile: Map<string, DevSms>
+  last: DevSms | null
 }
 
 export function newDevSmsBox(): DevSmsBox {

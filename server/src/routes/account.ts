@@ -87,7 +87,7 @@ export const routes: RouteDef[] = [
       const code = issueSmsCode(ctx.db, m, ctx.now())
       if (ctx.cfg.dev) {
         const box = serviceOf(ctx.db).devSms
-        const entry = { mobile: m, code, created_time: ctx.now(), expires_at: ctx.now() + SMS_TTL }
+        const entry = { mobile: m, code, time: ctx.now(), created_time: ctx.now(), expires_at: ctx.now() + SMS_TTL }
         box.byMobile.set(m, entry)
         box.last = entry
         ctx.log.note('短信验证码已生成 (开发模式，见 /__dev/sms)')
