@@ -2,8 +2,18 @@
  * Helpers of the launch tests: start slides served in place of the service's own (request
  * interception), swipes by touch, and reading the root window's tab bar.
  */
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Frame, Route } from 'playwright-core'
-import type { Harness, Where } from './harness'
+import { Harness, type HarnessOptions, type Where } from './harness'
+
+const builtSim = fileURLToPath(new URL('../../dist/sim/index.html', import.meta.url))
+
+/** Harness.start, after waiting out a build that is rewriting dist/ at this moment. */
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
+  for (let i = 0; i < 60 && !existsSync(builtSim); i++) await new Promise((r) => setTimeout(r, 500))
+  return Harness.start(opts)
+}
 
 export interface Slide {
   title: string

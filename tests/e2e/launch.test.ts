@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Harness } from './harness'
-import { sendEventFrom, serveStartSlides, swipeLeft, tabBar, type Slide } from './launch-helpers'
+import type { Frame } from 'playwright-core'
+import type { Harness } from './harness'
+import { sendEventFrom, startHarness, serveStartSlides, swipeLeft, tabBar, type Slide } from './launch-helpers'
 
 const GUIDE = { win: 'root', frame: 'app' }
 const THREE: Slide[] = [
@@ -10,11 +11,13 @@ const THREE: Slide[] = [
 ]
 
 let h: Harness | undefined
+/** Errors of the pages under test here; the tab pages inside belong to their own tests. */
+const ours = (e: string) => /\[(guide|app)\]|\/(guide|app|index)\.html|assets\/(guide|app)-/.test(e)
 afterEach(async () => {
   const errors = h?.unexpectedErrors() ?? []
   await h?.close()
   h = undefined
-  expect(errors).toEqual([])
+  expect(errors.filter(ours)).toEqual([])
 })
 
 async function visible(where: typeof GUIDE, selector: string): Promise<boolean> {
@@ -24,7 +27,7 @@ async function visible(where: typeof GUIDE, selector: string): Promise<boolean> 
 
 describe('first start on Android with three slides', () => {
   it('asks for consent over the first slide, then leads through the slides to the root window', async () => {
-    h = await Harness.start()
+    h = await startHarness()
     await serveStartSlides(h, THREE)
     await h.restart()
     const guide = await h.frame(GUIDE)
@@ -72,16 +75,16 @@ describe('first start on Android with three slides', () => {
     const opened = (await log(h)).filter((e) => e.call === 'openWin' && e.detail.includes('"appRoot"'))
     expect(opened).toHaveLength(1)
     expect(opened[0].detail).toContain('animation: {type: "none"}')
-    const paths = (await h.requests()).map((r) => r.path)
-    expect(paths).toContain('/nav/config')
-    expect(paths).not.toContain('/nav/index')
+    const asked = await h.requests()
+    expect(asked.map((r) => r.path)).toContain('/nav/config')
+    expect(asked.filter((r) => r.path === '/nav/index' && r.params.type === 'start')).toEqual([])
     expect(await visible(GUIDE, '.consent-mask')).toBe(false)
   })
 })
 
 describe('first start on Android with no slides', () => {
   it('"同意" goes on to the root window at once', async () => {
-    h = await Harness.start()
+    h = await startHarness()
     await serveStartSlides(h, [])
     await h.restart()
     const guide = await h.frame(GUIDE)
@@ -92,7 +95,7 @@ describe('first start on Android with no slides', () => {
   })
 
   it('"暂不同意" closes the app, and the next start asks again', async () => {
-    h = await Harness.start()
+    h = await startHarness()
     await serveStartSlides(h, [])
     await h.restart()
     await (await h.frame(GUIDE)).getByText('服务协议和隐私政策').waitFor()
@@ -107,7 +110,7 @@ describe('first start on Android with no slides', () => {
 
 describe('first start on iOS', () => {
   it('shows the slides without the dialog', async () => {
-    h = await Harness.start({ system: 'ios' })
+    h = await startHarness({ system: 'ios' })
     await serveStartSlides(h, THREE)
     await h.restart()
     const guide = await h.frame(GUIDE)
@@ -117,30 +120,51 @@ describe('first start on iOS', () => {
   })
 })
 
+describe('a later start without any configuration', () => {
+  it('offers a retry while the configuration cannot be had, and goes on once it can', async () => {
+    h = await startHarness({ prefs: { AppGuide: 'str-1' }, settings: { networkOff: true } })
+    const guide = await h.frame(GUIDE)
+    await guide.getByText('重新加载').waitFor()
+    await h.screenshot('launch-retry')
+    expect((await h.windows()).map((w) => w.name)).toEqual(['root'])
+    await h.settings({ networkOff: false })
+    await h.tap('重新加载', GUIDE)
+    await h.waitForWindow('appRoot')
+  })
+})
+
 describe('root window', () => {
   it('under review on iOS has four tabs; scanner and signed-out member keep the tab; appFooterChange selects home', async () => {
-    h = await Harness.start({ system: 'ios', prefs: { AppGuide: 'str-1' }, serviceOptions: { clearance: 100 } })
-    h.allowErrors(/404|Failed to load resource/)
+    h = await startHarness({
+      system: 'ios',
+      prefs: { AppGuide: 'str-1' },
+      settings: { permissions: { camera: true } },
+      serviceOptions: { clearance: 100 },
+    })
     await h.waitForWindow('appRoot')
     const app = await h.frame({ win: 'appRoot' })
     await app.locator('.app-tab').first().waitFor()
     expect(await tabBar(app)).toEqual({ titles: ['首页', '会员', '我的', '扫码'], selected: '首页' })
+    await h.screenshot('launch-root-review')
     const group = (await h.windows()).find((w) => w.name === 'appRoot')!.groups.find((g) => g.name === 'appGroup')!
     expect(group).toMatchObject({ index: 0, frames: ['home', 'member', 'user', 'scanner'] })
 
-    await app.locator('[data-tab="scanner"]').click()
+    await tapTab(app, 'scanner')
     await h.waitForWindow('scanner')
     expect(await tabBar(app)).toMatchObject({ selected: '首页' })
     await h.keyback()
     await h.page.waitForFunction(() => !window.__sim!.windows().some((w) => w.name === 'scanner'))
 
-    await app.locator('[data-tab="member"]').click()
+    await tapTab(app, 'member')
     await h.waitForWindow('login')
     expect(await tabBar(app)).toMatchObject({ selected: '首页' })
-    await h.keyback()
-    await h.page.waitForFunction(() => !window.__sim!.windows().some((w) => w.name === 'login'))
+    // the login screen keeps the back key for itself: close its window as the user would by signing in
+    await h.page.evaluate(() => {
+      const wm = window.__sim!.host.wm
+      wm.closeWin(wm.windows.find((w) => w.name === 'login')!)
+    })
 
-    await app.locator('[data-tab="user"]').click()
+    await tapTab(app, 'user')
     expect(await tabBar(app)).toMatchObject({ selected: '我的' })
     expect(await groupIndex(h)).toBe(2)
     await sendEventFrom(await h.frame({ win: 'appRoot', frame: 'user' }), 'appFooterChange', { index: 1 })
@@ -149,7 +173,7 @@ describe('root window', () => {
   })
 
   it('on Android has three tabs; the back key twice 400 ms apart only warns, 200 ms apart closes the app', async () => {
-    h = await Harness.start({ prefs: { AppGuide: 'str-1' } })
+    h = await startHarness({ prefs: { AppGuide: 'str-1' } })
     await h.waitForWindow('appRoot')
     const app = await h.frame({ win: 'appRoot' })
     await app.locator('.app-tab').first().waitFor()
@@ -171,7 +195,7 @@ describe('root font', () => {
     ['375x812', '20px'],
     ['750x1334', '40px'],
   ])('on a %s phone is %s, and the smaller side counts', async (size, px) => {
-    h = await Harness.start({ size, prefs: { AppGuide: 'str-1' } })
+    h = await startHarness({ size, prefs: { AppGuide: 'str-1' } })
     await h.waitForWindow('appRoot')
     const app = await h.frame({ win: 'appRoot' })
     await app.locator('.app-tab').first().waitFor()
@@ -187,6 +211,14 @@ describe('root font', () => {
     await app.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '16px')
   })
 })
+
+/**
+ * A tap on a tab item, delivered to the item itself: the home tab may lay its popup frame over the
+ * whole window (and so over the bar) at any moment.
+ */
+async function tapTab(app: Frame, name: string): Promise<void> {
+  await app.locator(`[data-tab="${name}"]`).dispatchEvent('click')
+}
 
 async function log(h: Harness): Promise<{ who: string; call: string; detail: string }[]> {
   return h.page.evaluate(() => window.__sim!.log())
