@@ -261,7 +261,7 @@ describe('back key', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    [200, 1, ['再按一次返回键退出']],
+    [200, 1, ['再按一次返回键退出', '再按一次返回键退出']],
     [400, 0, ['再按一次返回键退出', '再按一次返回键退出']],
   ])('two presses %i ms apart: %i app closes', async (gap, closes, toasts) => {
     const { shell } = setup()

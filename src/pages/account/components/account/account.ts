@@ -6,6 +6,7 @@ import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/page-base'
 import type { UserRecord } from '@/core/types'
 import { isMobileNumber, isRecord } from '@/core/utils'
+import { apiAdKeyBack } from '@/shell/keyback'
 
 export const TEXT = {
   badMobile: '请输入正确手机号码',
@@ -13,14 +14,10 @@ export const TEXT = {
   noCode: '请输入验证码',
   noPassword: '请输入密码',
   passwordsDiffer: '两次密码不相同',
-  pressAgain: '再按一次返回键退出',
 } as const
 
 /** Window and page names are plain identifiers; anything else in `redirect` is not a page of ours. */
 const PAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*$/
-
-/** Two back-key presses within this time close the app. */
-export const KEY_BACK_WINDOW_MS = 300
 
 /** The first failing check's text, or undefined when all pass. */
 export function firstFailure(checks: [ok: boolean, text: string][]): string | undefined {
@@ -32,7 +29,6 @@ export const validMobile = (m: string): boolean => m !== '' && isMobileNumber(m)
 export abstract class AccountPage extends PageBase {
   /** the page parameters, read once at creation */
   params: Record<string, any> = {}
-  private keyBackCount = 0
 
   /** Reads the page parameters; pages call it first in created(). */
   readParams(): void {
@@ -107,19 +103,8 @@ export abstract class AccountPage extends PageBase {
     this.jumpWebviewView(this.redH5.privacy)
   }
 
-  /** The double-press exit: two back-key presses within 300 ms of the first close the app. */
+  /** The double-press exit of the back key (shared with the root window and the guide). */
   apiAdKeyBack(): void {
-    if (!this.inShell) return
-    this.apiAdEvent('keyback', () => {
-      this.keyBackCount++
-      if (this.keyBackCount >= 2) {
-        this.apiCloseApp()
-        return
-      }
-      this.Toast(TEXT.pressAgain)
-      this.later(() => {
-        this.keyBackCount = 0
-      }, KEY_BACK_WINDOW_MS)
-    })
+    apiAdKeyBack(this)
   }
 }

@@ -1,0 +1,291 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { Harness } from './harness'
+
+// Signing up, in and out, resetting and changing the password, and an expired session, in the
+// simulator against the reference service.
+
+type Params = Record<string, unknown>
+
+describe('account journeys', () => {
+  let h: Harness
+  /** seconds added to the service's clock: SMS codes are one per number per minute */
+  let skew = 0
+  const laterMinute = () => {
+    skew += 61
+  }
+
+  /** Opens a window of the app from the start page's bridge, as another page of the app would. */
+  async function openWin(name: string, page: string, pageParam: Params = {}, extra: Params = {}): Promise<Frame> {
+    const root = await h.frame({ win: 'root' })
+    await root.evaluate(
+      ([n, url, p, e]) => {
+        const b = (window.parent as any).__appContainer.attach(window)
+        b.openWin({ name: n, url, pageParam: p, bgColor: '#ffffff', ...e })
+      },
+      [name, `./${page}.html`, pageParam, extra] as const,
+    )
+    await h.waitForWindow(name)
+    return h.frame({ win: name })
+  }
+
+  /** The page shown in a window once it is the given one. */
+  async function pageIn(win: string, page: string): Promise<Frame> {
+    await h.page.waitForFunction(
+      ([w, p]) => window.__sim!.windows().some((x) => x.name === w && x.url.includes(`${p}.html`)),
+      [win, page] as const,
+    )
+    const f = await h.frame({ win })
+    await f.locator(`[data-page="${page}"]`).waitFor()
+    return f
+  }
+
+  /** A closed window, its closing animation over (until then it still takes the taps). */
+  async function gone(name: string): Promise<void> {
+    await expect.poll(async () => (await h.windows()).some((w) => w.name === name)).toBe(false)
+    await h.page.locator(`.sim-win[data-win="${name}"]`).waitFor({ state: 'detached' })
+  }
+
+  async function topIs(name: string): Promise<void> {
+    await expect.poll(() => h.topWindow(), { timeout: 10_000 }).toBe(name)
+  }
+
+  async function api<T = any>(path: string, params: Params = {}): Promise<{ code: number; msg: string; data: T }> {
+    return h.call(8888, path, params)
+  }
+
+  /** A user with a password, made through the service. */
+  async function account(mobile: string, password: string): Promise<string> {
+    const u = await h.user(mobile)
+    laterMinute()
+    await api('user/sendSms', { mobile })
+    const code = await h.lastSms(mobile)
+    const r = await api('user/forget', { mobile, code, password })
+    expect(r.code).toBe(200)
+    return u.token
+  }
+
+  async function setSession(token: string): Promise<Params> {
+    const info = (await api<Params>('user/getInfo', { token })).data
+    await h.page.evaluate(
+      (p) => {
+        for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
+      },
+      { userToken: `str-${token}`, userLogin: 'str-1', userInfo: `obj-${JSON.stringify({ ...info, token })}` },
+    )
+    return info
+  }
+
+  const prefs = () => h.prefs()
+  const sessionOf = async () => {
+    const p = await prefs()
+    const info = p.userInfo?.startsWith('obj-') ? JSON.parse(p.userInfo.slice(4)) : p.userInfo
+    return { token: p.userToken, login: p.userLogin, info }
+  }
+
+  beforeAll(async () => {
+    h = await Harness.start({
+      prefs: { AppGuide: 'str-1', AppRule: 'str-1' },
+      serviceOptions: { clock: () => Math.floor(Date.now() / 1000) + skew },
+    })
+    // the popup frame's page is another screen's work
+    h.allowErrors(/popup\.html/)
+    await h.waitForWindow('appRoot')
+    await (await h.frame({ win: 'appRoot' })).locator('.app-tab').first().waitFor()
+  })
+  afterAll(async () => {
+    const errors = h?.unexpectedErrors() ?? []
+    await h?.close()
+    expect(errors).toEqual([])
+  })
+
+  it('signs up with the SMS code and every open window takes the new session', async () => {
+    const mobile = '13700000001'
+    // a window that listens for the session, opened while signed out
+    const detailName = 'gooddetail_e2e'
+    const goods = (await api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 1 })).data.items[0]
+    const detail = await openWin(detailName, 'gooddetail', { item_id: goods.item_id })
+    await detail.locator('.gd-buy').waitFor()
+
+    // a navigation entry "login" opens the login window with redirect "app"
+    const login = await openWin('login', 'login', { redirect: 'app' })
+    await login.locator('[data-page="login"]').waitFor()
+    expect(await login.locator('.acc-title').innerText()).toBe('短信验证码登录')
+    await h.screenshot('login-code')
+
+    await h.tap('注册', { win: 'login' })
+    const reg = await pageIn('login', 'register')
+    expect((await h.windows()).find((w) => w.name === 'login')?.params).toEqual({ redirect: 'app' })
+    await reg.locator('input[name="mobile"]').fill(mobile)
+    await reg.locator('.acc-code').click()
+    await h.waitForToast('验证码已发送')
+    await expect.poll(() => reg.locator('.acc-code').innerText()).toMatch(/^重新获取 \d+s$/)
+    expect(await reg.locator('.acc-code').isDisabled()).toBe(true)
+    // the developer panel shows the code the service sent
+    const code = await h.lastSms(mobile)
+    expect(code).toMatch(/^\d{6}$/)
+    await reg.locator('input[name="code"]').fill(code!)
+    await reg.locator('input[name="password"]').fill('abc12345')
+    await h.screenshot('register')
+    await reg.locator('button.acc-main').click()
+
+    await topIs('appRoot')
+    const s = await sessionOf()
+    expect(s.login).toBe('str-1')
+    expect(s.info).toMatchObject({ mobile })
+    expect(s.token).toBe(`str-${s.info.token}`)
+    expect((await h.requests()).filter((r) => r.path === '/user/register').map((r) => r.code)).toEqual([200])
+
+    // the item detail window took the session: buying now asks for Taobao authorisation, not a sign-in
+    await openWin(detailName, 'gooddetail', { item_id: goods.item_id })
+    await h.clearRequests()
+    await detail.locator('.gd-buy').click()
+    await expect
+      .poll(async () => (await h.windows()).find((w) => w.name === detailName)?.frames.map((f) => f.name))
+      .toContain('popup')
+    await topIs(detailName)
+  })
+
+  it('signs out from settings into the login page of the same window, then in again by password', async () => {
+    const mobile = '13700000002'
+    const token = await account(mobile, 'pass1234')
+    await setSession(token)
+    const set = await openWin('userSettings', 'userSettings')
+    await set.locator('.set-profile').waitFor()
+    expect(await set.locator('[data-row="tb"] .set-row__value').innerText()).toBe('未授权')
+    expect(await set.getByText('137****0002').count()).toBe(1)
+    await h.page.waitForTimeout(400)
+    await h.screenshot('settings')
+
+    await set.getByText('退出登录').click()
+    await set.locator('.van-dialog').getByText('是否要退出登录').waitFor()
+    await h.page.waitForTimeout(300)
+    await h.screenshot('settings-logout-confirm')
+    await set.locator('.van-dialog__confirm').click()
+
+    const login = await pageIn('userSettings', 'login')
+    const s = await sessionOf()
+    expect([s.token, s.login, s.info, (await prefs()).userTBAuth]).toEqual(['str-', 'str-0', 'str-', 'str-0'])
+
+    // sign in by password
+    await login.getByText('账号密码登陆').click()
+    await expect.poll(() => login.locator('.acc-title').innerText()).toBe('登录')
+    await login.locator('input[name="mobile"]').fill(mobile)
+    await login.locator('input[name="password"]').fill('pass1234')
+    await login.locator('.acc-eye').click()
+    expect(await login.locator('input[name="password"]').getAttribute('type')).toBe('text')
+    await login.locator('.acc-eye').click()
+    await h.screenshot('login-password')
+    await login.locator('button.acc-main').click()
+    // no redirect: the window closes
+    await gone('userSettings')
+    const after = await sessionOf()
+    expect(after.login).toBe('str-1')
+    expect(after.info).toMatchObject({ mobile })
+  })
+
+  it('refuses a wrong password with the service text and keeps what was typed; two quick taps send one request', async () => {
+    const mobile = '13700000003'
+    await account(mobile, 'right123')
+    const login = await openWin('loginTwice', 'login', {})
+    await login.getByText('账号密码登陆').click()
+    await login.locator('input[name="mobile"]').fill(mobile)
+    await login.locator('input[name="password"]').fill('wrong123')
+    await h.clearRequests()
+    await login.locator('button.acc-main').evaluate((b: HTMLButtonElement) => {
+      b.click()
+      b.click()
+    })
+    await h.waitForToast('手机号或密码错误')
+    expect((await h.requests()).filter((r) => r.path === '/user/login')).toHaveLength(1)
+    expect(await login.locator('input[name="password"]').inputValue()).toBe('wrong123')
+    expect(await login.locator('input[name="mobile"]').inputValue()).toBe(mobile)
+  })
+
+  it('resets a password and signs in with the new one', async () => {
+    const mobile = '13700000004'
+    await account(mobile, 'old12345')
+    laterMinute()
+    const login = await openWin('login', 'login', {}, { reload: true })
+    await login.locator('[data-page="login"]').waitFor()
+    await login.getByText('账号密码登陆').click()
+    await login.locator('input[name="mobile"]').fill(mobile)
+    await login.getByText('忘记密码？').click()
+    const reset = await pageIn('forgetPassword', 'forgetPassword')
+    expect(await reset.locator('input[name="mobile"]').inputValue()).toBe(mobile)
+    await reset.locator('.acc-code').click()
+    await h.waitForToast('验证码已发送')
+    // the service allows one code a minute: the button counts down and takes no taps meanwhile
+    await h.clearRequests()
+    await reset.locator('.acc-code').click({ force: true })
+    await h.page.waitForTimeout(300)
+    expect((await h.requests()).filter((r) => r.path === '/user/sendSms')).toHaveLength(0)
+    await reset.locator('input[name="code"]').fill((await h.lastSms(mobile))!)
+    await reset.locator('input[name="password"]').fill('new12345')
+    await h.screenshot('reset')
+    await reset.getByText('确认').click()
+    await h.waitForToast('修改成功')
+    await gone('forgetPassword')
+    await topIs('login')
+    // the login screen is as it was, in its mode and with its number
+    expect(await login.locator('.acc-title').innerText()).toBe('登录')
+    expect(await login.locator('input[name="mobile"]').inputValue()).toBe(mobile)
+    await login.locator('input[name="password"]').fill('new12345')
+    await login.locator('button.acc-main').click()
+    await gone('login')
+    expect((await sessionOf()).info).toMatchObject({ mobile })
+  })
+
+  it("shows the service's refusal when a code is asked for again too soon", async () => {
+    const mobile = '13700000005'
+    await h.user(mobile)
+    await api('user/sendSms', { mobile })
+    const login = await openWin('loginSms', 'login', {})
+    await login.locator('input[name="mobile"]').fill(mobile)
+    await login.locator('.acc-code').click()
+    await expect.poll(async () => (await h.toasts()).some((t) => /^验证码发送过于频繁/.test(t))).toBe(true)
+    expect(await login.locator('.acc-code').innerText()).toBe('获取验证码')
+  })
+
+  it('changes the password from settings', async () => {
+    const mobile = '13700000006'
+    const token = await account(mobile, 'first123')
+    await setSession(token)
+    laterMinute()
+    const set = await openWin('userSettings', 'userSettings', {}, { reload: true })
+    await set.locator('.set-profile').waitFor()
+    await set.getByText('修改密码').click()
+    const fix = await pageIn('userFixPassword', 'userFixPassword')
+    expect(await fix.locator('input[name="mobile"]').inputValue()).toBe(mobile)
+    expect(await fix.locator('input[name="mobile"]').getAttribute('readonly')).not.toBeNull()
+    await fix.locator('.acc-code').click()
+    await h.waitForToast('验证码已发送')
+    await fix.locator('input[name="code"]').fill((await h.lastSms(mobile))!)
+    await fix.locator('input[name="password"]').fill('second12')
+    await fix.locator('input[name="twoPassword"]').fill('second13')
+    await fix.getByText('提交').click()
+    await h.waitForToast('两次密码不相同')
+    await fix.locator('input[name="twoPassword"]').fill('second12')
+    await h.screenshot('fix-password')
+    await fix.getByText('提交').click()
+    await h.waitForToast('修改密码成功')
+    await gone('userFixPassword')
+    expect((await api('user/login', { mobile, password: 'second12' })).code).toBe(200)
+    expect((await sessionOf()).login).toBe('str-1')
+  })
+
+  it('an expired token ends in "账号身份已过期，请重新登录" and the login window', async () => {
+    const mobile = '13700000007'
+    const token = await account(mobile, 'pass1234')
+    await setSession(token)
+    const set = await openWin('userSettings', 'userSettings', {}, { reload: true })
+    await set.locator('.set-profile').waitFor()
+    await h.call(8888, '__dev/expireToken', { token })
+    await set.getByText('保存', { exact: true }).click()
+    await h.waitForToast('账号身份已过期，请重新登录')
+    await pageIn('login', 'login')
+    await topIs('login')
+    const s = await sessionOf()
+    expect([s.token, s.login, s.info]).toEqual(['str-', 'str-0', 'str-'])
+  })
+})
