@@ -5,13 +5,11 @@ const FONT = `font-family="PingFang SC,Microsoft YaHei,WenQuanYi Micro Hei,Noto 
 
 /** Flash-sale heading: a lightning mark and "限时秒杀" in italic red. */
 export const FLASH_HEADING = svgUri(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="48" viewBox="0 0 220 48">
+  `<svg xmlns="http://www.w3.org/2000/svg" width="164" height="48" viewBox="0 0 164 48">
 <defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ff7a2f"/><stop offset="1" stop-color="#fe3f36"/></linearGradient></defs>
 <rect x="2" y="6" width="36" height="36" rx="10" fill="url(#r)"/>
 <path d="M23 11l-10 15h7l-3 12 11-16h-7z" fill="#fff"/>
 <text x="48" y="34" font-size="26" font-weight="800" font-style="italic" fill="url(#r)" ${FONT}>限时秒杀</text>
-<rect x="166" y="15" width="48" height="20" rx="10" fill="#fff0ee"/>
-<text x="190" y="30" text-anchor="middle" font-size="13" font-weight="600" fill="#fe3f36" ${FONT}>整点抢</text>
 </svg>`,
 )
 
