@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nextMobile, startService, type TestService } from './harness.ts'
 import { MSG_TOKEN } from '../src/http.ts'
 
+// a JPEG needs only its start-of-image marker to pass the upload check
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]).toString('base64')
+
 let t: TestService
 beforeAll(async () => {
   t = await startService()
@@ -259,16 +262,12 @@ describe('user/forget and password change', () => {
 describe('user/getInfo and user/updateInfo', () => {
   it('saves the profile and answers the fields to lay over the record', async () => {
     const { token } = await t.register(nextMobile())
-    const r = await t.post('user/updateInfo', {
-      token,
-      nickname: '小明',
-      gender: 1,
-      birthday: '1990-05-01',
-      avatar: '/uploads/a1.jpg',
-    })
-    expect(r.code).toBe(200)
+    const up = await t.post('user/upload', { token, type: 'avatar', upload_type: 1, file: JPEG })
+    const avatar = (up.data as any).path
+    const r = await t.post('user/updateInfo', { token, nickname: '小明', gender: 1, birthday: '1990-05-01', avatar })
+    expect(r.msg).toBe('保存成功')
     expect(r.data).toMatchObject({ nickname: '小明', gender: 1, birthday: '1990-05-01' })
-    expect((r.data as any).avatar).toBe(`${t.base}/uploads/a1.jpg`)
+    expect((r.data as any).avatar).toBe(`${t.base}${avatar}`)
     const info = await t.post('user/getInfo', { token })
     expect(info.data).toMatchObject({ nickname: '小明', gender: 1 })
   })
@@ -280,6 +279,7 @@ describe('user/getInfo and user/updateInfo', () => {
     [{ birthday: '1990/05/01' }],
     [{ avatar: 'https://evil.example/a.jpg' }],
     [{ avatar: '/uploads/../../etc/passwd.jpg' }],
+    [{ avatar: '/uploads/' + 'a'.repeat(32) + '.jpg' }],
   ])('refuses %j', async (over) => {
     const { token } = await t.register(nextMobile())
     const r = await t.post('user/updateInfo', { token, ...over })
@@ -305,6 +305,14 @@ describe('user/getInfo and user/updateInfo', () => {
     expect((await t.post('user/getInfo', { token })).code).toBe(200)
     t.clock.now += 1
     expect((await t.post('user/getInfo', { token })).code).toBe(10000)
+  })
+
+  it('takes no avatar that another user uploaded', async () => {
+    const a = await t.register(nextMobile())
+    const b = await t.register(nextMobile())
+    const up = await t.post('user/upload', { token: a.token, type: 'avatar', upload_type: 1, file: JPEG })
+    const r = await t.post('user/updateInfo', { token: b.token, avatar: (up.data as any).path })
+    expect(r).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' })
   })
 
   it("one user's token never reads or changes another's record", async () => {

@@ -202,13 +202,13 @@ export const routes: RouteDef[] = [
         changes.gender = int(ctx, 'gender', { min: 0, max: 2, label: '性别' })
       }
       if (ctx.params.avatar !== undefined && ctx.params.avatar !== '') {
-        // a path of this service (what user/upload answered), never an outside address
-        changes.avatar = str(ctx, 'avatar', {
-          max: 200,
-          label: '头像',
-          pattern: /^\/?(?!.*\.\.)[A-Za-z0-9_\-/.]+\.(jpg|jpeg|png|svg)$/i,
-        })
-        if (!String(changes.avatar).startsWith('/')) changes.avatar = '/' + changes.avatar
+        // only a picture this user uploaded (the path user/upload answered), never an outside address
+        const avatar = str(ctx, 'avatar', { max: 200, label: '头像', pattern: /^\/uploads\/[0-9a-f]{32}\.jpg$/ })
+        const own = ctx.db
+          .prepare('SELECT 1 FROM uploads WHERE user_id = ? AND name = ?')
+          .get(u.id, avatar.slice('/uploads/'.length))
+        if (!own) throw new ApiError('头像图片无效，请重新上传')
+        changes.avatar = avatar
       }
       if (ctx.params.mobile !== undefined && ctx.params.mobile !== '' && mobile(ctx) !== u.mobile) {
         throw new ApiError('暂不支持修改手机号')
