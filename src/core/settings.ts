@@ -46,7 +46,7 @@ export const settings: Settings = {
   versionNo: whole('VITE_VERSION_NO', 100),
   taobaoPid: text('VITE_TB_PID', 'mm_123456789_1234567890_123456789012'),
   taobaoClientId: text('VITE_TB_CLIENT_ID', '23456789'),
-  taobaoRedirectUri: text('VITE_TB_REDIRECT_URI', 'http://127.0.0.1:8888/tbk/oauth/callback'),
+  taobaoRedirectUri: text('VITE_TB_REDIRECT_URI', 'http://127.0.0.1:8888/oauth/taobao'),
   taobaoOAuthHost: withSlash(text('VITE_TB_OAUTH_HOST', 'http://127.0.0.1:8888/__sim/taobao/')),
   cardKey: text('VITE_CARD_KEY', '7d3f1a9c5e2b8046'),
   cardIv: text('VITE_CARD_IV', 'c4e81b7a02f9d536'),

@@ -70,7 +70,7 @@ describe('openAuthorizePage', () => {
     expect(sdk.urls).toEqual([
       'http://127.0.0.1:8888/__sim/taobao/authorize?response_type=code&client_id=23456789&view=wap&state=' +
         '&redirect_uri=' +
-        encodeURIComponent('http://127.0.0.1:8888/tbk/oauth/callback'),
+        encodeURIComponent('http://127.0.0.1:8888/oauth/taobao'),
     ])
   })
   it('uses the configuration and the session token as state', () => {
