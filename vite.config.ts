@@ -50,6 +50,7 @@ export default defineConfig(() => {
       emptyOutDir: true,
       target: 'es2020',
       modulePreload: { polyfill: false },
+      manifest: true,
       rolldownOptions: {
         input,
         output: {
