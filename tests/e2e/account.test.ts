@@ -111,6 +111,7 @@ describe('account journeys', () => {
     const login = await openWin('login', 'login', { redirect: 'app' })
     await login.locator('[data-page="login"]').waitFor()
     expect(await login.locator('.acc-title').innerText()).toBe('短信验证码登录')
+    await h.page.waitForTimeout(500)
     await h.screenshot('login-code')
 
     await h.tap('注册', { win: 'login' })
@@ -272,6 +273,76 @@ describe('account journeys', () => {
     await gone('userFixPassword')
     expect((await api('user/login', { mobile, password: 'second12' })).code).toBe(200)
     expect((await sessionOf()).login).toBe('str-1')
+  })
+
+  it('settings: avatar upload and save, cache clearing, the update check and the Taobao authorisation popup', async () => {
+    const mobile = '13700000008'
+    const token = await account(mobile, 'pass1234')
+    const info = await setSession(token)
+    await h.settings({ cacheBytes: 3_145_728, permissions: { 'storage-r': true, camera: true } })
+    await h.page.evaluate(
+      (k) => window.__sim!.host.prefs.set(k, 'obj-[{"item_id":1}]'),
+      `userFootprint_${String(info.user_id)}`,
+    )
+    const set = await openWin('userSettings', 'userSettings', {}, { reload: true })
+    await set.locator('.set-profile').waitFor()
+    expect(await set.locator('[data-row="cache"] .set-row__value').innerText()).toBe('3.00MB')
+
+    // a new avatar from the album, uploaded, then saved
+    await set.locator('.set-profile').click()
+    await h.tapPhone('相册')
+    // a small picture drawn by the browser itself
+    const dataUrl = await h.page.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = c.height = 64
+      const g = c.getContext('2d')!
+      g.fillStyle = '#ff7a45'
+      g.fillRect(0, 0, 64, 64)
+      g.fillStyle = '#fff'
+      g.fillRect(20, 20, 24, 24)
+      return c.toDataURL('image/png')
+    })
+    const png = Buffer.from(dataUrl.split(',')[1], 'base64')
+    await h.page
+      .locator('[data-sim="picture-input"]')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    await expect
+      .poll(() => set.locator('.acc-avatar__pic').getAttribute('src'))
+      .toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await h.clearRequests()
+    await set.getByText('保存', { exact: true }).click()
+    await h.waitForToast('保存成功')
+    const saved = (await h.requests()).find((r) => r.path === '/user/updateInfo')
+    expect(String(saved?.params.avatar)).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
+    expect((await sessionOf()).info.avatar).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
+
+    // clearing the cache
+    await set.getByText('清除缓存').click()
+    await set.locator('.van-dialog').getByText('是否要清除缓存').waitFor()
+    await set.locator('.van-dialog__confirm').click()
+    await expect.poll(() => set.locator('[data-row="cache"] .set-row__value').innerText()).toBe('0MB')
+    expect((await prefs())[`userFootprint_${String(info.user_id)}`]).toBeUndefined()
+
+    // nothing newer, then a newer version
+    await set.getByText('版本号').click()
+    await h.waitForToast('当前版本为最新版本')
+    await h.call(8888, '__dev/version', { version_no: 101, version_content: '1. 全新会员中心\n2. 修复已知问题' })
+    await set.getByText('版本号').click()
+    await set.locator('.acc-ver').waitFor()
+    expect(await set.locator('.acc-ver__code').innerText()).toBe('V2.1.0')
+    expect(await set.locator('.acc-ver__notes').innerHTML()).toBe('1.&nbsp;全新会员中心<br>2.&nbsp;修复已知问题')
+    await h.page.waitForTimeout(400)
+    await h.screenshot('settings-version')
+    await set.locator('.acc-pop__close').click()
+    await set.locator('.acc-ver').waitFor({ state: 'detached' })
+
+    // no Taobao relation: the record is fetched again and the authorisation popup shows
+    await set.locator('[data-row="tb"]').click()
+    await set.locator('.acc-tb').waitFor()
+    await h.page.waitForTimeout(400)
+    await h.screenshot('settings-taobao')
+    await set.locator('.acc-tb').getByText('取消').click()
+    await set.locator('.acc-tb').waitFor({ state: 'detached' })
   })
 
   it('an expired token ends in "账号身份已过期，请重新登录" and the login window', async () => {
