@@ -4,6 +4,7 @@
  * driving the phone simulator. Never downloads a browser.
  */
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core'
+import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
@@ -100,6 +101,24 @@ async function startService(origin: string, opts: HarnessOptions, tmp: string): 
   return startStubService(origin)
 }
 
+/**
+ * The app build empties dist/, the simulator's included; an app-only rebuild (a developer's
+ * `vite build`) leaves the pages without it, so build the simulator again then (about a second).
+ */
+function ensureSimBuilt(): void {
+  if (existsSync(join(dist, 'sim', 'index.html'))) return
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build`')
+  const r = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'sim/vite.config.ts'],
+    {
+      cwd: root,
+      stdio: 'pipe',
+    },
+  )
+  if (r.status !== 0) throw new Error(`building the simulator failed:\n${r.stderr}`)
+}
+
 export class Harness {
   readonly errors: string[] = []
   private allowed: RegExp[] = []
@@ -115,7 +134,7 @@ export class Harness {
   ) {}
 
   static async start(opts: HarnessOptions = {}): Promise<Harness> {
-    if (!existsSync(join(dist, 'sim', 'index.html'))) throw new Error('dist/sim is missing: run `npm run build`')
+    ensureSimBuilt()
     const tmp = mkdtempSync(join(tmpdir(), 'e2e-'))
     const staticServer = createStaticServer(dist, { '/__fixtures/': join(root, 'tests', 'e2e', 'fixtures') })
     await new Promise<void>((r) => staticServer.listen(0, '127.0.0.1', r))
@@ -246,8 +265,22 @@ export class Harness {
     return new URL(this.simUrl).origin
   }
 
+  /** Waits for the window to be open and its opening animation to have ended. */
   async waitForWindow(name: string, timeout = 10_000): Promise<void> {
     await this.page.waitForFunction((n) => window.__sim!.windows().some((w) => w.name === n), name, { timeout })
+    await this.settled(timeout)
+  }
+
+  /** Waits until the simulator runs no animation of its own (windows, sheets, group frames). */
+  async settled(timeout = 10_000): Promise<void> {
+    await this.page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length === 0,
+      undefined,
+      { timeout },
+    )
   }
 
   private async target(target: string, where: Where): Promise<Locator> {

@@ -145,6 +145,32 @@ describe('windows, frames and events', () => {
     await h.screenshot('frames')
   })
 
+  it('swipes between the frames of a group whose scrolling is on and reports the new index', async () => {
+    await open('sw')
+    await inPage(
+      { win: 'sw' },
+      (w, url) => {
+        ;(window as any).reports = []
+        w.bridge.openFrameGroup(
+          { name: 'tabs', scrollEnabled: true, index: 0, frames: [0, 1].map((i) => ({ name: 's' + i, url })) },
+          (r: any) => (window as any).reports.push(r.index),
+        )
+      },
+      PROBE,
+    )
+    await h.frame({ win: 'sw', frame: 's0' })
+    const box = (await (await h.iframe({ win: 'sw', frame: 's0' })).boundingBox())!
+    const y = box.y + box.height / 2
+    await h.page.mouse.move(box.x + 300, y)
+    await h.page.mouse.down()
+    await h.page.mouse.move(box.x + 180, y, { steps: 4 })
+    await h.page.mouse.move(box.x + 60, y, { steps: 4 })
+    await h.page.mouse.up()
+    await expect.poll(() => inPage({ win: 'sw' }, () => (window as any).reports)).toEqual([0, 1])
+    await inPage({ win: 'sw' }, (w) => setTimeout(() => w.bridge.closeWin(), 0))
+    await expect.poll(() => h.topWindow()).not.toBe('sw')
+  })
+
   it('closes a window with its frames and groups, and their listeners with them', async () => {
     await inPage({ win: 'w1', frame: 'f2' }, (w) => w.listen('after'))
     await inPage({ win: 'w2' }, (w) => w.listen('after'))
