@@ -22,6 +22,8 @@ describe('account journeys', () => {
       ([n, url, p, e]) => {
         const b = (window.parent as any).__appContainer.attach(window)
         b.openWin({ name: n, url, pageParam: p, bgColor: '#ffffff', ...e })
+        // as the app's own openWin does for a window without a light status bar
+        b.setStatusBarStyle('dark')
       },
       [name, `./${page}.html`, pageParam, extra] as const,
     )
