@@ -335,6 +335,52 @@ describe('simulated modules', () => {
       await expect.poll(out).toBe(0)
     })
 
+    it('SMS composer shows the number and the text; installing shows the package', async () => {
+      await h.evalIn({ win: 'probe' }, (w) =>
+        w.bridge.sms({ numbers: ['13800138000'], text: '邀请你一起省钱。点击链接：http://x/?a=1&inviter_code=AB12' }),
+      )
+      const sms = h.page.locator('.sim-sms')
+      await sms.waitFor({ state: 'visible' })
+      expect(await sms.locator('.sim-sms-number').textContent()).toBe('13800138000')
+      expect(await sms.locator('.sim-sms-bubble').textContent()).toContain('inviter_code=AB12')
+      await h.tapPhone('发送')
+      await h.waitForToast('短信已发送')
+      await h.evalIn({ win: 'probe' }, (w) => w.bridge.installApp({ appUri: 'http://127.0.0.1:8888/h5/download.html' }))
+      await h.page.locator('.sim-install').getByText('http://127.0.0.1:8888/h5/download.html').waitFor()
+      await h.tapPhone('完成')
+      const log = await h.page.evaluate(() => window.__sim!.log().map((e) => e.call))
+      expect(log).toEqual(expect.arrayContaining(['sms', 'installApp', 'install']))
+    })
+
+    it('the panel drives the phone: the back key, the network switch, the SMS code of the service', async () => {
+      await h.page.locator('.sim-panel-fold').click()
+      await h.openProbe('panelWin')
+      await h.page.locator('[data-sim="keyback"]').click()
+      await expect.poll(() => h.topWindow()).toBe('probe')
+      await h.page.locator('label[for="net-off"]').click()
+      const err = await h.evalIn({ win: 'probe' }, (w) =>
+        w.bridge
+          .ajax({
+            method: 'post',
+            url: 'http://127.0.0.1:8888/nav/config',
+            timeout: 5,
+            dataType: 'json',
+            returnAll: true,
+          })
+          .then(
+            () => null,
+            (e: any) => e.statusCode,
+          ),
+      )
+      expect(err).toBe(0)
+      await h.page.locator('label[for="net-off"]').click()
+      expect((await h.call(8888, 'user/sendSms', { mobile: '13912345678' })).code).toBe(200)
+      const code = await h.lastSms()
+      expect(code).toMatch(/^\d+$/)
+      await expect.poll(() => h.page.locator('[data-sim="sms-code"]').textContent(), { timeout: 5000 }).toBe(code)
+      await h.page.locator('.sim-panel-fold').click()
+    })
+
     it('closing the app ends every window and offers a restart', async () => {
       await h.evalIn({ win: 'probe' }, (w) =>
         setTimeout(() => w.bridge.closeWidget({ id: 'A6000000000001', silent: true }), 0),
