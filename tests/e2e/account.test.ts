@@ -345,6 +345,20 @@ describe('account journeys', () => {
     await h.screenshot('settings-taobao')
     await set.locator('.acc-tb').getByText('取消').click()
     await set.locator('.acc-tb').waitFor({ state: 'detached' })
+
+    // the authorisation itself: Taobao sign-in, the OAuth page, then the row reads the relation
+    await set.locator('[data-row="tb"]').click()
+    await set.locator('.acc-tb').getByText('前往淘宝授权').click()
+    await h.tapPhone('授权登录')
+    await set.locator('.acc-tb').waitFor({ state: 'detached' })
+    expect((await prefs()).userTBAuth).toBe('str-1')
+    const oauth = h.page.frameLocator('.sim-tb-frame')
+    await oauth.getByText('同意授权').click()
+    await oauth.getByText('授权成功').first().waitFor()
+    await h.tapPhone('关闭')
+    await set.locator('[data-row="tb"]').click()
+    await expect.poll(() => set.locator('[data-row="tb"] .set-row__value').innerText()).toBe('已授权')
+    expect(await set.locator('.acc-tb').count()).toBe(0)
   })
 
   it('an expired token ends in "账号身份已过期，请重新登录" and the login window', async () => {
@@ -360,5 +374,40 @@ describe('account journeys', () => {
     await topIs('login')
     const s = await sessionOf()
     expect([s.token, s.login, s.info]).toEqual(['str-', 'str-0', 'str-'])
+  })
+})
+
+describe('login under review (iOS, clearance = this build)', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await Harness.start({ system: 'ios', prefs: { AppGuide: 'str-1' }, serviceOptions: { clearance: 100 } })
+    h.allowErrors(/popup\.html/)
+    await h.waitForWindow('appRoot')
+  })
+  afterAll(async () => {
+    const errors = h?.unexpectedErrors() ?? []
+    await h?.close()
+    expect(errors).toEqual([])
+  })
+
+  it('opens in password mode with "忘记密码？"; the back arrow leads to code mode', async () => {
+    const root = await h.frame({ win: 'root' })
+    await root.evaluate(() => {
+      const b = (window.parent as any).__appContainer.attach(window)
+      b.openWin({ name: 'login', url: './login.html', pageParam: {}, bgColor: '#ffffff' })
+      b.setStatusBarStyle('dark')
+    })
+    await h.waitForWindow('login')
+    const login = await h.frame({ win: 'login' })
+    await login.locator('[data-page="login"]').waitFor()
+    expect(await login.locator('.acc-title').innerText()).toBe('登录')
+    expect(await login.locator('.acc-title').evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700')
+    expect(await login.getByText('忘记密码？').count()).toBe(1)
+    expect(await login.getByText('账号密码登陆').count()).toBe(0)
+    await h.page.waitForTimeout(500)
+    await h.screenshot('login-review-ios')
+    await login.locator('.acc-top__btn--left').click()
+    await expect.poll(() => login.locator('.acc-title').innerText()).toBe('短信验证码登录')
+    expect(await login.getByText('忘记密码？').count()).toBe(0)
   })
 })
