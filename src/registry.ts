@@ -29,6 +29,8 @@ export const PAGES: Record<string, PageEntry> = {
   userSettings: { component: 'pages/account/userSettings/UserSettings.vue', title: '设置', skeleton: 'header' },
   homeIndex: { component: 'pages/deals/homeIndex/HomeIndex.vue', title: '首页', skeleton: 'tab' },
   homepage: { component: 'pages/deals/homepage/Homepage.vue', title: '首页', skeleton: 'tab' },
+  popup: { component: 'pages/membership/popup/Popup.vue', skeleton: 'blank' },
+  userBuyCallback: { component: 'pages/membership/userBuyCallback/UserBuyCallback.vue', title: '购买结果', skeleton: 'blank' },
   // tabs and windows not built yet: the shared "under construction" page
   member: { component: 'shell/pending/Pending.vue', title: '会员', skeleton: 'tab' },
   user: { component: 'shell/pending/Pending.vue', title: '我的', skeleton: 'tab' },

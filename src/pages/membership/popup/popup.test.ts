@@ -96,6 +96,39 @@ describe('popup frame: kinds and closing', () => {
     expect(page.kind).toBe('')
   })
 
+  it.each([
+    ['versionShow', false],
+    ['imageCopyShow', false],
+    ['copyShow', true],
+    ['memberShow', false],
+    ['activeShow', false],
+    ['navShow', true],
+    ['tbShow', false],
+    ['exchangeShow', true],
+    ['addredShow', true],
+  ] as const)('a tap on the overlay of %s closes it: %s', (flag, closesIt) => {
+    const { page, shell } = open({ [flag]: true, is_force: 0 })
+    page.maskTap()
+    expect(closes(shell)).toEqual(closesIt ? [{ name: 'popup' }] : [])
+  })
+
+  it.each([0, 1, 2, 3, 4, 5])('exchange state %s closes on the overlay too', (exchangeStatus) => {
+    const { page, shell } = open({ exchangeShow: true, exchangeStatus })
+    page.maskTap()
+    expect(closes(shell)).toEqual([{ name: 'popup' }])
+  })
+
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+    [3, true],
+    [4, true],
+    [5, false],
+  ])('exchange state %s: close icon %s', (exchangeStatus, icon) => {
+    expect(open({ exchangeShow: true, exchangeStatus }).page.exchangeCloseIcon).toBe(icon)
+  })
+
   it('closes the frame "popup" when the opener gave no name', () => {
     const t = pageOver(PopupPage, { pageParam: { copyShow: true, content: 'a' } })
     t.page.closeCallback()

@@ -33,6 +33,13 @@ export const NAV_DEFAULT_SHARE = 0.8
 
 /** Exchange states: 0 confirm, 1 done, 2 not enough gifts, 3 activate, 4 renew by ordering, 5 already a member. */
 export type ExchangeStatus = 0 | 1 | 2 | 3 | 4 | 5
+/** Kinds that a tap on the overlay closes; the others close only by their own buttons and icons. */
+export const MASK_CLOSES: ReadonlySet<KindFlag> = new Set<KindFlag>([
+  'copyShow',
+  'navShow',
+  'exchangeShow',
+  'addredShow',
+])
 /** States whose card shows the close icon under it. */
 export const EXCHANGE_CLOSE_ICON: ReadonlySet<number> = new Set([1, 2, 3, 4])
 
@@ -85,6 +92,15 @@ export class PopupPage extends PageBase {
 
   isShown(kind: KindFlag): boolean {
     return this.kind === kind
+  }
+
+  /** A tap on the overlay. */
+  maskTap(): void {
+    if (this.kind && MASK_CLOSES.has(this.kind)) this.closeCallback()
+  }
+
+  get exchangeCloseIcon(): boolean {
+    return EXCHANGE_CLOSE_ICON.has(this.exchangeStatus)
   }
 
   /** Every kind raises this when it becomes hidden: the frame named `name` closes. */

@@ -1,0 +1,396 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { PAGES } from '../../src/registry'
+import type { Harness } from './harness'
+import { startHarness } from './launch-helpers'
+
+// The popup frame and the purchase result in the simulator against the reference service: the
+// clipboard offers of the home tab, the Taobao authorisation from the item detail, the exchange
+// states, the version and member popups, and buying a red packet pack with the simulated cashier.
+//
+// Popups that the member tab asks for (it is not built yet) are opened from the root window's page
+// with the very bridge call that `openPopupFrame` makes: a transparent frame "popup" showing page
+// `popup`, reloaded, with { name: "popup" } merged with the kind's parameters.
+
+type Params = Record<string, unknown>
+const POPUP = { win: 'appRoot', frame: 'popup' }
+
+describe('popup frame and purchase result', () => {
+  let h: Harness
+  /** the picture of the home tab's start popup, reused for a nav popup of our own */
+  let navPicture = ''
+
+  async function api<T = any>(
+    path: string,
+    params: Params = {},
+    method: 'GET' | 'POST' = 'POST',
+    port = 8888,
+  ): Promise<T> {
+    const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    const base = `http://127.0.0.1:${port === 8888 ? h.service.port8888 : h.service.port8000}/${path}`
+    const res =
+      method === 'GET'
+        ? await fetch(`${base}?${form}`)
+        : await fetch(base, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: form.toString(),
+          })
+    const body = (await res.json()) as { code: number; msg?: string; data: T }
+    if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
+    return body.data
+  }
+
+  async function setPrefs(prefs: Record<string, string>): Promise<void> {
+    await h.page.evaluate((p) => {
+      for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
+    }, prefs)
+  }
+
+  /** A user made in the service (gifts in cents), stored as the app's session (as login stores it). */
+  async function signIn(mobile: string, gifts = 0): Promise<{ token: string; info: Params }> {
+    const { token } = await h.user(mobile, { gifts })
+    const info = await api<Params>('user/getInfo', { token })
+    await setPrefs({
+      userToken: `str-${token}`,
+      userLogin: 'str-1',
+      userInfo: `obj-${JSON.stringify({ ...info, token })}`,
+    })
+    return { token, info }
+  }
+
+  const popupIn = async (win: string) =>
+    (await h.windows()).some((w) => w.name === win && w.frames.some((f) => f.name === 'popup'))
+
+  async function waitPopupGone(win = 'appRoot'): Promise<void> {
+    await expect.poll(() => popupIn(win)).toBe(false)
+  }
+
+  /** Opens the popup frame over the root window, as openPopupFrame does. */
+  async function openPopup(params: Params): Promise<Frame> {
+    const root = await h.frame({ win: 'appRoot' })
+    await root.evaluate((p) => {
+      const b = (window.parent as any).__appContainer.attach(window)
+      b.openFrame({
+        name: 'popup',
+        url: './popup.html',
+        pageParam: { name: 'popup', ...p },
+        bgColor: 'rgba(0,0,0,0)',
+        reload: true,
+      })
+    }, params)
+    await expect.poll(() => popupIn('appRoot')).toBe(true)
+    return h.frame(POPUP)
+  }
+
+  /** A tap on the dimmed overlay, away from the card. */
+  async function tapMask(f: Frame): Promise<void> {
+    await f.locator('.pp-mask').click({ position: { x: 6, y: 6 } })
+    await h.page.waitForTimeout(150)
+  }
+
+  /** Lets the card's entrance animation end before a screenshot. */
+  async function shot(name: string): Promise<void> {
+    await h.page.waitForTimeout(450)
+    await h.screenshot(name)
+  }
+
+  const goods = async (): Promise<Params[]> =>
+    (await api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 20 })).items
+
+  beforeAll(async () => {
+    h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
+    // windows of other parts of the app that may not be built yet
+    for (const page of ['searchlist', 'userRed', 'privilege']) {
+      if (!PAGES[page]) h.allowErrors(new RegExp(`404 \\(Not Found\\) @ http://127\\.0\\.0\\.1:\\d+/${page}\\.html`))
+    }
+    await h.waitForWindow('appRoot')
+  })
+
+  afterAll(async () => {
+    const errors = h?.unexpectedErrors() ?? []
+    await h?.close()
+    expect(errors).toEqual([])
+  })
+
+  it('shows the home tab’s start popup as a nav popup, which a tap on the overlay closes', async () => {
+    await expect.poll(() => popupIn('appRoot'), { timeout: 15_000 }).toBe(true)
+    const f = await h.frame(POPUP)
+    const pic = f.locator('.pp-nav__pic')
+    await pic.waitFor()
+    await f.waitForFunction(() => (document.querySelector('.pp-nav__pic') as HTMLImageElement | null)?.complete)
+    const width = Number((await f.locator('.pp-nav').getAttribute('style'))?.match(/width:\s*([\d.]+)px/)?.[1])
+    const item = (await h.windows()).find((w) => w.name === 'appRoot')!
+    expect(item.frames.find((fr) => fr.name === 'popup')!.url).toContain('popup.html')
+    const params = await f.evaluate(() => (window.parent as any).__appContainer.attach(window).pageParam())
+    expect(params).toMatchObject({ name: 'popup', navShow: true })
+    expect(width).toBeCloseTo((750 * 375) / Number(params.width), 3)
+    navPicture = String(params.picture)
+    await shot('popup-nav')
+    await tapMask(f)
+    await waitPopupGone()
+  })
+
+  it('a nav popup of width 750 is exactly as wide as the window', async () => {
+    const f = await openPopup({ navShow: true, width: 750, jump_type: 0, picture: navPicture })
+    await f.locator('.pp-nav').waitFor()
+    expect(await f.locator('.pp-nav').evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(375)
+    expect(await f.evaluate(() => window.innerWidth)).toBe(375)
+    await tapMask(f)
+    await waitPopupGone()
+  })
+
+  it('offers a copied goods title; "领取优惠" opens its item detail', async () => {
+    const [g] = await goods()
+    await h.setClipboard(String(g.item_title))
+    await h.pause()
+    await h.resume()
+    await expect.poll(() => popupIn('appRoot')).toBe(true)
+    const f = await h.frame(POPUP)
+    await f.locator('.pp-goods').waitFor()
+    expect(await f.locator('.pp-goods__title').innerText()).toContain(String(g.item_title))
+    await f.locator('.pp-goods__pic .lazy-img__pic--on').waitFor()
+    // the overlay does not close it
+    await tapMask(f)
+    expect(await popupIn('appRoot')).toBe(true)
+    await shot('popup-imageCopy')
+    await f.getByText('领取优惠').click()
+    const name = `gooddetail_${g.item_id}`
+    await h.waitForWindow(name)
+    await waitPopupGone()
+    const detail = (await h.windows()).find((w) => w.name === name)!
+    expect(detail.params.item_id).toBe(g.item_id)
+    expect(detail.params).not.toHaveProperty('imageCopyShow')
+    if (PAGES.gooddetail) await (await h.frame({ win: name })).locator('.gd-buy').waitFor()
+    await h.keyback()
+    await expect.poll(() => h.topWindow()).toBe('appRoot')
+  })
+
+  it('offers copied plain text; its button opens the search results for it', async () => {
+    const text = '周末露营装备清单'
+    await h.setClipboard(text)
+    await h.pause()
+    await h.resume()
+    await expect.poll(() => popupIn('appRoot')).toBe(true)
+    const f = await h.frame(POPUP)
+    await f.locator('.pp-copy').waitFor()
+    expect(await f.locator('.pp-copy__text').innerText()).toBe(text)
+    await shot('popup-copy')
+    await f.getByText('搜索优惠券').click()
+    await h.waitForWindow('searhList')
+    await waitPopupGone()
+    const win = (await h.windows()).find((w) => w.name === 'searhList')!
+    expect(win.url).toContain('searchlist.html')
+    expect(win.params.title).toBe(text)
+    await h.keyback()
+    await expect.poll(() => h.topWindow()).toBe('appRoot')
+  })
+
+  it('authorises Taobao from "领券购买" of an item without a relation', async () => {
+    const { token } = await signIn('13900000101')
+    const [g] = await goods()
+    const name = `gooddetail_${g.item_id}_tb`
+    const root = await h.frame({ win: 'root' })
+    await root.evaluate(
+      ([n, id]) => {
+        const b = (window.parent as any).__appContainer.attach(window)
+        b.openWin({ name: n, url: './gooddetail.html', pageParam: { item_id: id }, bgColor: '#ffffff' })
+      },
+      [name, g.item_id] as const,
+    )
+    await h.waitForWindow(name)
+    const detail = await h.frame({ win: name })
+    await detail.locator('.gd-buy').click()
+    await expect.poll(() => popupIn(name)).toBe(true)
+    const f = await h.frame({ win: name, frame: 'popup' })
+    await f.locator('.pp-tb').waitFor()
+    await shot('popup-tb')
+    await f.getByText('前往淘宝授权').click()
+    await h.tapPhone('授权登录')
+    // the OAuth page opens "in Taobao": the service's consent page
+    const consent = h.page.frameLocator('.sim-tb-frame')
+    await consent.getByText('同意授权').click()
+    await consent.getByText('授权成功').first().waitFor()
+    await waitPopupGone(name)
+    const info = await api<Params>('user/getInfo', { token })
+    expect(String(info.relation_id)).not.toBe('')
+    expect((await h.prefs()).userTBAuth).toBe('str-1')
+    await h.tapPhone('关闭')
+    await h.keyback()
+    if (PAGES.userSettings) {
+      const rootPage = await h.frame({ win: 'root' })
+      await rootPage.evaluate(() => {
+        const b = (window.parent as any).__appContainer.attach(window)
+        b.openWin({ name: 'userSettings', url: './userSettings.html', bgColor: '#ffffff' })
+      })
+      await h.waitForWindow('userSettings')
+      const s = await h.frame({ win: 'userSettings' })
+      await s.getByText('未授权').waitFor()
+      // the row fetches the record again: the relation the service stored now shows
+      await s.getByText('淘宝授权').click()
+      await s.getByText('已授权').waitFor()
+      await h.keyback()
+    }
+  })
+
+  it('exchanges gifts for a red packet: refused without gifts (state 2, no toast), granted with gifts', async () => {
+    const [offer] = (await api<{ items: Params[] }>('redPacket/exchangeList', {}, 'GET')).items
+    await signIn('13900000102', 0)
+    let f = await openPopup({ exchangeShow: true, exchangeStatus: 0, exchangeId: offer.id })
+    await f.getByText('确认兑换此红包').waitFor()
+    await shot('popup-exchange-0')
+    const toastsBefore = (await h.toasts()).length
+    await f.getByText('确认', { exact: true }).click()
+    await f.getByText('礼金不足，无法兑换').waitFor()
+    expect((await h.toasts()).length).toBe(toastsBefore)
+    await shot('popup-exchange-2')
+    await f.locator('.pp-close').click()
+    await waitPopupGone()
+
+    const { token } = await signIn('13900000103', 10000)
+    f = await openPopup({ exchangeShow: true, exchangeStatus: 0, exchangeId: offer.id })
+    await f.getByText('确认', { exact: true }).click()
+    await f.getByText('兑换成功').waitFor()
+    await shot('popup-exchange-1')
+    const info = await api<Params>('user/getInfo', { token })
+    expect(Number(info.gifts)).toBe(100 - Number(offer.exchange_gifts))
+    // the root window stored the record the popup sent with userInfoChange
+    await expect
+      .poll(async () => Number(JSON.parse(String((await h.prefs()).userInfo).slice(4)).gifts))
+      .toBe(100 - Number(offer.exchange_gifts))
+    await tapMask(f)
+    await waitPopupGone()
+  })
+
+  it('the Ele.me button opens the activity link for a user with a relation', async () => {
+    const { token } = await signIn('13900000104', 0)
+    await api('__dev/authorizeTaobao', { token })
+    const info = await api<Params>('user/getInfo', { token })
+    await setPrefs({ userInfo: `obj-${JSON.stringify({ ...info, token })}` })
+    const f = await openPopup({ exchangeShow: true, exchangeStatus: 2 })
+    await f.getByText('饿了么下单获得礼金').click()
+    await expect.poll(async () => (await h.topWindow()).startsWith('webview_')).toBe(true)
+    const web = (await h.windows()).at(-1)!
+    expect(web.params.title).toBe('饿了么')
+    expect(String(web.params.url)).toMatch(/\/tb\/eleme\?cid=[0-9a-f]{24}&/)
+    await waitPopupGone()
+    await h.keyback()
+    await expect.poll(() => h.topWindow()).toBe('appRoot')
+  })
+
+  it.each([
+    [3, '即可免费激活会员', true],
+    [4, '免费续15天会员', true],
+    [5, '您已是黄金会员', false],
+  ])('exchange state %s shows %s; close icon %s', async (exchangeStatus, text, icon) => {
+    const f = await openPopup({ exchangeShow: true, exchangeStatus })
+    await f.getByText(text).waitFor()
+    expect(await f.locator('.pp-close').count()).toBe(icon ? 1 : 0)
+    await shot(`popup-exchange-${exchangeStatus}`)
+    await tapMask(f)
+    await waitPopupGone()
+  })
+
+  it('a forced version popup has no close icon and stays open after "立即更新"', async () => {
+    const notes = '1. 会员中心全新改版\n2. 红包加量包限时特惠\n3. 修复已知问题，提升稳定性'
+    let f = await openPopup({ versionShow: true, version_code: '2.6.0', version_content: notes, is_force: 1 })
+    await f.locator('.pp-ver').waitFor()
+    expect(await f.locator('.pp-close').count()).toBe(0)
+    expect(await f.locator('.pp-ver__notes').innerHTML()).toContain('<br>')
+    await shot('popup-version-forced')
+    await f.getByText('立即更新').click()
+    await h.page.locator('.sim-market').waitFor()
+    expect(await h.page.locator('.sim-market').innerText()).toContain('com.')
+    await h.tapPhone('返回应用')
+    expect(await popupIn('appRoot')).toBe(true)
+    await tapMask(f)
+    expect(await popupIn('appRoot')).toBe(true)
+
+    f = await openPopup({ versionShow: true, version_code: '2.6.0', version_content: notes, is_force: 0 })
+    await f.locator('.pp-close').waitFor()
+    await shot('popup-version')
+    await f.locator('.pp-close').click()
+    await waitPopupGone()
+  })
+
+  it.each([
+    ['memberShow', '下单续免费会员', 'popup-member'],
+    ['activeShow', '查看会员特权', 'popup-active'],
+  ])('%s shows "%s" and closes by its close icon only', async (flag, button, name) => {
+    const f = await openPopup({ [flag]: true })
+    await f.getByText(button).waitFor()
+    await tapMask(f)
+    expect(await popupIn('appRoot')).toBe(true)
+    await shot(name)
+    await f.locator('.pp-close').click()
+    await waitPopupGone()
+  })
+
+  describe('buying a red packet pack', () => {
+    let token = ''
+    let pack: Params
+
+    beforeAll(async () => {
+      token = (await signIn('13900000105')).token
+      ;[pack] = (await api<{ items: Params[] }>('redPacket/productList', {}, 'GET')).items
+    })
+
+    async function buy(): Promise<Frame> {
+      const f = await openPopup({ addredShow: true, ...pack })
+      await f.locator('.pp-sheet').waitFor()
+      await f.getByText('立即购买').click()
+      await h.page.locator('.sim-cashier').waitFor()
+      return f
+    }
+
+    it('pays with Alipay: the result window reads "购买成功" and the red packets are the user’s', async () => {
+      const f = await openPopup({ addredShow: true, ...pack })
+      await f.locator('.pp-sheet').waitFor()
+      expect(await f.locator('.pp-sheet__head').innerText()).toBe(String(pack.title))
+      expect(await f.locator('.pp-rp').count()).toBe((pack.items as unknown[]).length)
+      expect(await f.locator('[role=radio][aria-checked=true]').innerText()).toBe('支付宝支付')
+      await shot('popup-addred')
+      await h.clearRequests()
+      await f.getByText('立即购买').click()
+      await h.page.locator('.sim-cashier').waitFor()
+      await h.screenshot('popup-addred-cashier')
+      await h.tapPhone('确认支付')
+      await h.waitForWindow('userBuyCallback')
+      const r = await h.frame({ win: 'userBuyCallback' })
+      await r.getByText('购买成功').waitFor()
+      await h.waitForToast('支付成功')
+      expect(await r.locator('.navbar-title').innerText()).toBe('购物成功')
+      await waitPopupGone()
+      const orders = (await h.requests()).filter((q) => q.path === '/order')
+      expect(orders).toHaveLength(1)
+      expect(orders[0].params).toMatchObject({ from: '4', product_id: String(pack.id), number: '1', pay_type: '1' })
+      const want = (pack.items as { num: number }[]).reduce((n, i) => n + Number(i.num), 0)
+      const red = await api<{ items: Params[] }>(
+        'redPacket/recordList',
+        { token, use_type: 0, page_no: 1, page_size: 50 },
+        'GET',
+      )
+      expect(red.items).toHaveLength(want)
+      await h.page.waitForTimeout(300)
+      await h.screenshot('result-success')
+      await r.locator('.navbar-left').click()
+      await expect.poll(() => h.topWindow()).toBe('appRoot')
+    })
+
+    it('a cancelled payment ends on "购物失败" with "用户中途取消支付操作"', async () => {
+      await buy()
+      await h.tapPhone('取消支付')
+      await h.waitForWindow('userBuyCallback')
+      const r = await h.frame({ win: 'userBuyCallback' })
+      await r.locator('.ubc-heading', { hasText: '购物失败' }).waitFor()
+      expect(await r.locator('.ubc-text').innerText()).toBe('用户中途取消支付操作')
+      expect(await r.locator('.navbar-title').innerText()).toBe('购物失败')
+      await h.waitForToast('支付失败，错误提示: 用户中途取消支付操作')
+      await waitPopupGone()
+      await h.page.waitForTimeout(300)
+      await h.screenshot('result-failure')
+      await r.getByText('重新购买').click()
+      await expect.poll(() => h.topWindow()).toBe('appRoot')
+    })
+  })
+})
