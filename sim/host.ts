@@ -59,6 +59,7 @@ export class SimHost {
       documentGone: (s) => this.documentGone(s),
       changed: () => this.changed(),
       report: (view, err) => this.report(view, err),
+      slideBack: () => this.settings.system === 'ios',
     })
   }
 

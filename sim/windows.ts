@@ -78,6 +78,8 @@ export interface WmHooks {
   changed(): void
   /** errors inside a page's callbacks show in that page's console */
   report(view: View, err: unknown): void
+  /** whether an edge swipe closes a window (the iOS gesture) */
+  slideBack(): boolean
 }
 
 const ANIM_MS = 300
@@ -174,6 +176,7 @@ export class WindowManager {
     const s = view.session
     if (s && !view.closed && s.doc === view.iframe.contentDocument) this.signalReady(s)
     if (view.group && !view.closed) this.attachSwipe(view)
+    if (view.kind === 'win' && !view.closed) this.attachSlideBack(view)
     this.hooks.changed()
   }
 
@@ -493,6 +496,32 @@ export class WindowManager {
     for (const v of g.views) if (v) this.dropView(v)
     g.el.remove()
     this.hooks.changed()
+  }
+
+  /**
+   * Swipe-back: a swipe from the left edge of the top window's page closes it, unless the window
+   * was opened with `slidBackEnabled` false. The start window never closes this way.
+   */
+  private attachSlideBack(v: View): void {
+    const doc = v.iframe.contentDocument
+    if (!doc || v.win.name === 'root') return
+    let start: { x: number; y: number; t: number } | null = null
+    doc.addEventListener(
+      'pointerdown',
+      (e) => (start = e.clientX <= 24 ? { x: e.clientX, y: e.clientY, t: Date.now() } : null),
+      true,
+    )
+    doc.addEventListener(
+      'pointerup',
+      (e) => {
+        const s = start
+        start = null
+        if (!s || !this.hooks.slideBack() || v.win.opts.slidBackEnabled === false || this.top() !== v.win) return
+        const dx = e.clientX - s.x
+        if (Date.now() - s.t < 1000 && dx > 80 && dx > 2 * Math.abs(e.clientY - s.y)) this.closeWin(v.win)
+      },
+      true,
+    )
   }
 
   /** Swiping between the frames of a group whose scrolling is on. */

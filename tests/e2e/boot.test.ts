@@ -82,4 +82,23 @@ describe('simulator boot', () => {
     await h.screenshot('boot-ios')
     expect(h.unexpectedErrors()).toEqual([])
   })
+
+  it('on iOS a swipe from the left edge closes the top window, unless swipe-back is off', async () => {
+    const swipe = async (win: string) => {
+      await h.frame({ win })
+      const box = (await (await h.iframe({ win })).boundingBox())!
+      const y = box.y + 300
+      await h.page.mouse.move(box.x + 5, y)
+      await h.page.mouse.down()
+      await h.page.mouse.move(box.x + 150, y, { steps: 5 })
+      await h.page.mouse.up()
+    }
+    await h.openProbe('fixed', { slidBackEnabled: false })
+    await swipe('fixed')
+    await h.settled()
+    expect(await h.topWindow()).toBe('fixed')
+    await h.openProbe('edge', { slidBackEnabled: true, slidBackType: 'edge' })
+    await swipe('edge')
+    await expect.poll(() => h.topWindow()).toBe('fixed')
+  })
 })
