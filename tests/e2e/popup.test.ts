@@ -326,6 +326,28 @@ describe('popup frame and purchase result', () => {
     await waitPopupGone()
   })
 
+  it('the result window of a privilege purchase (status 1) reads "购买成功"; "返回" closes it', async () => {
+    const root = await h.frame({ win: 'root' })
+    await root.evaluate(() => {
+      const b = (window.parent as any).__appContainer.attach(window)
+      b.openWin({
+        name: 'userBuyCallback',
+        url: './userBuyCallback.html',
+        pageParam: { status: 1, name: 'userBuyCallback' },
+        bgColor: '#ffffff',
+      })
+    })
+    await h.waitForWindow('userBuyCallback')
+    const r = await h.frame({ win: 'userBuyCallback' })
+    await r.getByText('会员已充值到您填写的账户中，快去查看吧！').waitFor()
+    expect(await r.locator('.navbar-title').innerText()).toBe('购物成功')
+    expect(await r.locator('.navbar-right').count()).toBe(0)
+    await h.page.waitForTimeout(300)
+    await h.screenshot('result-success-1')
+    await r.getByText('返回').click()
+    await expect.poll(async () => (await h.windows()).some((w) => w.name === 'userBuyCallback')).toBe(false)
+  })
+
   describe('buying a red packet pack', () => {
     let token = ''
     let pack: Params
