@@ -28,7 +28,13 @@ if (existsSync(serviceMain)) {
   service = spawn(process.execPath, ['--import', 'tsx', serviceMain], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT_8888: String(port8888), PORT_8000: String(port8000), DEV: process.env.DEV ?? '1' },
+    env: {
+      ...process.env,
+      PORT_8888: String(port8888),
+      PORT_8000: String(port8000),
+      DEV: process.env.DEV ?? '1',
+      CORS_ORIGINS: process.env.CORS_ORIGINS ?? `http://127.0.0.1:${simPort},http://localhost:${simPort}`,
+    },
   })
   service.on('exit', (code) => {
     if (code) console.error(`reference service stopped (exit ${code})`)
