@@ -1,0 +1,69 @@
+/**
+ * Search results: a sortable goods list (`tbk/search`) for the text the input holds. An empty
+ * first page ends the list at once, so the empty state shows without asking for page 2.
+ */
+import { markRaw } from 'vue'
+import { API } from '@/core/endpoints'
+import { PageBase } from '@/core/page-base'
+import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
+import { GoodsPaging } from '@/pages/deals/components/paging/paging'
+import { createTabList, flipTab, tabParams } from '@/pages/deals/components/sortbar/sortbar'
+
+export class SearchListPage extends PageBase {
+  /** the input; every request sends what it holds at that moment */
+  searchValue = ''
+  dataList: GoodsRecord[] = []
+  requestReParam: Record<string, any> = {}
+  tabList = createTabList()
+  tabCureent = 0
+
+  readonly paging = markRaw(
+    new GoodsPaging<SearchListPage>({
+      endpoint: API.tbkSearch,
+      reset: () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 }),
+      // version_no and system_type reach the service only from a plain browser: inside the shell
+      // the common parameters lie over them
+      params: (p) => [{ q: p.searchValue, version_no: 10, system_type: 'ios' }, tabParams(p.tabList[p.tabCureent])],
+      closesLoading: true,
+    }),
+  )
+
+  override created(): void {
+    const p = this.getPageParam()
+    this.searchValue = p.title === undefined || p.title === null ? '' : String(p.title)
+    this.paging.resetRecord(this)
+    void this.reuestDataListData()
+  }
+
+  reuestDataListData(): Promise<void> {
+    this.listLoading = true
+    return this.paging.load(this).then(() => this.endIfEmpty())
+  }
+
+  onRefresh(): Promise<void> {
+    return this.paging.refresh(this).then(() => this.endIfEmpty())
+  }
+
+  /** "搜索" (or the search key): page 1 for the input's text, empty or not; the history is not touched. */
+  handlerClickSeacrh(): Promise<void> {
+    this.openLoading()
+    return this.paging.restart(this).then(() => this.endIfEmpty())
+  }
+
+  handlerClickTab(i: number): Promise<void> {
+    flipTab(this.tabList, i)
+    this.tabCureent = i
+    this.openLoading()
+    return this.paging.restart(this).then(() => this.endIfEmpty())
+  }
+
+  /**
+   * After a handled answer: a list still empty is finished (and a refresh over). An answer that was
+   * dropped leaves the next request running (`listLoading`), so this waits for that one.
+   */
+  private endIfEmpty(): void {
+    if (this.listLoading || this.listFinished || this.dataList.length) return
+    this.listFinished = true
+    this.listRefreshing = false
+  }
+}

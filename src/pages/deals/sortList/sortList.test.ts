@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { createPage } from '@/core/use-page'
+import { envelope, fakeUILoading, FakeShell, flush, type FakeRoute } from '@/platform/fake'
+import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
+import { SortListPage } from './sortList'
+
+function open(route: FakeRoute) {
+  const pageParam = { title: '连衣裙', cat_id: 31, level: 3, parent_id: 12 }
+  const shell = new FakeShell({ pageParam }).route('tbk/categoryItems', route)
+  const loading = fakeUILoading()
+  shell.setModule('UILoading', loading)
+  return { page: createPage(SortListPage, shell), shell, loading }
+}
+
+describe('category goods list', () => {
+  it('asks the category with its level and title; parent_id stays home', async () => {
+    const { page, shell } = open(envelope({ items: [{ item_id: 1 }], page_no: 1 }))
+    await flush()
+    expect(page.title).toBe('连衣裙')
+    const p = shell.lastRequest('tbk/categoryItems')!.params
+    expect(p).toMatchObject({ q: '连衣裙', cat_id: 31, level: 3, page_no: 1, page_size: 20, title: '综合' })
+    expect('parent_id' in p).toBe(false)
+  })
+
+  it('a tab tap reloads from page 1 without the loading indicator', async () => {
+    const { page, shell, loading } = open(envelope({ items: [{ item_id: 1 }], page_no: 1 }))
+    await flush()
+    await page.handlerClickTab(2)
+    expect(shell.lastRequest('tbk/categoryItems')!.params).toMatchObject({
+      sort_field: 'item_price',
+      sort_order: 'asc',
+      page_no: 1,
+    })
+    expect(loading.open).toEqual([])
+    expect(page.dataList).toHaveLength(1)
+  })
+
+  it('an empty category shows "暂无相关数据" (the common empty state)', async () => {
+    const { page } = open(envelope({ items: [], page_no: 1 }))
+    await flush()
+    expect(showEmptyOf(page)).toBe(true)
+  })
+})
