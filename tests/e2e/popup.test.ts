@@ -415,4 +415,28 @@ describe('popup frame and purchase result', () => {
       await expect.poll(() => h.topWindow()).toBe('appRoot')
     })
   })
+
+  // last: switching the system starts the app again
+  it('on iOS "立即更新" installs from apk_url, and does nothing without one', async () => {
+    await h.setSystem('ios')
+    await h.waitForWindow('appRoot')
+    let f = await openPopup({ versionShow: true, version_code: '2.6.0', version_content: '体验优化', is_force: 1 })
+    await f.getByText('立即更新').click()
+    await h.page.waitForTimeout(300)
+    expect(await h.page.locator('.sim-install').count()).toBe(0)
+    expect(await popupIn('appRoot')).toBe(true)
+    const url = `http://127.0.0.1:${h.service.port8888}/h5/download.html`
+    f = await openPopup({
+      versionShow: true,
+      version_code: '2.6.0',
+      version_content: '体验优化',
+      is_force: 1,
+      apk_url: url,
+    })
+    await f.getByText('立即更新').click()
+    await h.page.locator('.sim-install').waitFor()
+    expect(await h.page.locator('.sim-install').innerText()).toContain(url)
+    await h.tapPhone('完成')
+    expect(await popupIn('appRoot')).toBe(true)
+  })
 })
