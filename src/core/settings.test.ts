@@ -7,7 +7,7 @@ describe('build settings', () => {
       serviceHost: 'http://127.0.0.1',
       versionNo: 100,
       taobaoPid: 'mm_123456789_1234567890_123456789012',
-      taobaoClientId: '23456789',
+      taobaoClientId: '12345678',
       taobaoRedirectUri: 'http://127.0.0.1:8888/oauth/taobao',
       taobaoOAuthHost: 'http://127.0.0.1:8888/__sim/taobao/',
       cardKey: '7d3f1a9c5e2b8046',

@@ -45,7 +45,7 @@ export const settings: Settings = {
   serviceHost: text('VITE_SERVICE_HOST', 'http://127.0.0.1').replace(/\/+$/, ''),
   versionNo: whole('VITE_VERSION_NO', 100),
   taobaoPid: text('VITE_TB_PID', 'mm_123456789_1234567890_123456789012'),
-  taobaoClientId: text('VITE_TB_CLIENT_ID', '23456789'),
+  taobaoClientId: text('VITE_TB_CLIENT_ID', '12345678'),
   taobaoRedirectUri: text('VITE_TB_REDIRECT_URI', 'http://127.0.0.1:8888/oauth/taobao'),
   taobaoOAuthHost: withSlash(text('VITE_TB_OAUTH_HOST', 'http://127.0.0.1:8888/__sim/taobao/')),
   cardKey: text('VITE_CARD_KEY', '7d3f1a9c5e2b8046'),

@@ -83,7 +83,7 @@ describe('openAuthorizePage', () => {
   })
   it('a token cannot add query fields', () => {
     const { tb } = bridge({}, { userToken: 'x&client_id=1' })
-    expect(new URL(tb.authorizeUrl()).searchParams.getAll('client_id')).toEqual(['23456789'])
+    expect(new URL(tb.authorizeUrl()).searchParams.getAll('client_id')).toEqual(['12345678'])
   })
 })
 
