@@ -68,7 +68,7 @@ describe('openAuthorizePage', () => {
     const { tb, sdk } = bridge()
     tb.openAuthorizePage()
     expect(sdk.urls).toEqual([
-      'http://127.0.0.1:8888/__sim/taobao/authorize?response_type=code&client_id=23456789&view=wap&state=' +
+      'http://127.0.0.1:8888/__sim/taobao/authorize?response_type=code&client_id=12345678&view=wap&state=' +
         '&redirect_uri=' +
         encodeURIComponent('http://127.0.0.1:8888/oauth/taobao'),
     ])
