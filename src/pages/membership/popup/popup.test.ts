@@ -129,6 +129,15 @@ describe('popup frame: kinds and closing', () => {
     expect(open({ exchangeShow: true, exchangeStatus }).page.exchangeCloseIcon).toBe(icon)
   })
 
+  it.each([[{}], [{ somethingShow: true }], [{ copyShow: false }]])(
+    'a record without a known flag (%j) closes at once',
+    (params) => {
+      const { page, shell } = open(params)
+      expect(page.kind).toBe('')
+      expect(closes(shell)).toEqual([{ name: 'popup' }])
+    },
+  )
+
   it('closes the frame "popup" when the opener gave no name', () => {
     const t = pageOver(PopupPage, { pageParam: { copyShow: true, content: 'a' } })
     t.page.closeCallback()

@@ -88,6 +88,8 @@ export class PopupPage extends PageBase {
     this.exchangeId = Number(p.exchangeId) || 0
     this.pay_type = 1
     this.winWidth = this.shell.device().winWidth
+    // nothing to show: an invisible frame over the window would swallow every tap
+    if (!this.kind) this.closeCallback()
   }
 
   isShown(kind: KindFlag): boolean {
