@@ -39,10 +39,10 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
   home: {
     // popups, limited per day
     '10': [
-      { title: '新人专享红包', width: 600, ...app('login'), condition: { login: on(0, 1) }, tag: 10, times: 1 },
+      { title: '新人专享红包', width: 1000, ...app('login'), condition: { login: on(0, 1) }, tag: 10, times: 1 },
       {
         title: '开通黄金会员',
-        width: 600,
+        width: 1000,
         ...app('privilege'),
         condition: { login: on(1, 1), member: on(0, 1), clearance: 1 },
         tag: 10,
@@ -95,7 +95,7 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
     ],
   },
   me: {
-    '20': [{ title: '邀请有礼', width: 600, ...app('contacts'), condition: { login: on(1, 1) }, tag: 20, times: 1 }],
+    '20': [{ title: '邀请有礼', width: 1000, ...app('contacts'), condition: { login: on(1, 1) }, tag: 20, times: 1 }],
     '21': [{ title: '去提现', ...app('Wthdrawal'), condition: { login: on(1, 1) }, tag: 21, times: 3 }],
     '22': [
       { title: '饿了么订单', ...app('el_orders') },
@@ -133,7 +133,7 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
     ],
   },
   vip: {
-    '30': [{ title: '会员专享红包', width: 600, ...app('red'), condition: { member: on(1, 1) }, tag: 30, times: 1 }],
+    '30': [{ title: '会员专享红包', width: 1000, ...app('red'), condition: { member: on(1, 1) }, tag: 30, times: 1 }],
     '31': [{ title: '会员日', ...app('privilege'), condition: { clearance: 1 }, tag: 31, times: 2 }],
     '32': [
       { title: '黄金会员权益', ...web('/h5/member-rule.html') },
@@ -231,7 +231,7 @@ export function seed(db: Database, _cfg: Config): void {
           subtitle: e.subtitle ?? '',
           picture: e.picture ?? `/img/nav/${kindOf(pageType, key)}-${n}.svg`,
           content: e.content ?? '',
-          width: e.width ?? (kindOf(pageType, key) === 'popup' ? 600 : 0),
+          width: e.width ?? (kindOf(pageType, key) === 'popup' ? 1000 : 0),
           dest_picture: e.dest_picture ?? '',
           jump_type: e.jump_type ?? 0,
           jump_page: e.jump_page ?? '',
