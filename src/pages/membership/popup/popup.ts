@@ -303,22 +303,14 @@ export class PopupPage extends PageBase {
       isWechat: payType === 2,
       success: () => {
         this.isSuccessPay = true
-        this.jumpRedBuySuccessView()
+        // status 1 like every purchase; the result window's red packet state waits for the red packet screen
+        this.jumpBuySuccessView()
         this.closeCallback()
       },
       error: (text) => {
         this.jumpBuyErrorView(text)
         this.closeCallback()
       },
-    })
-  }
-
-  /** The result window's red packet state: "红包已发送至您的账户中" with "查看红包". */
-  jumpRedBuySuccessView(): void {
-    this.openWin({
-      name: 'userBuyCallback',
-      page: 'userBuyCallback',
-      pageParam: { status: 2, name: 'userBuyCallback' },
     })
   }
 }
