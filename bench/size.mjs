@@ -145,7 +145,10 @@ for (const r of rows.sort((a, b) => b.total - a.total)) {
   )
 }
 const start = rows.find((r) => r.name === 'index')
-if (start) console.log(`${'index'.padEnd(18)}${kb(start.html)} ${kb(start.ownJs + start.allSharedJs)}  (start page, no framework)`)
+if (start)
+  console.log(
+    `${'index'.padEnd(18)}${kb(start.html)} ${kb(start.ownJs + start.allSharedJs)}  (start page, no framework)`,
+  )
 
 console.log('\nShared chunks (pages loading each at boot):')
 const shared = [...users.entries()].filter(([f]) => kind(f) !== 'own').sort((a, b) => gz(b[0]) - gz(a[0]))
@@ -155,7 +158,9 @@ const worst = (key) => rows.filter((r) => r.name !== 'index').reduce((a, r) => (
 const heaviest = worst('total')
 console.log('\nBudgets (per page, gzip):')
 console.log(`  own JS     <= 12 KB : heaviest ${worst('ownJs').name} ${kb(worst('ownJs').ownJs).trim()} KB`)
-console.log(`  shared JS  <= 75 KB : heaviest ${worst('allSharedJs').name} ${kb(worst('allSharedJs').allSharedJs).trim()} KB`)
+console.log(
+  `  shared JS  <= 75 KB : heaviest ${worst('allSharedJs').name} ${kb(worst('allSharedJs').allSharedJs).trim()} KB`,
+)
 console.log(`  page CSS   <= 20 KB : heaviest ${worst('css').name} ${kb(worst('css').css).trim()} KB`)
 const over = rows.filter(
   (r) => r.name !== 'index' && (r.ownJs > BUDGET.ownJs || r.allSharedJs > BUDGET.sharedJs || r.css > BUDGET.css),

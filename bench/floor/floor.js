@@ -13,3 +13,7 @@
   }
   list.innerHTML = html
 })()
+// the benchmarks read this mark as the floor's first content
+requestAnimationFrame(function () {
+  performance.mark('content')
+})

@@ -1,0 +1,335 @@
+// `npm run bench:boot`: boot times in the phone simulator under 4x CPU throttling, each as a ratio to the
+// floor page (the same screen in plain HTML + JS) loaded the same way, interleaved run by run.
+//   (a) cold start: the simulator from its start page `index` to the home tab's first content;
+//   (b) a secondary window (item detail) opened cold and warm: first paint and first data-driven content.
+// Medians of BENCH_RUNS (default 10) runs; the whole run stops taking samples after about 4.5 minutes.
+import { spawn } from 'node:child_process'
+import { accessSync, constants, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { createStaticServer } from '../sim/static-server.mjs'
+import { copyFloor, dist, root } from './floor.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS) || 10
+const THROTTLE = 4
+const started = Date.now()
+const DEADLINE = started + 270_000
+const WAIT = 30_000
+
+/** What counts as a page's first content: an element with text, by page document. */
+const CONTENT = {
+  'homepage.html': '.hp-icon__title, .gcard__title',
+  'gooddetail.html': '.gd-title',
+  'index.html': '.fl-card',
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK)
+        return join(dir, name)
+      } catch {
+        /* next */
+      }
+    }
+  }
+  throw new Error('Chromium not found: install the distribution package `chromium` or set CHROMIUM_PATH')
+}
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+
+async function startService(origin, tmp) {
+  const [p8888, p8000] = [await freePort(), await freePort()]
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT_8888: String(p8888),
+      PORT_8000: String(p8000),
+      DB_FILE: join(tmp, 'bench.sqlite'),
+      DEV: '1',
+      HOST: '127.0.0.1',
+      CORS_ORIGINS: origin,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let err = ''
+  child.stderr.on('data', (d) => (err += d))
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${err}`)), 30_000)
+    child.stdout.on('data', (d) => {
+      if (String(d).includes('port 8000')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${err}`)))
+  })
+  return { p8888, p8000, stop: () => child.kill('SIGTERM') }
+}
+
+/** Runs in every document: the first-paint entry and the moment the page's first content is drawn. */
+function probe(content) {
+  // The address is read at each check: in a frame the script can run before the document's address is set.
+  const selector = () => {
+    const path = location.pathname
+    if (path.endsWith('/floor/index.html')) return content['index.html']
+    const file = path.split('/').pop() || ''
+    return file === 'index.html' ? undefined : content[file]
+  }
+  // once per document (an iframe's first empty document hands its window over to the page's)
+  if (window.__probe && window.__probe.doc === document) return
+  const p = (window.__probe = { fp: null, content: null, doc: document })
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') p.fp = e.startTime
+    }).observe({ type: 'paint', buffered: true })
+  } catch {
+    /* no paint timing */
+  }
+  const found = (sel) => [...document.querySelectorAll(sel)].some((el) => (el.textContent || '').trim())
+  const mo = new MutationObserver(() => {
+    const sel = selector()
+    if (p.content !== null || !sel || !found(sel)) return
+    mo.disconnect()
+    // drawn: the next animation frame after the content entered the document (a view the engine
+    // does not draw gets no frame: then the moment it entered counts)
+    const entered = performance.now()
+    requestAnimationFrame(() => (p.content ??= performance.now()))
+    setTimeout(() => (p.content ??= entered), 250)
+  })
+  mo.observe(document, { childList: true, subtree: true, characterData: true })
+  mo.takeRecords()
+  // installed late: the content may be there already
+  const sel = selector()
+  if (sel && found(sel)) {
+    mo.disconnect()
+    p.content = performance.now()
+  }
+}
+
+/** Absolute times (ms since the epoch) of a frame's probe, once `key` is set. */
+async function probed(page, match, key, after) {
+  const end = Date.now() + WAIT
+  for (;;) {
+    for (const f of page.frames()) {
+      if (!match(f.url())) continue
+      const r = await f
+        .evaluate((k) => {
+          const p = window.__probe
+          if (!p || p.doc !== document) return null
+          // the floor page marks its own content
+          const mark = performance.getEntriesByName('content', 'mark')[0]
+          const got = { fp: p.fp, content: mark ? mark.startTime : p.content }
+          return got[k] !== null ? { t0: performance.timeOrigin, p: got } : null
+        }, key)
+        .catch(() => null)
+      if (r && r.t0 >= after - 50)
+        return { fp: r.p.fp === null ? null : r.t0 + r.p.fp, content: r.p.content === null ? null : r.t0 + r.p.content }
+    }
+    if (Date.now() > end) {
+      const seen = await Promise.all(
+        page.frames().map(async (f) => {
+          const p = await f
+            .evaluate(() => window.__probe && { fp: window.__probe.fp, content: window.__probe.content })
+            .catch(() => null)
+          return `${f.url()} ${JSON.stringify(p)}`
+        }),
+      )
+      throw new Error(`no ${key} after ${WAIT} ms; pages:\n  ${seen.join('\n  ')}`)
+    }
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+async function startPageOrigin(page) {
+  const end = Date.now() + WAIT
+  for (;;) {
+    const f = page.frames().find((x) => new URL(x.url()).pathname === '/index.html')
+    const t =
+      f &&
+      (await f.evaluate(() => (location.pathname === '/index.html' ? performance.timeOrigin : null)).catch(() => null))
+    if (t) return t
+    if (Date.now() > end) throw new Error('the start page did not load')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+async function newThrottledPage(browser, seed) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 940 }, locale: 'zh-CN' })
+  await context.addInitScript(probe, CONTENT)
+  if (seed) {
+    await context.addInitScript((prefs) => {
+      if (window.parent !== window) return
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem('sim.prefs.' + k, v)
+    }, seed)
+  }
+  const page = await context.newPage()
+  page.on('framenavigated', (f) => void f.evaluate(probe, CONTENT).catch(() => {}))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  return { context, page }
+}
+
+/** Opens a window in the simulator the way the bridge does; gives the moment of the call. */
+function openWin(page, opts) {
+  return page.evaluate((o) => {
+    const t = performance.timeOrigin + performance.now()
+    window.__sim.host.wm.openWin({ ...o, animation: { type: 'none' } })
+    return t
+  }, opts)
+}
+
+async function closeWin(page, name) {
+  await page.evaluate((n) => {
+    const wm = window.__sim.host.wm
+    const w = wm.windows.find((x) => x.name === n)
+    if (w) wm.closeWin(w)
+  }, name)
+  await page.waitForTimeout(400)
+}
+
+/** One window opened in the running simulator: first paint and first content after the call. */
+async function windowTimes(page, opts, file) {
+  const t = await openWin(page, opts)
+  const match = (u) => u.split('?')[0].endsWith(file)
+  const r = await probed(page, match, 'content', t)
+  const fp = r.fp ?? (await probed(page, match, 'fp', t)).fp
+  await closeWin(page, opts.name)
+  return { fp: fp - t, content: r.content - t }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function main() {
+  if (!existsSync(join(dist, 'sim', 'index.html'))) throw new Error('dist/ is not built: run `npm run bench:boot`')
+  copyFloor()
+  const hasDetail = existsSync(join(dist, 'gooddetail.html'))
+  const tmp = mkdtempSync(join(tmpdir(), 'bench-boot-'))
+  // a snapshot of the build: a build started elsewhere meanwhile must not change the pages under test
+  const served = join(tmp, 'dist')
+  cpSync(dist, served, { recursive: true })
+  const staticServer = createStaticServer(served)
+  await new Promise((r) => staticServer.listen(0, '127.0.0.1', r))
+  const origin = `http://127.0.0.1:${staticServer.address().port}`
+  const service = await startService(origin, tmp)
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
+  })
+  try {
+    const api = `http://127.0.0.1:${service.p8888}`
+    const cfg = await (await fetch(`${api}/nav/config`, { method: 'POST' })).json()
+    const seed = { AppGuide: 'str-1', redConfig: 'obj-' + JSON.stringify({ ...cfg.data, timestamp: cfg.timestamp }) }
+    let itemId
+    if (hasDetail) {
+      const rec = await (await fetch(`${api}/nav/recommend?page_no=1&page_size=1`)).json()
+      itemId = rec.data?.items?.[0]?.item_id
+    }
+    const q = new URLSearchParams({
+      api8888: String(service.p8888),
+      api8000: String(service.p8000),
+      system: 'android',
+      size: '375x812',
+    })
+    const simUrl = `${origin}/sim/index.html?${q}`
+    const floorUrl = `${origin}/floor/index.html`
+
+    const s = { coldApp: [], coldFloor: [], dCold: [], dWarm: [], fCold: [], fWarm: [] }
+    let runs = 0
+    for (let i = 0; i < RUNS && Date.now() < DEADLINE; i++) {
+      const steps = [
+        async () => {
+          const { context, page } = await newThrottledPage(browser, seed)
+          await page.goto(simUrl)
+          // from the moment the start page's document begins (the simulator's own boot is not the app's)
+          const t0 = await startPageOrigin(page)
+          const home = await probed(page, (u) => u.split('?')[0].endsWith('/homepage.html'), 'content', t0)
+          s.coldApp.push(home.content - t0)
+          if (hasDetail && itemId !== undefined) {
+            await page.waitForTimeout(800)
+            const detail = { name: `gooddetail_${itemId}`, url: './gooddetail.html', pageParam: { item_id: itemId } }
+            const floor = { name: 'floor', url: './floor/index.html', pageParam: {} }
+            const pair =
+              i % 2
+                ? [
+                    [floor, 'f'],
+                    [detail, 'd'],
+                  ]
+                : [
+                    [detail, 'd'],
+                    [floor, 'f'],
+                  ]
+            for (const [w, k] of pair)
+              s[`${k}Cold`].push(await windowTimes(page, w, w === floor ? '/floor/index.html' : '/gooddetail.html'))
+            for (const [w, k] of pair)
+              s[`${k}Warm`].push(await windowTimes(page, w, w === floor ? '/floor/index.html' : '/gooddetail.html'))
+          }
+          await context.close()
+        },
+        async () => {
+          const { context, page } = await newThrottledPage(browser)
+          await page.goto(floorUrl)
+          const t0 = await page.evaluate(() => performance.timeOrigin)
+          const r = await probed(page, (u) => u.split('?')[0].endsWith('/floor/index.html'), 'content', t0)
+          s.coldFloor.push(r.content - t0)
+          await context.close()
+        },
+      ]
+      if (i % 2) steps.reverse()
+      for (const step of steps) await step()
+      runs++
+      process.stdout.write(`run ${runs}/${RUNS}\r`)
+    }
+
+    const ms = (x) => `${x.toFixed(0).padStart(5)} ms`
+    const line = (label, app, floor, goal) => {
+      const ratio = app / floor
+      console.log(
+        `  ${label.padEnd(30)} app ${ms(app)}  floor ${ms(floor)}  ${ratio.toFixed(2)}x  (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'OVER'}`,
+      )
+    }
+    console.log(`\nBoot times, ${THROTTLE}x CPU throttling, median of ${runs} interleaved runs`)
+    console.log('(a) cold start, start page `index` begins -> home tab first content (floor: its own document)')
+    line('first content', median(s.coldApp), median(s.coldFloor), 1.6)
+    if (!hasDetail) console.log('(b) skipped: the item detail page `gooddetail` is not registered yet')
+    else if (itemId === undefined) console.log('(b) skipped: the service listed no item to open')
+    else {
+      const m = (xs, k) => median(xs.map((x) => x[k]))
+      console.log('(b) item detail window opened in the running app, vs the floor page opened as a window')
+      line('cold, first paint', m(s.dCold, 'fp'), m(s.fCold, 'fp'), 1.1)
+      line('cold, first content (data)', m(s.dCold, 'content'), m(s.fCold, 'content'), 1.6)
+      line('warm, first paint', m(s.dWarm, 'fp'), m(s.fWarm, 'fp'), 1.1)
+      line('warm, first content (data)', m(s.dWarm, 'content'), m(s.fWarm, 'content'), 2.0)
+    }
+    if (runs < RUNS) console.log(`  (time bound reached: ${runs} of ${RUNS} runs)`)
+    console.log(`  run time ${((Date.now() - started) / 1000).toFixed(0)} s`)
+  } finally {
+    await browser.close().catch(() => {})
+    service.stop()
+    await new Promise((r) => staticServer.close(r))
+    rmSync(tmp, { recursive: true, force: true })
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
