@@ -63,6 +63,13 @@ describe('filterConditionDataList conditions', () => {
     ['other channel, status 0', signedIn({ channel: 'oppo' }), { open: 1, k: 'huawei', status: 0 }, true],
     ['record without channel, status 1', signedIn(), { open: 1, k: 'huawei', status: 1 }, false],
     ['record without channel, status 0', signedIn(), { open: 1, k: 'huawei', status: 0 }, true],
+    ['record without channel, empty k, status 1', signedIn(), { open: 1, k: '', status: 1 }, false],
+    ['record without channel, empty k, status 0', signedIn(), { open: 1, k: '', status: 0 }, true],
+    ['record with an empty channel, empty k, status 1', signedIn({ channel: '' }), { open: 1, k: '', status: 1 }, false],
+    ['signed out, empty k, status 1', {}, { open: 1, k: '', status: 1 }, false],
+    ['signed out, empty k, status 0', {}, { open: 1, k: '', status: 0 }, true],
+    ['signed out, channel as a number', {}, { open: '1', k: 3, status: '1' }, true],
+    ['channel 3 as text against k 3', signedIn({ channel: '3' }), { open: '1', k: 3, status: '1' }, true],
   ])('channel: %s', (_l, prefs, part, ok) => {
     expect(shows(pageOver(PageBase, { prefs }).page, { condition: { channel: part } })).toBe(ok)
   })
@@ -176,6 +183,29 @@ describe('daily display counters', () => {
     expect([1, 2].map(() => shows(page, limited(1, 12)))).toEqual([true, true])
     expect(prefs.get('limitStorage', 'none')).toBe('none')
     expect([1, 2].map(() => shows(page, limited(1, '11')))).toEqual([true, false])
+  })
+
+  // numbers from the service may arrive as texts
+  it.each<[string, Record<string, unknown>, NavItem, boolean[]]>([
+    ['tag "10", times "2"', {}, limited('2', '10'), [true, true, false]],
+    ['tag 10, times "0"', {}, limited('0'), [false, false]],
+    ['tag "100" is not limited', {}, limited(1, '100'), [true, true, true]],
+    [
+      'login part all texts, signed in',
+      signedIn(),
+      { tag: '30', times: '1', condition: { login: { open: '1', k: '1', status: '1' } } },
+      [true, false],
+    ],
+    [
+      'login part all texts, signed out',
+      {},
+      { tag: '30', times: '1', condition: { login: { open: '1', k: '1', status: '1' } } },
+      [false, false],
+    ],
+    ['open "0" as text', {}, { condition: { login: { open: '0', k: '1', status: '1' } } }, [true, true]],
+  ])('%s', (_l, prefs, item, expected) => {
+    const { page } = pageOver(PageBase, { prefs })
+    expect(expected.map((_, i) => shows(page, item, T + i))).toEqual(expected)
   })
 
   it('while allRefresh is set, limited entries show without being counted', () => {

@@ -42,6 +42,8 @@ export function partPasses(part: ConditionPart | undefined, same: (k: unknown) =
 }
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** A channel the user record actually carries (no channel equals no `k`, not even an empty one). */
+const hasChannel = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export abstract class ConditionsPage extends NavigationPage {
   /** The activity value: the record's `is_active` for accounts younger than 72 hours, else 1. */
@@ -58,13 +60,13 @@ export abstract class ConditionsPage extends NavigationPage {
     const user = this.userRecord
     const asNum = (v: unknown) => (k: unknown) => Number(v) === Number(k)
     if (!partPasses(c.login, asNum(this.userLogin))) return false
-    // signed out: the member part always passes, the channel part passes for any non-empty k
+    // signed out: the member part always passes
     if (user && !partPasses(c.member, asNum(user.member?.is_member))) return false
     if (!partPasses(c.active, asNum(this.activityValue(serviceTime)))) return false
-    if (user) {
-      if (!partPasses(c.channel, (k) => asText(user.channel) === asText(k))) return false
-    } else if (isRecord(c.channel) && asText(c.channel.k) === '') {
-      if (!partPasses(c.channel, (k) => asText(k) === '')) return false
+    // signed out, the channel part passes for any non-empty k; a user without a channel equals no k
+    if (user || (isRecord(c.channel) && asText(c.channel.k) === '')) {
+      const channel = user?.channel
+      if (!partPasses(c.channel, (k) => hasChannel(channel) && asText(channel) === asText(k))) return false
     }
     if (!partPasses(c.version, asNum(this.versionNo))) return false
     return this.clearancePasses(c.clearance)

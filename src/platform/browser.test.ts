@@ -62,7 +62,9 @@ const req = (over: Partial<HttpRequest>): HttpRequest => ({
 })
 
 describe('browser ajax', () => {
-  const shell = createBrowserShell({ timeoutMs: 300 })
+  // the request's own 5 s timeout for answers; a short one only where nothing ever answers
+  const shell = createBrowserShell()
+  const impatient = createBrowserShell({ timeoutMs: 300 })
 
   it.each([
     ['a JSON answer is parsed', '/json', 200, { code: 1, msg: 'ok', data: { n: 1 } }],
@@ -100,7 +102,7 @@ describe('browser ajax', () => {
   })
 
   it('rejects with status 0 when the timeout passes', async () => {
-    await expect(shell.ajax(req({ url: `${base}/hang` }))).rejects.toMatchObject({
+    await expect(impatient.ajax(req({ url: `${base}/hang` }))).rejects.toMatchObject({
       statusCode: 0,
       msg: expect.stringContaining('timeout'),
     })
