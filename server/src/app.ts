@@ -52,6 +52,8 @@ export function createServer(opts: ServerOptions = {}): Service {
   const db = openDb(cfg.dbFile)
   seedIfNew(db, cfg)
   const log = new RequestLog(2000, logSink)
+  const payNotifyFixed = cfg.payNotifyUrl !== ''
+  if (!payNotifyFixed) cfg.payNotifyUrl = `http://127.0.0.1:${cfg.port8000}/pay/notify`
   const devSms = newDevSmsBox()
   const routes = allRoutes().filter((r) => cfg.dev || !r.dev)
   const apps: Record<Port, FastifyInstance> = { 8888: build(8888), 8000: build(8000) }
@@ -173,6 +175,7 @@ export function createServer(opts: ServerOptions = {}): Service {
       const port8888 = realPort(apps[8888])
       const port8000 = realPort(apps[8000])
       if (!cfg.publicBaseFixed) cfg.publicBase = `http://127.0.0.1:${port8888}`
+      if (!payNotifyFixed) cfg.payNotifyUrl = `http://127.0.0.1:${port8000}/pay/notify`
       return { port8888, port8000 }
     },
     async close() {

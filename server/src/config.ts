@@ -22,10 +22,17 @@ export interface Config {
   /** True when publicBase was set explicitly; otherwise it follows the real 8888 port after listening. */
   publicBaseFixed: boolean
   corsOrigins: string[]
+  /**
+   * Address the payment channel sends its notify to (setting PAY_NOTIFY_URL). Never taken from a request's Host
+   * header; without the setting it follows the real 8000 port after listening.
+   */
+  payNotifyUrl: string
   /** Session lifetime in seconds. */
   tokenTtl: number
   /** Largest accepted request body in bytes. */
   bodyLimit: number
+  /** Pay window of unpaid orders in seconds (`order.cancel` of nav/config); gifts go back when it passes. */
+  orderCancel: number
   tbkPid: string
   tbkAppkey: string
   /** Ele.me promotion scene accepted by tbk/activityLink. */
@@ -67,12 +74,14 @@ export function loadConfig(
     clearance: int(env.CLEARANCE, 0, 'CLEARANCE'),
     publicBase: publicBase || `http://127.0.0.1:${port8888}`,
     publicBaseFixed: publicBase !== '',
+    payNotifyUrl: env.PAY_NOTIFY_URL || '',
     corsOrigins: (env.CORS_ORIGINS ?? DEFAULT_CORS)
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
     tokenTtl: int(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS') * 86400,
     bodyLimit: int(env.BODY_LIMIT, 2 * 1024 * 1024, 'BODY_LIMIT'),
+    orderCancel: int(env.ORDER_CANCEL_SECONDS, 900, 'ORDER_CANCEL_SECONDS'),
     tbkPid: env.TBK_PID || 'mm_123456789_1234567890_123456789012',
     tbkAppkey: env.TBK_APPKEY || '12345678',
     elemeSceneId: env.ELEME_SCENE_ID || '1585018034441',
@@ -81,6 +90,9 @@ export function loadConfig(
     env,
   }
   Object.assign(cfg, overrides)
+  if (!Number.isInteger(cfg.orderCancel) || cfg.orderCancel < 60 || cfg.orderCancel > 86400) {
+    throw new Error(`setting ORDER_CANCEL_SECONDS must be 60 to 86400 seconds, got ${cfg.orderCancel}`)
+  }
   if (overrides.publicBase) {
     cfg.publicBase = overrides.publicBase.replace(/\/+$/, '')
     cfg.publicBaseFixed = true

@@ -199,6 +199,24 @@ describe('user/login', () => {
     expect((await t.post('user/login', { mobile: m, password: 'right123' })).code).toBe(200)
   })
 
+  it('counts wrong passwords sent at once: twenty in parallel still lock the number', async () => {
+    // a real cost, so that the requests overlap while their hashes are computed
+    const slow = await startService({ scryptN: 2 ** 13 })
+    try {
+      const m = nextMobile()
+      await slow.register(m, 'right123')
+      const all = await Promise.all(
+        Array.from({ length: 20 }, () => slow.post('user/login', { mobile: m, password: 'wrong123' })),
+      )
+      expect(all.every((r) => r.code === 0)).toBe(true)
+      const locked = await slow.post('user/login', { mobile: m, password: 'right123' })
+      expect(locked.code).toBe(0)
+      expect(locked.msg).toMatch(/分钟后再试/)
+    } finally {
+      await slow.close()
+    }
+  })
+
   it('a success resets the count of wrong passwords', async () => {
     const m = nextMobile()
     await t.register(m, 'right123')

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { createServer, type Service } from '../src/app.ts'
+import { createServer, type ServerOptions, type Service } from '../src/app.ts'
 import { createSession } from '../src/users.ts'
 import type { Envelope } from '../src/http.ts'
 
@@ -24,7 +24,7 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+export async function startHarness(env: Record<string, string> = {}, opts: ServerOptions = {}): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'commerce-test-'))
   const clock = { now: 1_750_000_000 }
   const svc = createServer({
@@ -35,6 +35,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     scryptN: 2,
     clock: () => clock.now,
     env: { ...process.env, UPLOAD_DIR: path.join(dir, 'uploads'), ...env },
+    ...opts,
   })
   const real = await svc.listen()
   const ports = { 8888: real.port8888, 8000: real.port8000 }

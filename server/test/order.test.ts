@@ -1,3 +1,4 @@
+import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decryptCardCode } from '../src/commerce/cardCode.ts'
 import { signFields } from '../src/commerce/paySign.ts'
@@ -392,5 +393,60 @@ describe('order list', () => {
     const u = h.user(nextMobile())
     await order(u.token, PACK)
     expect((await h.call(8000, 'GET', 'orders', { token: u.token, from: 4, page: 1, page_size: 4 })).code).toBe(0)
+  })
+})
+
+describe('pay window setting and the notify address', () => {
+  it('takes the pay window from its setting, gives it to the app as order.cancel and closes orders by it', async () => {
+    const short = await startHarness({}, { orderCancel: 120 })
+    try {
+      const cfg = await short.call(8888, 'POST', 'nav/config')
+      expect(data(cfg).order.cancel).toBe(120)
+      const u = short.user(nextMobile(), { gifts: 300 })
+      const id = data(await short.call(8000, 'POST', 'order', { token: u.token, ...DIRECT, gifts_money: 3 })).order_id
+      short.clock.now += 119
+      expect((await short.call(8000, 'POST', 'alipay/pay', { token: u.token, order_id: id })).code).toBe(200)
+      short.clock.now += 1
+      expect((await short.call(8000, 'POST', 'alipay/pay', { token: u.token, order_id: id })).msg).toBe(
+        '订单已关闭，请重新下单',
+      )
+      expect(short.balances(u.id).gifts).toBe(300)
+    } finally {
+      await short.close()
+    }
+  })
+
+  it('user/getInfo gives back the gifts of an order whose pay window has passed', async () => {
+    const u = h.user(nextMobile(), { gifts: 500 })
+    await order(u.token, { ...DIRECT, gifts_money: 3 })
+    expect(data(await h.call(8888, 'POST', 'user/getInfo', { token: u.token })).gifts).toBe(2)
+    h.clock.now += cancel
+    expect(data(await h.call(8888, 'POST', 'user/getInfo', { token: u.token })).gifts).toBe(5)
+  })
+
+  it('names its own notify address in the Alipay order string, whatever Host the request carries', async () => {
+    const u = h.user(nextMobile())
+    const id = data(await order(u.token, DIRECT)).order_id
+    const body = new URLSearchParams({ token: u.token, order_id: String(id) }).toString()
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: h.ports[8000],
+          path: '/alipay/pay',
+          method: 'POST',
+          headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          let s = ''
+          res.on('data', (c) => (s += c))
+          res.on('end', () => resolve(s))
+        },
+      )
+      req.on('error', reject)
+      req.end(body)
+    })
+    const q = new URLSearchParams(JSON.parse(text).data.pay_params_str)
+    expect(q.get('notify_url')).toBe(`http://127.0.0.1:${h.ports[8000]}/pay/notify`)
   })
 })

@@ -1,5 +1,4 @@
 import type { Config } from '../config.ts'
-import { configRecord } from '../routes/nav.ts'
 import { commerceSettings, type CommerceSettings } from './settings.ts'
 
 const cache = new WeakMap<Config, CommerceSettings>()
@@ -15,6 +14,5 @@ export function settingsOf(cfg: Config): CommerceSettings {
 
 /** Pay window of unpaid orders in seconds: the very value that nav/config gives the app as order.cancel. */
 export function orderCancelSeconds(cfg: Config): number {
-  const n = configRecord(cfg, 0).order.cancel
-  return Number.isInteger(n) && n > 0 ? n : 600
+  return cfg.orderCancel
 }

@@ -15,6 +15,8 @@ import {
 } from '../users.ts'
 import { serviceOf } from '../service.ts'
 import { onQualifying } from '../membership.ts'
+import { expireUnpaid } from '../commerce/orders.ts'
+import { orderCancelSeconds } from '../commerce/context.ts'
 
 export const LOCK_AFTER = 10
 export const LOCK_SECONDS = 15 * 60
@@ -49,31 +51,50 @@ function clearFailures(ctx: Ctx, m: string) {
   ctx.db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(m)
 }
 
-/** Password login: ten wrong passwords for one number lock password login for 15 minutes. */
+/**
+ * Password login: ten wrong passwords for one number lock password login for 15 minutes. An attempt is
+ * counted before its hash is computed, so that attempts sent at once cannot all pass the check.
+ */
 async function passwordLogin(ctx: Ctx, m: string, pw: string): Promise<UserRow> {
+  const db = ctx.db
   const now = ctx.now()
-  const f = ctx.db.prepare('SELECT * FROM login_failures WHERE mobile = ?').get(m) as
-    { count: number; locked_until: number } | undefined
-  if (f && f.locked_until > now) {
-    const minutes = Math.ceil((f.locked_until - now) / 60)
-    throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`)
-  }
-  const u = userByMobile(ctx.db, m)
+  const lockedMsg = (until: number) =>
+    `密码错误次数过多，请${Math.ceil((until - now) / 60)}分钟后再试或使用验证码登录`
+  const attempt = db.transaction(() => {
+    const f = db.prepare('SELECT * FROM login_failures WHERE mobile = ?').get(m) as
+      { count: number; locked_until: number } | undefined
+    if (f && f.locked_until > now) return lockedMsg(f.locked_until)
+    const count = f && f.locked_until === 0 ? f.count : 0
+    if (count >= LOCK_AFTER) {
+      // the limit was reached by attempts still in flight: lock now
+      db.prepare('UPDATE login_failures SET count = 0, locked_until = ? WHERE mobile = ?').run(now + LOCK_SECONDS, m)
+      return lockedMsg(now + LOCK_SECONDS)
+    }
+    db.prepare(
+      `INSERT INTO login_failures (mobile, count, locked_until, updated_time) VALUES (?, ?, 0, ?)
+       ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, locked_until = 0, updated_time = excluded.updated_time`,
+    ).run(m, count + 1, now)
+    return ''
+  })()
+  if (attempt) throw new ApiError(attempt)
+  const u = userByMobile(db, m)
   const ok = u && u.password_hash ? await verifyPassword(pw, u.password_hash) : false
   if (u && ok) {
     clearFailures(ctx, m)
     return u
   }
-  const count = (f?.count ?? 0) + 1
-  const locked = count >= LOCK_AFTER
-  ctx.db
-    .prepare(
-      `INSERT INTO login_failures (mobile, count, locked_until, updated_time) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until,
-         updated_time = excluded.updated_time`,
+  // the attempt stays counted; the tenth one locks
+  const f = db.prepare('SELECT count, locked_until FROM login_failures WHERE mobile = ?').get(m) as
+    { count: number; locked_until: number } | undefined
+  if (f && f.locked_until > now) throw new ApiError(lockedMsg(f.locked_until))
+  if (f && f.count >= LOCK_AFTER) {
+    db.prepare('UPDATE login_failures SET count = 0, locked_until = ?, updated_time = ? WHERE mobile = ?').run(
+      now + LOCK_SECONDS,
+      now,
+      m,
     )
-    .run(m, locked ? 0 : count, locked ? now + LOCK_SECONDS : 0, now)
-  if (locked) throw new ApiError('密码错误次数过多，请15分钟后再试或使用验证码登录')
+    throw new ApiError('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  }
   throw new ApiError('手机号或密码错误')
 }
 
@@ -164,6 +185,10 @@ export const routes: RouteDef[] = [
     method: 'POST',
     path: 'user/getInfo',
     handler(ctx) {
+      // unpaid orders past their pay window give their gifts back first, so that the balance is current
+      if (expireUnpaid(ctx.db, ctx.now(), orderCancelSeconds(ctx.cfg)) > 0) {
+        return userRecord(ctx.cfg, userById(ctx.db, ctx.user.id), ctx.now())
+      }
       return userRecord(ctx.cfg, ctx.user, ctx.now())
     },
   }),

@@ -56,7 +56,7 @@ export function configRecord(cfg: Config, now: number) {
     share_title: '我在用Tastrel领券省钱，下单还有返现，快来一起省！',
     tips: { withdrawal: '提现申请提交后1-3个工作日内到账，每日限提现1次，最低提现1元。' },
     members: MEMBER_LEVELS,
-    order: { cancel: 900 },
+    order: { cancel: cfg.orderCancel },
     tbk: { pid: cfg.tbkPid, appkey: cfg.tbkAppkey, redirect_uri: oauthRedirectUri(cfg) },
   }
 }

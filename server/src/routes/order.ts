@@ -169,8 +169,9 @@ function orderIdParam(ctx: Ctx): number {
   return int(ctx, 'order_id', { min: 1, max: 1e12, label: '订单号' })
 }
 
+/** The notify address is a setting: a Host header chosen by the client must not redirect the notify. */
 export function notifyUrl(ctx: Ctx): string {
-  return `${ctx.raw.protocol}://${ctx.raw.host}/pay/notify`
+  return ctx.cfg.payNotifyUrl
 }
 
 function giftsList(db: Database, ctx: Ctx): Record<string, unknown> {
