@@ -65,7 +65,12 @@ describe('filterConditionDataList conditions', () => {
     ['record without channel, status 0', signedIn(), { open: 1, k: 'huawei', status: 0 }, true],
     ['record without channel, empty k, status 1', signedIn(), { open: 1, k: '', status: 1 }, false],
     ['record without channel, empty k, status 0', signedIn(), { open: 1, k: '', status: 0 }, true],
-    ['record with an empty channel, empty k, status 1', signedIn({ channel: '' }), { open: 1, k: '', status: 1 }, false],
+    [
+      'record with an empty channel, empty k, status 1',
+      signedIn({ channel: '' }),
+      { open: 1, k: '', status: 1 },
+      false,
+    ],
     ['signed out, empty k, status 1', {}, { open: 1, k: '', status: 1 }, false],
     ['signed out, empty k, status 0', {}, { open: 1, k: '', status: 0 }, true],
     ['signed out, channel as a number', {}, { open: '1', k: 3, status: '1' }, true],
