@@ -152,6 +152,18 @@ describe('daily display counters', () => {
     expect([tomorrow, tomorrow + 1, tomorrow + 2].map((t) => shows(page, item, t))).toEqual([true, true, false])
   })
 
+  it('a new day starts at the stored next midnight, not a second later', () => {
+    const { page } = pageOver(PageBase)
+    const midnight = nextLocalMidnight(T)
+    const item = limited(1)
+    expect([T, midnight - 1, midnight, midnight + 1].map((t) => shows(page, item, t))).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ])
+  })
+
   it('an entry with times n shows on exactly the first n loads of a day, for any n and number of loads', () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 8 }), fc.integer({ min: 1, max: 12 }), (n, loads) => {

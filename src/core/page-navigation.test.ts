@@ -285,7 +285,10 @@ describe('navIndexHandler dispatch of jump type 2', () => {
       'leaderboard',
       'leaderboard',
     ])
-    expect(shell.opened('column_list_1000')!.url).toBe('./columnlist.html')
+    expect(shell.opened('column_list_1000')).toMatchObject({
+      url: './columnlist.html',
+      pageParam: { title: 'L', type: 1 },
+    })
   })
 
   it.each<[string, NavItem]>([

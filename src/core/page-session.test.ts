@@ -271,6 +271,23 @@ describe('session across windows', () => {
     })
   })
 
+  it('several expiries at once each run loginInvalidToken; login is one window, opened by name', async () => {
+    vi.useFakeTimers()
+    const device = new FakeDevice()
+    const root = pageOver(RootModel, { device, prefs: signedIn() })
+    const other = pageOver(PageBase, { device })
+    other.shell.routeEnvelope('user/property', null, 10000)
+    const ep = { path: 'user/property', port: 8888, method: 'P' } as const
+    await Promise.allSettled([other.page.service.post(ep), other.page.service.post(ep)])
+    await flush()
+    vi.advanceTimersByTime(1500)
+    expect(root.shell.toasts).toEqual(['账号身份已过期，请重新登录', '账号身份已过期，请重新登录'])
+    expect(root.shell.windows.map((w) => [w.name, w.reload])).toEqual([
+      ['login', true],
+      ['login', true],
+    ])
+  })
+
   it('userTokenInvalid without a truthy token does nothing', async () => {
     const { page, shell } = pageOver(RootModel, { prefs: signedIn() })
     shell.sendEvent('userTokenInvalid', {})

@@ -249,6 +249,33 @@ describe('browser-mode request', () => {
     expect(r.req.body).toBeUndefined()
     expect(r.req.values).toEqual({ app: 2, content: 'hi' })
   })
+
+  it('get puts the same record into the query, without a content type', async () => {
+    const { shell, client, prefs } = setup('browser')
+    prefs.set('userToken', 'T')
+    prefs.set('userInfo', { user_id: 3, relation_id: 'R' })
+    shell.routeEnvelope('tbk/category', [])
+    await client.get(API.tbkCategory, { page: 2, none: null })
+    const r = shell.lastRequest()!
+    expect(r.method).toBe('get')
+    expect(Object.keys(r.params)).toEqual(['app', 'page', 'token', 'user_id', 'relation_id'])
+    expect(r.headers).toEqual({})
+  })
+})
+
+describe('every operation sorts the answer alike', () => {
+  it.each([
+    ['get', API.tbkCategory],
+    ['post', API.navIndex],
+    ['postBody', API.userFeedback],
+  ] as const)('%s: code 10000 sends userTokenInvalid and fails with msg; 20015 succeeds', async (kind, ep) => {
+    const { shell, client } = setup()
+    shell.routeEnvelope(ep.path, null, 10000, { msg: 'expired' })
+    expect(await failureOf(client[kind](ep))).toEqual({ fail: 'expired' })
+    expect(shell.events).toEqual([{ name: 'userTokenInvalid', extra: { token: 10000 } }])
+    shell.routeEnvelope(ep.path, { ok: 1 }, 20015)
+    expect(await failureOf(client[kind](ep))).toMatchObject({ ok: { code: 20015, data: { ok: 1 } } })
+  })
 })
 
 describe('secrets', () => {
