@@ -90,6 +90,7 @@ describe('first start on Android with no slides', () => {
     const guide = await h.frame(GUIDE)
     await guide.getByText('服务协议和隐私政策').waitFor()
     expect((await h.windows()).map((w) => w.name)).toEqual(['root'])
+    await h.screenshot('launch-consent-splash')
     await h.tap('同意', GUIDE)
     await h.waitForWindow('appRoot')
   })

@@ -100,6 +100,15 @@ describe('first start', () => {
     expect(shell.opened('appRoot')!.animation).toEqual({ type: 'none' })
   })
 
+  it('"同意" with no slides and no configuration to be had offers the retry', async () => {
+    const { page, shell } = boot({ slides: [], config: 'fail' })
+    await flush()
+    page.agreeRule()
+    await flush()
+    expect(shell.windows).toEqual([])
+    expect(page.launchFailed).toBe(true)
+  })
+
   it('"同意" before the slides have arrived leaves the decision to their answer', async () => {
     const { page, shell } = boot({ slides: [] })
     page.agreeRule()
