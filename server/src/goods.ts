@@ -4,6 +4,7 @@ import { abs, type Config } from './config.ts'
 import { ApiError, yuan, type Ctx } from './http.ts'
 import { int, oneOf, str } from './validate.ts'
 import { stmt } from './stmt.ts'
+import { catalogueRows } from './catalogueCache.ts'
 
 export interface GoodsRow {
   item_id: number
@@ -153,11 +154,11 @@ export function goodsPage(
 ): { rows: Record<string, unknown>[]; hasMore: boolean } {
   const w = where.length ? 'WHERE ' + where.join(' AND ') : ''
   // one row more than the page tells whether another page follows
-  const rows = stmt(ctx.db, `${GOODS_SELECT} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+  const rows = catalogueRows<GoodsRow>(ctx.db, `${GOODS_SELECT} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`, [
     ...args,
     p.page_size + 1,
     p.offset,
-  ) as GoodsRow[]
+  ])
   if (p.page_no > 1 && rows.length === 0) throw new ApiError(MSG_NO_MORE)
   const hasMore = rows.length > p.page_size
   return { rows: rows.slice(0, p.page_size).map((g) => goodsRecord(ctx.cfg, g)), hasMore }

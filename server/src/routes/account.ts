@@ -58,8 +58,7 @@ function clearFailures(ctx: Ctx, m: string) {
 async function passwordLogin(ctx: Ctx, m: string, pw: string): Promise<UserRow> {
   const db = ctx.db
   const now = ctx.now()
-  const lockedMsg = (until: number) =>
-    `密码错误次数过多，请${Math.ceil((until - now) / 60)}分钟后再试或使用验证码登录`
+  const lockedMsg = (until: number) => `密码错误次数过多，请${Math.ceil((until - now) / 60)}分钟后再试或使用验证码登录`
   const attempt = db.transaction(() => {
     const f = db.prepare('SELECT * FROM login_failures WHERE mobile = ?').get(m) as
       { count: number; locked_until: number } | undefined

@@ -13,7 +13,7 @@ import {
   type GoodsRow,
 } from '../goods.ts'
 import { MEMBER_LEVELS } from '../membership.ts'
-import { stmt } from '../stmt.ts'
+import { catalogueRows } from '../catalogueCache.ts'
 
 export const PAGE_TYPES = ['start', 'home', 'vip', 'me', 'privilege', 'problem'] as const
 
@@ -99,10 +99,11 @@ function navRecord(cfg: Config, n: NavRow): Record<string, unknown> {
 }
 
 export function navGroups(ctx: Pick<Ctx, 'db' | 'cfg'>, type: string): Record<string, unknown[]> {
-  const rows = stmt(
+  const rows = catalogueRows<NavRow>(
     ctx.db,
     'SELECT * FROM nav_items WHERE page_type = ? ORDER BY CAST(group_key AS INTEGER), sort, id',
-  ).all(type) as NavRow[]
+    [type],
+  )
   const groups: Record<string, unknown[]> = {}
   for (const r of rows) (groups[r.group_key] ??= []).push(navRecord(ctx.cfg, r))
   return groups

@@ -1,0 +1,22 @@
+// In-memory copy of catalogue answers. The goods, shops and navigation tables are written only by the seed of a
+// new database, so the rows a query gives never change while the service runs: each distinct query (its SQL and
+// bound values) is read from SQLite once. The cache is per database and bounded.
+import type { Database } from 'better-sqlite3'
+import { stmt } from './stmt.ts'
+
+const LIMIT = 1000
+const caches = new WeakMap<Database, Map<string, unknown[]>>()
+
+/** The rows of a read-only catalogue query, from memory after the first time. */
+export function catalogueRows<T>(db: Database, sql: string, args: unknown[]): T[] {
+  let cache = caches.get(db)
+  if (!cache) caches.set(db, (cache = new Map()))
+  const key = sql + '\u0000' + JSON.stringify(args)
+  let rows = cache.get(key)
+  if (!rows) {
+    rows = Object.freeze(stmt(db, sql).all(...args)) as unknown[]
+    if (cache.size >= LIMIT) cache.clear()
+    cache.set(key, rows)
+  }
+  return rows as T[]
+}
