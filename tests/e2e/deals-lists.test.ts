@@ -295,6 +295,16 @@ describe('goods list screens', () => {
     const asked = (await logged('/tbk/flashSale'))[0]
     expect(Number(asked.params.hour_type)).toBe(slots.data[Math.max(0, running)].hour_type)
     await fg.getByText('马上抢').first().waitFor()
+    // each bar is filled as far as its "已抢" percentage says
+    const bars = await fg.evaluate(() =>
+      [...document.querySelectorAll('.fcard__bar')].map((b) => {
+        const track = b.querySelector('.fcard__track')!.getBoundingClientRect().width
+        const fill = b.querySelector('.fcard__fill')!.getBoundingClientRect().width
+        return { shown: Math.round((fill / track) * 100), text: Number(/已抢(\d+)%/.exec(b.textContent ?? '')?.[1]) }
+      }),
+    )
+    expect(bars.length).toBeGreaterThan(0)
+    for (const b of bars) expect(Math.abs(b.shown - b.text)).toBeLessThanOrEqual(1)
     await picturesShown(fg)
     await h.screenshot('lists-flashgood')
 
