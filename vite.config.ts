@@ -57,9 +57,12 @@ export default defineConfig(() => {
           codeSplitting: {
             groups: [
               { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 20 },
+              // Kit components, imported one by one by the pages (no icon font: our icons are SVG).
               { name: 'kit', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 10 },
-              // Everything every page boots with: platform layer, page boot, core, page header.
-              { name: 'core', test: /src[\\/](platform|core|shell[\\/](boot|font|fastclick|navbar|keyback))/, priority: 5 },
+              // Framework-free layer that even the start page needs.
+              { name: 'platform', test: /src[\\/](platform[\\/]|core[\\/](utils|prefs)\.ts)/, priority: 6 },
+              // Everything every page boots with: core, page boot, page header.
+              { name: 'core', test: /src[\\/](core|shell[\\/](boot|font|fastclick|navbar|keyback))/, priority: 5 },
               // Goods cards, lists and display forms that most deals pages share.
               { name: 'deals', test: /src[\\/]pages[\\/]deals[\\/]components[\\/]/, priority: 4 },
             ],

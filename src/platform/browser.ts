@@ -155,7 +155,11 @@ let toastKit: Promise<ToastModule> | undefined
 
 /** The kit's toast, loaded on first use so that it stays off the boot path. */
 function loadToast(): Promise<ToastModule> {
-  toastKit ??= Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => m)
+  toastKit ??= Promise.all([
+    import('vant/es/toast/index'),
+    import('vant/es/style/base.css'),
+    import('vant/es/toast/index.css'),
+  ]).then(([m]) => m)
   return toastKit
 }
 
