@@ -170,13 +170,20 @@ describe('recommendations', () => {
     expect(page.dataList.map((g) => g.item_id)).toEqual([10, 11, 20, 21])
   })
 
-  it('a failure empties the list and ends it', async () => {
+  // the service ends the list by refusing the page after the last: what was scrolled through stays
+  it.each([
+    ['the first page', 0, []],
+    ['a pull-to-refresh', 2, []],
+    ['the page after the last', 2, [10, 11, 20, 21]],
+  ])('a refused request for %s ends the list', async (what, pagesBefore, shown) => {
     const { page, shell } = homeWith()
     await flush()
-    await page.requestRecommend()
+    for (let i = 0; i < pagesBefore; i++) await page.requestRecommend()
     shell.route('nav/recommend', envelope(null, 201))
+    if (what === 'a pull-to-refresh') page.onRefresh()
     await page.requestRecommend()
-    expect(page.dataList).toEqual([])
+    await flush()
+    expect(page.dataList.map((g) => g.item_id)).toEqual(shown)
     expect(page.listFinished).toBe(true)
     expect(page.listLoading).toBe(false)
   })

@@ -201,7 +201,8 @@ export class HomePage extends PageBase {
 
   /**
    * One page of nav/recommend. The load-more list calls it; a refresh calls it with `fresh`, which
-   * drops an answer still on its way for the old list. Only `page_no` advances (no merge).
+   * drops an answer still on its way for the old list. Only `page_no` advances (no merge). A refused
+   * later page ends the list and keeps what is shown.
    */
   async requestRecommend(fresh = false): Promise<void> {
     if (fresh) this.recGen.next()
@@ -209,6 +210,7 @@ export class HomePage extends PageBase {
     if (this.recRunning.gen === gen) return
     this.recRunning.gen = gen
     const refresh = this.allRefresh
+    const pageNo = Number(this.requestReParam.page_no) || 1
     this.listLoading = true
     let items: GoodsRecord[] | undefined
     try {
@@ -224,7 +226,9 @@ export class HomePage extends PageBase {
       this.requestReParam = { ...this.requestReParam, page_no: (Number(this.requestReParam.page_no) || 0) + 1 }
       this.listFinished = false
     } else {
-      this.dataList = []
+      // the service ends the list by refusing the page after the last one: the goods the user
+      // scrolled through stay; only a failed first page (the start's or a refresh's) leaves it empty
+      if (pageNo <= 1) this.dataList = []
       this.listFinished = true
     }
     this.allRefresh = false

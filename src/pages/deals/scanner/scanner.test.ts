@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { FakeShell } from '@/platform/fake'
+import { createBrowserShell, setShell } from '@/platform/index'
+import Scanner from './Scanner.vue'
 import type { FNScannerModule, ScannerEvent } from '@/platform/modules'
 import { flush } from '@/platform/fake'
 import { pageOver } from '@/core/testing'
@@ -39,6 +44,15 @@ describe('scanner', () => {
   ])('opens the camera view under the header when the permission is %s', async (_n, granted) => {
     const { scanner } = await scannerPage(granted)
     expect(scanner.opened).toEqual([{ fixedOn: 'scanner', rect: { x: 0, y: 44, w: 375, h: 744 } }])
+  })
+
+  afterEach(() => setShell(createBrowserShell()))
+
+  it('shows only its header until the camera view has opened', async () => {
+    setShell(new FakeShell({ winName: 'scanner' }))
+    const html = await renderToString(createSSRApp(Scanner))
+    const texts = html.replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '|').split('|').filter((t) => t.trim())
+    expect(texts).toEqual(['扫码'])
   })
 
   it('leaves the header alone, without a message, when the permission is refused', async () => {
