@@ -65,6 +65,8 @@ export default defineConfig(() => {
               { name: 'core', test: /src[\\/](core|shell[\\/](boot|font|fastclick|navbar|keyback))/, priority: 5 },
               // Goods cards, lists and display forms that most deals pages share.
               { name: 'deals', test: /src[\\/]pages[\\/]deals[\\/]components[\\/]/, priority: 4 },
+              // The account screens' shared form parts.
+              { name: 'account', test: /src[\\/]pages[\\/]account[\\/]components[\\/]/, priority: 4 },
             ],
           },
         },
