@@ -137,4 +137,26 @@ describe('flash sale', () => {
     expect(shell.requestsTo('tbk/flashSale')).toHaveLength(1)
     expect(page.dataList.map((g) => g.item_id)).toEqual(['h10-p1'])
   })
+
+  it('a pull overlapping a load-more leaves neither duplicates nor gaps', async () => {
+    const queue: { req: FakeRequest; release: (r: FakeReply) => void }[] = []
+    const { page, shell } = open(envelope(SLOTS), (req) => new Promise((release) => queue.push({ req, release })))
+    await flush()
+    queue[0].release(goods(queue[0].req))
+    await flush()
+    const more = page.reuestDataListData()
+    const pull = page.onRefresh()
+    await flush()
+    queue[2].release(goods(queue[2].req))
+    await pull
+    queue[1].release(goods(queue[1].req))
+    await more
+    expect(page.dataList.map((g) => g.item_id)).toEqual(['h10-p1'])
+    void page.reuestDataListData()
+    await flush()
+    queue[3].release(goods(queue[3].req))
+    await flush()
+    expect(shell.requestsTo('tbk/flashSale').map((r) => r.params.page_no)).toEqual([1, 2, 1, 2])
+    expect(page.dataList.map((g) => g.item_id)).toEqual(['h10-p1', 'h10-p2'])
+  })
 })

@@ -146,4 +146,27 @@ describe('search results', () => {
     await fresh
     expect(page.dataList.map((g) => g.item_id)).toEqual(['new'])
   })
+
+  it('a pull overlapping a load-more leaves neither duplicates nor gaps', async () => {
+    const { queue, route } = held()
+    const { page, shell } = open('耳机', route)
+    await flush()
+    queue[0].release(service(queue[0].req))
+    await flush()
+    const more = page.reuestDataListData() // page 2 on its way
+    const pull = page.onRefresh()
+    await flush()
+    queue[2].release(service(queue[2].req)) // the refresh's page 1
+    await pull
+    queue[1].release(service(queue[1].req)) // the stale page 2, late
+    await more
+    expect(page.dataList.map((g) => g.item_id)).toEqual(['耳机-1'])
+    expect(page.listLoading).toBe(false)
+    void page.reuestDataListData()
+    await flush()
+    queue[3].release(service(queue[3].req))
+    await flush()
+    expect(shell.requestsTo('tbk/search').map((r) => r.params.page_no)).toEqual([1, 2, 1, 2])
+    expect(page.dataList.map((g) => g.item_id)).toEqual(['耳机-1', '耳机-2'])
+  })
 })
