@@ -287,9 +287,8 @@ describe('goods list screens', () => {
     const fg = await h.frame({ win: 'flashGood' })
     await fg.locator('.fcard').first().waitFor()
     const slots = await h.call(8888, 'tbk/flashSaleTime')
-    const running = (slots.data as { type: number; title: string; hour_type: number }[]).findLastIndex(
-      (s) => s.type === 1,
-    )
+    const list = slots.data as { type: number; title: string; hour_type: number }[]
+    const running = list.map((s) => s.type).lastIndexOf(1)
     expect(await fg.locator('.fg-slot').count()).toBe(slots.data.length)
     expect(await fg.locator('.fg-slot--on b').textContent()).toBe(slots.data[Math.max(0, running)].title)
     const asked = (await logged('/tbk/flashSale'))[0]
