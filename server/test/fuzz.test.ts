@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const ROUTES: ['GET' | 'POST', string][] = [
+const ROUTES: ['GET' | 'POST', string, (8888 | 8000)?][] = [
   ['POST', 'nav/config'],
   ['POST', 'nav/index'],
   ['GET', 'nav/recommend'],
@@ -35,6 +35,33 @@ const ROUTES: ['GET' | 'POST', string][] = [
   ['POST', 'tbk/flashSaleTime'],
   ['GET', 'tbk/activityLink'],
   ['POST', 'tbkOrder/orderList'],
+  ['GET', 'nav/notice'],
+  ['POST', 'user/upload'],
+  ['POST', 'user/feedback'],
+  ['POST', 'user/favorite'],
+  ['POST', 'user/favoritesList'],
+  ['POST', 'user/property'],
+  ['POST', 'user/noviceTask'],
+  ['POST', 'commission/total'],
+  ['GET', 'user/billBalance'],
+  ['GET', 'user/billGifts'],
+  ['GET', 'user/getPayment'],
+  ['GET', 'user/savePayment'],
+  ['POST', 'withdrawal/apply'],
+  ['POST', 'withdrawal/list'],
+  ['GET', 'redPacket/exchangeList'],
+  ['GET', 'redPacket/productList'],
+  ['GET', 'redPacket/exchange'],
+  ['GET', 'redPacket/recordList'],
+  ['GET', 'servicerProduct/index', 8000],
+  ['GET', 'servicerProduct/product', 8000],
+  ['POST', 'order', 8000],
+  ['GET', 'orders', 8000],
+  ['POST', 'order/cancel', 8000],
+  ['GET', 'gifts', 8000],
+  ['POST', 'alipay/pay', 8000],
+  ['POST', 'wxpay/pay', 8000],
+  ['POST', 'pay/notify', 8000],
 ]
 
 const NAMES = [
@@ -62,6 +89,32 @@ const NAMES = [
   'avatar',
   'promotion_scene_id',
   'level',
+  'from',
+  'product_id',
+  'sku_id',
+  'number',
+  'pay_type',
+  'user_account',
+  'gifts_money',
+  'order_id',
+  'page',
+  'recharge_type',
+  'use_type',
+  'income_type',
+  'id',
+  'payment_id',
+  'money',
+  'account',
+  'real_name',
+  'year',
+  'month',
+  'pictures',
+  'file',
+  'status',
+  'amount',
+  'sign',
+  'upload_type',
+  'payment_type',
 ]
 
 const value = fc.oneof(
@@ -83,8 +136,10 @@ describe('any input', () => {
         fc.dictionary(fc.constantFrom(...NAMES), value, { maxKeys: 5 }),
         fc.boolean(),
         fc.boolean(),
-        async ([method, path], params, json, withToken) => {
+        async ([method, path, port], params, json, withToken) => {
           const p: Record<string, unknown> = withToken ? { ...params, token } : params
+          const raw = (url: string, init?: RequestInit) =>
+            port === 8000 ? fetch(`${t.base8000}/${url}`, init) : t.raw(url, init)
           let res: Response
           if (method === 'GET' || !json) {
             const q = new URLSearchParams(
@@ -95,14 +150,14 @@ describe('any input', () => {
             ).toString()
             res =
               method === 'GET'
-                ? await t.raw(`${path}?${q}`)
-                : await t.raw(path, {
+                ? await raw(`${path}?${q}`)
+                : await raw(path, {
                     method,
                     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
                     body: q,
                   })
           } else {
-            res = await t.raw(path, {
+            res = await raw(path, {
               method,
               headers: { 'content-type': 'application/json;charset=utf-8' },
               body: JSON.stringify(p),
@@ -116,7 +171,7 @@ describe('any input', () => {
           if (e.code !== 200) expect(e.msg).not.toBe('服务繁忙，请稍后重试')
         },
       ),
-      { numRuns: 400 },
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 600) },
     )
     expect(t.lines.filter((l) => l.startsWith('error on'))).toEqual([])
     expect(t.svc.db.prepare('SELECT COUNT(*) AS n FROM goods').get()).toEqual({ n: 360 })

@@ -299,6 +299,24 @@ describe('withdrawal', () => {
     expect(h.balances(u.id).money).toBe(0)
   })
 
+  it('applies the rules that its tip announces: at least 1 yuan, one application a day', async () => {
+    const u = h.user(nextMobile(), { money: 10000 })
+    const pid = payment(u.id, '13900000008')
+    const apply = (money: string) =>
+      h.call(8888, 'POST', 'withdrawal/apply', { token: u.token, payment_id: pid, money })
+    expect(await apply('0.99')).toMatchObject({ code: 0, msg: '最低提现1元' })
+    expect((await apply('1')).code).toBe(200)
+    expect(await apply('5')).toMatchObject({ code: 0, msg: '每日限提现1次，请明天再试' })
+    expect(h.balances(u.id).money).toBe(9900)
+    // a refused (returned) application does not use up the day
+    const id = (h.svc.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').get(u.id) as { id: number }).id
+    await h.call(8888, 'POST', '__dev/withdrawal/review', { withdrawal_id: id, status: 2, remarks: '账号异常' })
+    expect((await apply('5')).code).toBe(200)
+    h.clock.now += DAY
+    expect((await apply('5')).code).toBe(200)
+    expect(h.balances(u.id).money).toBe(9000)
+  })
+
   it('lets two applications at once not overdraw', async () => {
     const u = h.user(nextMobile(), { money: 10000 })
     const pid = payment(u.id, '13900000006')
@@ -316,8 +334,11 @@ describe('withdrawal', () => {
   it('lists one month with its totals and the three statuses', async () => {
     const u = h.user(nextMobile(), { money: 30000 })
     const pid = payment(u.id, '13900000007')
-    for (const m of ['10', '20', '30'])
+    for (const m of ['10', '20', '30']) {
+      // one application a day
+      h.clock.now += DAY
       await h.call(8888, 'POST', 'withdrawal/apply', { token: u.token, payment_id: pid, money: m })
+    }
     const ids = (h.svc.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id').all(u.id) as any[]).map(
       (r) => r.id,
     )

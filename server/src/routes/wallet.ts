@@ -253,6 +253,12 @@ function savePayment(ctx: AuthedCtx) {
 const AMOUNT = /^(0|[1-9]\d{0,8})(\.\d{1,2})?$/
 /** Largest single application, cents. */
 const WITHDRAW_MAX = 5_000_000
+/** Smallest application, cents, and one application per day (China time): the rules nav/config's tip announces. */
+const WITHDRAW_MIN = 100
+
+function chinaDayStart(now: number): number {
+  return Math.floor((now + TZ_OFFSET) / 86400) * 86400 - TZ_OFFSET
+}
 
 function applyWithdrawal(ctx: AuthedCtx) {
   const db = ctx.db
@@ -262,12 +268,18 @@ function applyWithdrawal(ctx: AuthedCtx) {
   const cents = AMOUNT.test(text) ? toCents(text) : null
   if (cents === null) throw new ApiError('请输入正确金额')
   if (cents <= 0) throw new ApiError('请输入提款金额')
+  if (cents < WITHDRAW_MIN) throw new ApiError('最低提现1元')
   if (cents > WITHDRAW_MAX) throw new ApiError(`单次提现不能超过${yuanText(WITHDRAW_MAX)}元`)
   const now = ctx.now()
   return db.transaction(() => {
     const p = db.prepare('SELECT * FROM payment_accounts WHERE id = ? AND user_id = ?').get(paymentId, u.id) as
       PaymentRow | undefined
     if (!p) throw new ApiError('请先绑定提现账号')
+    // a failed application (money returned) does not count
+    const today = db
+      .prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status IN (0, 1) AND created_time >= ?')
+      .get(u.id, chinaDayStart(now))
+    if (today) throw new ApiError('每日限提现1次，请明天再试')
     // the guard in the WHERE clause keeps two applications at once from overdrawing
     const held = db.prepare('UPDATE users SET money = money - ? WHERE id = ? AND money >= ?').run(cents, u.id, cents)
     if (held.changes !== 1) throw new ApiError('提款金额大于可提现金额')
