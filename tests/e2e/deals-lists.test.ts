@@ -141,6 +141,8 @@ describe('goods list screens', () => {
     const list = await h.frame({ win: 'sortList' })
     await list.locator('.navbar-title', { hasText: tileTitle }).waitFor()
     await list.locator('.gcard, .empty-state').first().waitFor()
+    await picturesShown(list)
+    await h.screenshot('lists-sortlist')
     await backToRoot()
   })
 
