@@ -59,6 +59,8 @@ export function issueSmsCode(db: Database, mobile: string, now: number): string 
  * the app asks codes without saying what for, so a code serves any one check.
  */
 export function checkSmsCode(db: Database, mobile: string, code: string, _purpose = '', now?: number): void {
+  // a wrong try is counted by a write that a refusal inside a transaction would roll back
+  if (db.inTransaction) throw new Error('checkSmsCode must run outside a transaction')
   const t = now ?? Math.floor(Date.now() / 1000)
   if (!/^\d{6}$/.test(code)) throw new ApiError('验证码错误')
   const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsRow | undefined

@@ -224,6 +224,20 @@ describe('payout account', () => {
     expect((await h.call(8888, 'GET', 'user/savePayment', { ...base, code, account: mobile })).code).toBe(0)
   })
 
+  it('counts wrong codes: after five the code is void, so it cannot be guessed here', async () => {
+    const mobile = nextMobile()
+    const u = h.user(mobile)
+    const code = issueSmsCode(h.svc.db, mobile, h.clock.now)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const base = { token: u.token, mobile, account: mobile, real_name: '王五' }
+    for (let i = 0; i < 5; i++) {
+      expect((await h.call(8888, 'GET', 'user/savePayment', { ...base, code: wrong })).code).toBe(0)
+    }
+    const e = await h.call(8888, 'GET', 'user/savePayment', { ...base, code })
+    expect(e).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+    expect(data(await h.call(8888, 'GET', 'user/getPayment', { token: u.token }))).toBeNull()
+  })
+
   it.each([
     ['another number', { mobile: '13100000000' }, '手机号码与当前账号不符'],
     ['no code', { code: '' }, '请输入验证码'],

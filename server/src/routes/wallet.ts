@@ -231,10 +231,11 @@ function savePayment(ctx: AuthedCtx) {
   const paymentId =
     pidRaw === undefined || pidRaw === '' ? undefined : int(ctx, 'payment_id', { min: 1, max: 1e12, label: '提现账号' })
   const now = ctx.now()
+  const existing = db.prepare('SELECT * FROM payment_accounts WHERE user_id = ?').get(u.id) as PaymentRow | undefined
+  if (paymentId !== undefined && existing?.id !== paymentId) throw new ApiError('提现账号不存在')
+  // outside the transaction: a refusal must not roll back the count of wrong tries
+  checkSmsCode(db, u.mobile, code, 'payment', now)
   return db.transaction(() => {
-    const existing = db.prepare('SELECT * FROM payment_accounts WHERE user_id = ?').get(u.id) as PaymentRow | undefined
-    if (paymentId !== undefined && existing?.id !== paymentId) throw new ApiError('提现账号不存在')
-    checkSmsCode(db, u.mobile, code, 'payment', now)
     if (existing) {
       db.prepare(
         'UPDATE payment_accounts SET account = ?, real_name = ?, mobile = ?, updated_time = ? WHERE id = ? AND user_id = ?',
