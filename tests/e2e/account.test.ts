@@ -280,6 +280,7 @@ describe('account journeys', () => {
   it('settings: avatar upload and save, cache clearing, the update check and the Taobao authorisation popup', async () => {
     const mobile = '13700000008'
     const token = await account(mobile, 'pass1234')
+    expect((await api('user/updateInfo', { token, nickname: '爱省钱的小王' })).code).toBe(200)
     const info = await setSession(token)
     await h.settings({ cacheBytes: 3_145_728, permissions: { 'storage-r': true, camera: true } })
     await h.page.evaluate(
@@ -289,6 +290,7 @@ describe('account journeys', () => {
     const set = await openWin('userSettings', 'userSettings', {}, { reload: true })
     await set.locator('.set-profile').waitFor()
     expect(await set.locator('[data-row="cache"] .set-row__value').innerText()).toBe('3.00MB')
+    expect(await set.locator('.set-nick').innerText()).toBe('爱省钱的小王')
 
     // a new avatar from the album, uploaded, then saved
     await set.locator('.set-profile').click()
@@ -359,6 +361,23 @@ describe('account journeys', () => {
     await set.locator('[data-row="tb"]').click()
     await expect.poll(() => set.locator('[data-row="tb"] .set-row__value').innerText()).toBe('已授权')
     expect(await set.locator('.acc-tb').count()).toBe(0)
+    await h.page.waitForTimeout(300)
+    await h.screenshot('settings-authorised')
+
+    // a forced update with long notes: no close icon, the notes scroll, "立即更新" leaves it open
+    const notes = Array.from({ length: 12 }, (_, i) => `${i + 1}. 第${i + 1}项更新内容，体验更流畅`).join('\n')
+    await h.call(8888, '__dev/version', { version_no: 102, is_force: 1, version_content: notes })
+    await set.getByText('版本号').click()
+    await set.locator('.acc-ver').waitFor()
+    expect(await set.locator('.acc-pop__close').count()).toBe(0)
+    const box = await set.locator('.acc-ver__notes').evaluate((e) => [e.scrollHeight, e.clientHeight])
+    expect(box[0]).toBeGreaterThan(box[1])
+    await h.page.waitForTimeout(400)
+    await h.screenshot('settings-version-forced')
+    // Android: the phone's app market opens; back in the app the popup is still there
+    await set.getByText('立即更新').click()
+    await h.tapPhone('返回应用')
+    expect(await set.locator('.acc-ver').count()).toBe(1)
   })
 
   it('an expired token ends in "账号身份已过期，请重新登录" and the login window', async () => {

@@ -118,14 +118,20 @@ describe('login: sign-in', () => {
     expect(shell.toasts).toEqual(['502'])
   })
 
-  it('an answer without a session record signs nobody in', async () => {
+  it.each([
+    [null, '登录成功'],
+    [{ user_id: 7 }, '登录成功'],
+    [{ user_id: 7, token: '' }, ''],
+  ])('an answer %j (msg %j) without a session token signs nobody in and reads as a failure', async (data, msg) => {
     const { shell, page } = setup()
-    shell.routeEnvelope('user/login', null, 200, { msg: 'ok' })
+    shell.routeEnvelope('user/login', data, 200, { msg })
     Object.assign(page, { mobile: '13800138000', code: '123456' })
     await page.handerLogin()
     expect(page.userLogin).toBe(0)
     expect(shell.events).toHaveLength(0)
     expect(shell.called('closeWin')).toHaveLength(0)
+    // the service's success text would tell the user the sign-in worked
+    expect(shell.toasts).toEqual(['登录失败，请稍后重试'])
   })
 
   it('two quick taps on "登录" send one request', async () => {

@@ -60,7 +60,7 @@ export class LoginPage extends AccountPage {
     this.openLoading()
     try {
       const env = await this.service.post(API.userLogin, params)
-      this.signedIn(env.data, env.msg)
+      this.signedIn(env.data)
     } catch (err) {
       this.Toast(err)
     } finally {

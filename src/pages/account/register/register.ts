@@ -43,7 +43,7 @@ export class RegisterPage extends AccountPage {
         password: this.password,
         code: this.code.trim(),
       })
-      this.signedIn(env.data, env.msg)
+      this.signedIn(env.data)
     } catch (err) {
       this.Toast(err)
     } finally {

@@ -16,6 +16,9 @@ export const TEXT = {
   passwordsDiffer: '两次密码不相同',
 } as const
 
+/** A success answer that carries no session. */
+export const SIGN_IN_FAILED = '登录失败，请稍后重试'
+
 /** Window and page names are plain identifiers; anything else in `redirect` is not a page of ours. */
 const PAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*$/
 
@@ -69,11 +72,12 @@ export abstract class AccountPage extends PageBase {
 
   /**
    * Signs in with the answer of user/login or user/register and leaves. An answer without a session
-   * record is a failure: storing it would mark the user signed in with no token.
+   * record is a failure: storing it would mark the user signed in with no token. Its own text is a
+   * success text ("登录成功"), so the failure gets ours.
    */
-  protected signedIn(data: unknown, msg?: string): void {
+  protected signedIn(data: unknown): void {
     if (!isRecord(data) || !data.token) {
-      this.Toast(msg || '登录失败，请稍后重试')
+      this.Toast(SIGN_IN_FAILED)
       return
     }
     this.completeSignIn(data as UserRecord)
