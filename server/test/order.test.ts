@@ -160,6 +160,14 @@ describe('ordering', () => {
     expect(h.balances(rich.id).gifts).toBe(5000)
   })
 
+  it('holds the gifts once when orders that deduct them come at once', async () => {
+    const u = h.user(nextMobile(), { gifts: 300 })
+    const answers = await Promise.all([1, 2, 3, 4].map(() => order(u.token, { ...DIRECT, gifts_money: 3 })))
+    const held = answers.filter((a) => a.code === 200).map((a) => data(a).gifts_money)
+    expect(held.reduce((a: number, b: number) => a + b, 0)).toBe(3)
+    expect(h.balances(u.id).gifts).toBe(0)
+  })
+
   it('deducts gifts once per card order whatever the quantity', async () => {
     const u = h.user(nextMobile(), { gifts: 500 })
     const e = await order(u.token, { ...CARD, number: 3, gifts_money: '3' })

@@ -116,6 +116,17 @@ describe('red packets', () => {
     expect(data(await h.call(8888, 'POST', 'user/property', { token: a.token })).red_packet.total).toBe(1)
   })
 
+  it('lets exchanges sent at once spend the gifts only once', async () => {
+    const u = h.user(nextMobile(), { gifts: 700 })
+    const answers = await Promise.all(
+      [1, 2, 3, 4].map(() => h.call(8888, 'GET', 'redPacket/exchange', { token: u.token, id: 1 })),
+    )
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(h.balances(u.id).gifts).toBe(200)
+    const n = h.svc.db.prepare('SELECT COUNT(*) AS n FROM red_packets WHERE user_id = ?').get(u.id) as { n: number }
+    expect(n.n).toBe(1)
+  })
+
   it.each([[{ id: 'x' }], [{ id: 0 }], [{ id: 999 }], [{}]])('refuses exchange %j with a message', async (p) => {
     const u = h.user(nextMobile(), { gifts: 10000 })
     const e = await h.call(8888, 'GET', 'redPacket/exchange', { token: u.token, ...p })
