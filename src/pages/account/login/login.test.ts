@@ -280,3 +280,30 @@ describe('back key', () => {
     expect(shell.toasts).toEqual(toasts)
   })
 })
+
+describe('secrets stay out of the log', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['code sign-in', 'code', null],
+    ['password sign-in', 'password', null],
+    ['refused sign-in', 'password', { code: 0, msg: '手机号或密码错误' }],
+  ] as const)('%s logs no token, password or code', async (_name, mode, refusal) => {
+    const lines: string[] = []
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+      })
+    }
+    const { shell, page } = setup()
+    if (refusal) shell.routeEnvelope('user/login', null, refusal.code, { msg: refusal.msg })
+    if (mode === 'password') page.switchLoginMode()
+    Object.assign(page, { mobile: '13800138000', code: '246813', password: 'Secret99' })
+    await page.getCode()
+    await page.handerLogin()
+    await flush()
+    page.teardown()
+    const text = lines.join('\n')
+    for (const secret of ['tok-7', 'Secret99', '246813']) expect(text).not.toContain(secret)
+  })
+})
