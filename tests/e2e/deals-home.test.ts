@@ -78,9 +78,7 @@ describe('home tab', () => {
     await f.locator('.gcard').first().waitFor()
     await f.getByText('登录领取大额优惠券').waitFor()
     // the start's daily popup (signed out: the new-user red packet)
-    await h.page.waitForFunction(() =>
-      window.__sim!.windows().some((w) => w.frames.some((fr) => fr.name === 'popup')),
-    )
+    await h.page.waitForFunction(() => window.__sim!.windows().some((w) => w.frames.some((fr) => fr.name === 'popup')))
     await closePopup()
     // let the visible pictures fade in
     await f.waitForFunction(() =>
@@ -92,7 +90,9 @@ describe('home tab', () => {
     await h.screenshot('home-top')
     await f.evaluate(() => window.scrollTo(0, document.querySelector('.hp-flash')!.getBoundingClientRect().top - 60))
     await f.waitForFunction(() =>
-      [...document.querySelectorAll('.hp-fcard .lazy-img')].slice(0, 3).every((e) => e.querySelector('.lazy-img__pic--on')),
+      [...document.querySelectorAll('.hp-fcard .lazy-img')]
+        .slice(0, 3)
+        .every((e) => e.querySelector('.lazy-img__pic--on')),
     )
     await h.page.waitForTimeout(400)
     await h.screenshot('home-flash')
@@ -103,14 +103,7 @@ describe('home tab', () => {
     const f = await h.frame(HOME)
     for (let page = 2; page <= 4; page++) {
       await scrollToEnd(f)
-      await h.page.waitForFunction(
-        async (p) => {
-          const cards = document.querySelector('iframe[data-frame="homepage"]') as HTMLIFrameElement | null
-          return (cards?.contentDocument?.querySelectorAll('.gcard').length ?? 0) >= p * 20
-        },
-        page,
-        { timeout: 10_000 },
-      )
+      await f.waitForFunction((p) => document.querySelectorAll('.gcard').length >= p * 20, page, { timeout: 10_000 })
     }
     // the service logs a request once its answer has gone out: give the last line a moment
     let pages = await recommendPages()
@@ -119,7 +112,9 @@ describe('home tab', () => {
       pages = await recommendPages()
     }
     expect(pages.slice(0, 4)).toEqual([1, 2, 3, 4])
-    const ids = await f.evaluate(() => [...document.querySelectorAll('.gcard')].map((e) => e.getAttribute('data-item-id')))
+    const ids = await f.evaluate(() =>
+      [...document.querySelectorAll('.gcard')].map((e) => e.getAttribute('data-item-id')),
+    )
     expect(new Set(ids).size).toBe(ids.length) // no card twice
     await f.evaluate(() => window.scrollTo(0, 900))
     await f.waitForFunction(() =>
@@ -132,6 +127,34 @@ describe('home tab', () => {
     )
     await h.page.waitForTimeout(400)
     await h.screenshot('home-scrolled')
+  })
+
+  it('keeps every recommendation when the service refuses the page after the last', async () => {
+    const f = await h.frame(HOME)
+    const count = () => f.locator('.gcard').count()
+    for (let i = 0; i < 60 && !(await f.locator('.van-list__finished-text').count()); i++) {
+      const before = await count()
+      await scrollToEnd(f)
+      await f
+        .waitForFunction(
+          (n) => document.querySelectorAll('.gcard').length > n || !!document.querySelector('.van-list__finished-text'),
+          before,
+          { timeout: 5000 },
+        )
+        .catch(() => {})
+    }
+    await f.locator('.van-list__finished-text').waitFor()
+    const pages = await recommendPages()
+    const refused = (await h.requests()).filter((r) => r.path === '/nav/recommend' && r.code !== 200)
+    expect(refused.map((r) => Number(r.params.page_no))).toEqual([Math.max(...pages)])
+    // every page but the refused one, 20 goods each, all still shown, no card twice
+    const ids = await f.evaluate(() =>
+      [...document.querySelectorAll('.gcard')].map((e) => e.getAttribute('data-item-id')),
+    )
+    expect(ids.length).toBeGreaterThan(60)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(await f.locator('.hp-recommend__head').count()).toBe(1)
+    await f.evaluate(() => window.scrollTo(0, 0))
   })
 
   it('opens the item detail from a card with the card record', async () => {
@@ -164,9 +187,7 @@ describe('home tab', () => {
     await h.setClipboard(title)
     await h.pause()
     await h.resume()
-    await h.page.waitForFunction(() =>
-      window.__sim!.windows().some((w) => w.frames.some((fr) => fr.name === 'popup')),
-    )
+    await h.page.waitForFunction(() => window.__sim!.windows().some((w) => w.frames.some((fr) => fr.name === 'popup')))
     let asked = await logged('/nav/analysis')
     expect(asked).toHaveLength(1)
     expect(asked[0].params.content).toBe(title)
