@@ -37,12 +37,18 @@ function normalisePath(p: string): string {
 
 function collectParams(req: FastifyRequest): Record<string, unknown> {
   const out: Record<string, unknown> = {}
+  // own members only: a JSON "__proto__" member would otherwise hand over inherited, unlogged parameters
+  const take = (src: object) => {
+    for (const [k, v] of Object.entries(src)) {
+      // JSON "null" values count as absent, as form encoding cannot send them
+      if (k === '__proto__' || v === null) continue
+      out[k] = v
+    }
+  }
   const q = req.query
-  if (q && typeof q === 'object') Object.assign(out, q)
+  if (q && typeof q === 'object') take(q)
   const b = req.body
-  if (b && typeof b === 'object' && !Array.isArray(b) && !Buffer.isBuffer(b)) Object.assign(out, b)
-  // JSON "null" values count as absent, as form encoding cannot send them
-  for (const k of Object.keys(out)) if (out[k] === null) delete out[k]
+  if (b && typeof b === 'object' && !Array.isArray(b) && !Buffer.isBuffer(b)) take(b)
   return out
 }
 

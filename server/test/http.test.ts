@@ -55,6 +55,18 @@ describe('transport and envelope', () => {
     expect(await r.json()).toMatchObject({ code: 0, msg: '请求内容过大' })
   })
 
+  it('takes parameters only from the record itself: a "__proto__" member adds none, and the log shows them all', async () => {
+    t.svc.log.clear()
+    const r = await t.raw('nav/index', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"__proto__": {"type": "home"}, "constructor": {"prototype": {"type": "vip"}}}',
+    })
+    expect(await r.json()).toMatchObject({ code: 0, msg: '缺少参数页面类型' })
+    const entry = t.svc.log.list().find((e) => e.path === '/nav/index')!
+    expect(Object.getPrototypeOf(entry.params)).toBe(Object.prototype)
+  })
+
   it('refuses a parameter given twice', async () => {
     const r = await t.raw('nav/index', {
       method: 'POST',
