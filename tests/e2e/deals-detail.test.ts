@@ -87,6 +87,7 @@ describe('item detail and its neighbours', () => {
     await expect.poll(() => f.locator('.gd-price__num').innerText()).toContain('8.80')
     expect(await f.locator('.gd-title').innerText()).toContain(String(goods.item_title))
     expect(await f.locator('.gd-badge--coupon').textContent()).toBe('券3元')
+    expect(await f.locator('.gd-member').count()).toBe(0) // signed out: no membership block
     const logged = await h.requests()
     expect(logged.some((r) => r.path === '/tbk/itemInfo' && String(r.params.item_id) === String(goods.item_id))).toBe(
       true,
@@ -126,6 +127,44 @@ describe('item detail and its neighbours', () => {
     const convert = (await h.requests()).filter((r) => r.path === '/tbk/couponConvert')
     expect(convert.at(-1)?.code).toBe(200)
     await h.tapPhone('关闭')
+  })
+
+  it('shows a Tmall item with its benefits and the membership block, a Taobao item without coupon plainly', async () => {
+    const cfg = await api<{ members: Record<string, { commission_rate: number }> }>('nav/config')
+    const cut = (v: number) => String(Number(v.toPrecision(12))).replace(/(\.\d{2})\d+$/, '$1')
+    const goods = await someGoods()
+    const tmall = goods.find(
+      (g) => Number(g.shop_type) === 1 && Number(g.coupon_amount) > 0 && Number(g.red_packet) > 0,
+    )!
+    let f = await openWin(`gooddetail_${tmall.item_id}_tmall`, 'gooddetail', tmall)
+    await f.locator('.gd-buy').waitFor()
+    expect(await f.locator('.gd-price__shop').innerText()).toBe(`天猫价 ¥ ${tmall.item_price}`)
+    const rate = (level: string) => (Number(tmall.commission) * cfg.members[level].commission_rate) / 100
+    expect((await f.locator('.gd-member__text').textContent())!.replace(/\s+/g, ' ')).toBe(
+      ` 会员约返 ¥ ${cut(rate('2'))} , 非会员约返 ¥ ${cut(rate('1'))}`,
+    )
+    expect(await f.locator('.gd-member__btn').innerText()).toBe('查看会员')
+    const benefits = (await f.locator('.gd-benefit').innerText()).replace(/\s+/g, '')
+    expect(benefits).toBe(
+      `福利券${Number(tmall.coupon_amount)}元${Number(tmall.coupon_amount)}元优惠券` +
+        `${Number(tmall.red_packet)}元红包下单后返现${Number(tmall.red_packet)}元`,
+    )
+    await f.waitForFunction(() =>
+      [...document.querySelectorAll('.gd-swipe img')].some((i) => (i as HTMLImageElement).complete),
+    )
+    await h.page.waitForTimeout(400)
+    await h.screenshot('gooddetail-tmall-member')
+
+    const plain = goods.find(
+      (g) => Number(g.shop_type) !== 1 && !(Number(g.coupon_amount) > 0) && !(Number(g.red_packet) > 0),
+    )!
+    f = await openWin(`gooddetail_${plain.item_id}_plain`, 'gooddetail', { item_id: plain.item_id })
+    await f.locator('.gd-buy').waitFor()
+    await expect.poll(() => f.locator('.gd-price__shop').innerText()).toBe(`淘宝价 ¥ ${plain.item_price}`)
+    expect(await f.locator('.gd-benefit').count()).toBe(0)
+    expect(await f.locator('.gd-buy').innerText()).toBe('领券购买')
+    await h.page.waitForTimeout(400)
+    await h.screenshot('gooddetail-taobao-plain')
   })
 
   it('opens the seller’s goods from "进店逛逛" as cards in the order received', async () => {
