@@ -287,6 +287,17 @@ describe('flash strip', () => {
     expect(shell.requestsTo('tbk/flashSaleTime')).toHaveLength(1) // slots once per page life
   })
 
+  it('its header opens the flash sale window as the server-driven entry does, light status bar and all', async () => {
+    const { page, shell } = homeWith()
+    await flush()
+    page.openFlashGood()
+    page.navIndexHandler({ title: '限时秒杀', jump_type: 2, jump_page: 'flashGood' })
+    const [fromStrip, fromEntry] = shell.windows.filter((w) => w.name === 'flashGood')
+    expect(fromStrip).toMatchObject({ url: './flashGood.html', write: true })
+    expect(fromStrip).toEqual(fromEntry)
+    expect(shell.called('setStatusBarStyle')).toEqual([['light'], ['light']])
+  })
+
   it('a tap on the selected slot does nothing', async () => {
     const { page, shell } = homeWith()
     await flush()

@@ -269,8 +269,9 @@ export class HomePage extends PageBase {
     void this.requestflashListData()
   }
 
+  /** The flash sale window, as its server-driven entry opens it: its red header wants the light status bar. */
   openFlashGood(): void {
-    this.openWin({ name: 'flashGood', page: 'flashGood' })
+    this.openWin({ name: 'flashGood', page: 'flashGood', write: true })
   }
 
   // ---- refresh
