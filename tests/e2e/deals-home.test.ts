@@ -77,6 +77,7 @@ describe('home tab', () => {
     await f.locator('.hp-fcard').first().waitFor()
     await f.locator('.gcard').first().waitFor()
     await f.getByText('登录领取大额优惠券').waitFor()
+    await f.locator('.hp-float .van-swipe-item').first().waitFor() // the floating activity banners
     // the start's daily popup (signed out: the new-user red packet)
     await h.page.waitForFunction(() => window.__sim!.windows().some((w) => w.frames.some((fr) => fr.name === 'popup')))
     await closePopup()
