@@ -127,6 +127,19 @@ describe('item detail and its neighbours', () => {
     const convert = (await h.requests()).filter((r) => r.path === '/tbk/couponConvert')
     expect(convert.at(-1)?.code).toBe(200)
     await h.tapPhone('关闭')
+
+    // without the Taobao app the coupon link opens in a window of its own
+    await h.settings({ taobaoInstalled: false })
+    await f.locator('.gd-buy').click()
+    await expect
+      .poll(async () => (await h.windows()).find((w) => w.name.startsWith('tbUrl_'))?.url)
+      .toMatch(/\/tb\/coupon\?cid=[0-9a-f]{24}$/)
+    await h.settled()
+    await h.page.waitForTimeout(300)
+    await h.screenshot('gooddetail-coupon-window')
+    const tb = (await h.windows()).find((w) => w.name.startsWith('tbUrl_'))!
+    await h.keyback()
+    await expect.poll(async () => (await h.windows()).some((w) => w.name === tb.name)).toBe(false)
   })
 
   it('shows a Tmall item with its benefits and the membership block, a Taobao item without coupon plainly', async () => {
