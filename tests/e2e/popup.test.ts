@@ -19,6 +19,8 @@ describe('popup frame and purchase result', () => {
   let h: Harness
   /** the picture of the home tab's start popup, reused for a nav popup of our own */
   let navPicture = ''
+  /** addresses the pages fetched from anywhere but the reference service and the static server */
+  const outside: string[] = []
 
   async function api<T = any>(
     path: string,
@@ -100,6 +102,10 @@ describe('popup frame and purchase result', () => {
 
   beforeAll(async () => {
     h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
+    h.page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.protocol !== 'data:' && u.protocol !== 'blob:' && u.hostname !== '127.0.0.1') outside.push(r.url())
+    })
     // windows of other parts of the app that may not be built yet
     for (const page of ['searchlist', 'userRed', 'privilege']) {
       if (!PAGES[page]) h.allowErrors(new RegExp(`404 \\(Not Found\\) @ http://127\\.0\\.0\\.1:\\d+/${page}\\.html`))
@@ -111,6 +117,7 @@ describe('popup frame and purchase result', () => {
     const errors = h?.unexpectedErrors() ?? []
     await h?.close()
     expect(errors).toEqual([])
+    expect(outside).toEqual([])
   })
 
   it('shows the home tab’s start popup as a nav popup, which a tap on the overlay closes', async () => {
@@ -204,6 +211,8 @@ describe('popup frame and purchase result', () => {
     await expect.poll(() => popupIn(name)).toBe(true)
     const f = await h.frame({ win: name, frame: 'popup' })
     await f.locator('.pp-tb').waitFor()
+    // the same card width as every centred popup: 13.6rem of a 20 px root
+    expect(await f.locator('.pp-tb').evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(272)
     await shot('popup-tb')
     await f.getByText('前往淘宝授权').click()
     await h.tapPhone('授权登录')
@@ -351,10 +360,31 @@ describe('popup frame and purchase result', () => {
   describe('buying a red packet pack', () => {
     let token = ''
     let pack: Params
+    let packs: Params[]
 
     beforeAll(async () => {
       token = (await signIn('13900000105')).token
-      ;[pack] = (await api<{ items: Params[] }>('redPacket/productList', {}, 'GET')).items
+      packs = (await api<{ items: Params[] }>('redPacket/productList', {}, 'GET')).items
+      pack = packs[0]
+    })
+
+    it('a pack of several kinds shows one ticket per kind side by side; the cross closes it', async () => {
+      const combo = packs.find((p) => (p.items as unknown[]).length > 2)!
+      const f = await openPopup({ addredShow: true, ...combo })
+      await f.locator('.pp-sheet').waitFor()
+      const tickets = f.locator('.pp-rp')
+      expect(await tickets.count()).toBe((combo.items as unknown[]).length)
+      const texts = await tickets.allInnerTexts()
+      const first = (combo.items as Params[])[0]
+      expect(texts[0].replace(/\s+/g, '')).toBe(
+        `¥${Number(first.money)}×${first.num}张返利满${Number(first.start_fee)}元可激活`,
+      )
+      // every ticket whole inside the sheet, none cut at its edge
+      const row = await f.locator('.pp-sheet__items').evaluate((el) => [el.scrollWidth, el.clientWidth])
+      expect(row[0]).toBe(row[1])
+      await shot('popup-addred-combo')
+      await f.locator('.pp-sheet__x').click()
+      await waitPopupGone()
     })
 
     async function buy(): Promise<Frame> {

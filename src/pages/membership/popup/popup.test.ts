@@ -138,10 +138,10 @@ describe('popup frame: kinds and closing', () => {
     },
   )
 
-  it('closes the frame "popup" when the opener gave no name', () => {
-    const t = pageOver(PopupPage, { pageParam: { copyShow: true, content: 'a' } })
+  it.each([[{}], [{ name: '' }]])('without a frame name (%j) it closes the frame it is in', (extra) => {
+    const t = pageOver(PopupPage, { pageParam: { copyShow: true, content: 'a', ...extra }, frameName: 'popupY' })
     t.page.closeCallback()
-    expect(closes(t.shell)).toEqual([{ name: 'popup' }])
+    expect(closes(t.shell)).toEqual([undefined])
   })
 })
 
@@ -231,6 +231,36 @@ describe('goods, text, member, activation and nav popups', () => {
   it('the nav popup is exactly the window width at width 750 on any window', () => {
     const t = pageOver(PopupPage, { pageParam: { navShow: true, width: 750 }, info: { winWidth: 414 } })
     expect(t.page.navWidth).toBe(414)
+  })
+
+  // an entry that needs the Taobao relation, tapped by a user whose record has none: the record is asked
+  // for again, and the frame stays open until the answer has been handled
+  it.each([
+    ['granted since', 'R9', 'userRed', '', [{ name: 'popup' }]],
+    ['still missing', '', undefined, 'tbShow', []],
+  ])('nav entry with is_auth, relation %s (%j): window %j, then kind %j', async (_l, relation, win, kind, closed) => {
+    const { page, shell } = open(
+      { navShow: true, width: 600, jump_type: 2, jump_page: 'red', jump_condition: { is_auth: 1 } },
+      { prefs: signedIn({ relation_id: '' }) },
+    )
+    shell.routeEnvelope('user/getInfo', { user_id: 7, relation_id: relation })
+    await page.navTap()
+    expect(shell.requestsTo('user/getInfo')).toHaveLength(1)
+    expect(shell.windows.map((w) => w.name)).toEqual(win ? [win] : [])
+    expect(closes(shell)).toEqual(closed)
+    expect(page.kind).toBe(kind)
+    expect(page.requestLoading).toBe(false)
+  })
+
+  it('a nav entry whose user-record request fails closes without effect', async () => {
+    const { page, shell } = open(
+      { navShow: true, width: 600, jump_type: 2, jump_page: 'red', jump_condition: { is_auth: 1 } },
+      { prefs: signedIn({ relation_id: '' }) },
+    )
+    shell.routeFail('user/getInfo', 0)
+    await page.navTap()
+    expect(shell.windows).toEqual([])
+    expect(closes(shell)).toEqual([{ name: 'popup' }])
   })
 
   it('a tap on the nav picture carries the entry out through navIndexHandler', () => {

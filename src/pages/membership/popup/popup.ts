@@ -68,6 +68,8 @@ const OWN_FIELDS = new Set<string>(['name', 'show', ...KINDS])
 export class PopupPage extends PageBase {
   /** the frame to close; "popup" unless the opener named it */
   name = 'popup'
+  /** whether the opener named the frame; without a name the page closes the frame it is in */
+  named = false
   /** the whole page-parameter record */
   params: Record<string, any> = {}
   /** the flag of the kind shown; '' once closed (or when no flag came) */
@@ -77,11 +79,14 @@ export class PopupPage extends PageBase {
   /** the pay type chosen in the pack sheet */
   pay_type = 1
   winWidth = 0
+  /** the user-record request that a tapped nav entry started, if any */
+  private userCheck: Promise<void> | undefined = undefined
 
   override created(): void {
     const p = this.getPageParam()
     this.params = p
-    this.name = typeof p.name === 'string' && p.name ? p.name : 'popup'
+    this.named = typeof p.name === 'string' && p.name !== ''
+    this.name = this.named ? p.name : 'popup'
     this.kind = KINDS.find((k) => truthyFlag(p[k])) ?? ''
     const st = Number(p.exchangeStatus)
     this.exchangeStatus = (Number.isInteger(st) && st >= 0 && st <= 5 ? st : 0) as ExchangeStatus
@@ -110,7 +115,8 @@ export class PopupPage extends PageBase {
     this.kind = ''
     this.isSuccessPay = false
     if (!this.inShell) return
-    this.shell.closeFrame({ name: this.name })
+    if (this.named) this.shell.closeFrame({ name: this.name })
+    else this.shell.closeFrame()
   }
 
   // ---- version
@@ -177,10 +183,41 @@ export class PopupPage extends PageBase {
     return (750 * this.winWidth) / w
   }
 
-  /** A tap on the nav picture: the whole record to navIndexHandler. */
-  navTap(): void {
+  /**
+   * A tap on the nav picture: the whole record to navIndexHandler. An entry that needs the Taobao relation
+   * may first fetch the user record again; the frame stays until that answer has been handled (closing it
+   * would drop the answer), and shows the authorisation popup in its place when the relation is still missing.
+   */
+  async navTap(): Promise<void> {
+    if (this.requestLoading) return
+    this.userCheck = undefined
     this.navIndexHandler(this.params as NavItem)
+    const pending = this.startedUserCheck()
+    if (pending) {
+      this.requestLoading = true
+      try {
+        await pending
+      } finally {
+        this.requestLoading = false
+      }
+    }
+    if (this.kind === 'tbShow') return
     this.closeCallback()
+  }
+
+  private startedUserCheck(): Promise<void> | undefined {
+    return this.userCheck
+  }
+
+  override refreshUserData(callback?: (info: UserRecord) => void): Promise<void> {
+    const p = super.refreshUserData(callback)
+    this.userCheck = p
+    return p
+  }
+
+  /** This page is the popup frame: the authorisation popup takes the place of the shown kind. */
+  override openTbPopupFrame(): void {
+    this.kind = 'tbShow'
   }
 
   // ---- Taobao authorisation
