@@ -242,6 +242,24 @@ describe('popup frame and purchase result', () => {
     }
   })
 
+  it('a nav popup whose entry needs the Taobao relation turns into the authorisation popup', async () => {
+    await signIn('13900000106')
+    const f = await openPopup({
+      navShow: true,
+      width: 600,
+      picture: navPicture,
+      jump_type: 2,
+      jump_page: 'red',
+      jump_condition: { is_auth: 1 },
+    })
+    await f.locator('.pp-nav').click()
+    // the user record is asked for again; still without a relation, the same frame shows the authorisation
+    await f.locator('.pp-tb').waitFor()
+    expect(await h.topWindow()).toBe('appRoot')
+    await f.getByText('取消').click()
+    await waitPopupGone()
+  })
+
   it('exchanges gifts for a red packet: refused without gifts (state 2, no toast), granted with gifts', async () => {
     const [offer] = (await api<{ items: Params[] }>('redPacket/exchangeList', {}, 'GET')).items
     await signIn('13900000102', 0)
