@@ -42,7 +42,7 @@ export function createScanner(ctx: ModuleContext): FNScannerModule {
       )
       input.addEventListener('keydown', (e) => e.key === 'Enter' && scan())
       const r = opts?.rect ?? { x: 0, y: 0, w: 0, h: 0 }
-      const fixed = opts?.fixedOn ? ctx.view.win.frames.get(String(opts.fixedOn)) : undefined
+      const fixed = opts?.fixed ? ctx.view.win.frames.get(String(opts.fixed)) : undefined
       const ox = fixed ? parseFloat(fixed.el.style.left) || 0 : 0
       const oy = fixed ? parseFloat(fixed.el.style.top) || 0 : 0
       ctx.host.wm.overlay(ctx.view.win, el, { x: ox + (Number(r.x) || 0), y: oy + (Number(r.y) || 0), w: r.w, h: r.h })

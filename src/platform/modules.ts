@@ -69,7 +69,7 @@ export interface ScannerEvent {
 
 export interface FNScannerModule {
   openView(
-    opts: { fixedOn: string; rect: { x: number; y: number; w: number; h: number } },
+    opts: { fixed: string; rect: { x: number; y: number; w: number; h: number } },
     cb: (ret: ScannerEvent) => void,
   ): void
   onPause(): void

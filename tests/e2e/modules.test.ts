@@ -181,7 +181,7 @@ describe('simulated modules', () => {
     await start((w) =>
       w.bridge
         .requireModule('FNScanner')
-        .openView({ fixedOn: '', rect: { x: 0, y: 44, w: 375, h: 600 } }, (r: any) =>
+        .openView({ fixed: '', rect: { x: 0, y: 44, w: 375, h: 600 } }, (r: any) =>
           r.eventType === 'success' ? (w.out = r) : null,
         ),
     )

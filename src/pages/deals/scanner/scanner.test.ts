@@ -43,7 +43,7 @@ describe('scanner', () => {
     ['granted on request', { onRequest: true }],
   ])('opens the camera view under the header when the permission is %s', async (_n, granted) => {
     const { scanner } = await scannerPage(granted)
-    expect(scanner.opened).toEqual([{ fixedOn: 'scanner', rect: { x: 0, y: 44, w: 375, h: 744 } }])
+    expect(scanner.opened).toEqual([{ fixed: 'scanner', rect: { x: 0, y: 44, w: 375, h: 744 } }])
   })
 
   afterEach(() => setShell(createBrowserShell()))

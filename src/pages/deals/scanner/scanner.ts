@@ -34,7 +34,7 @@ export class ScannerPage extends PageBase {
     }
     scanner.openView(
       {
-        fixedOn: this.shell.frameName() || this.shell.winName(),
+        fixed: this.shell.frameName() || this.shell.winName(),
         // from the header's lower edge to the bottom of the frame
         rect: { x: 0, y: area.headerHeight, w: area.width, h: Math.max(0, area.height - area.headerHeight) },
       },
