@@ -8,6 +8,17 @@ import { startHarness } from './launch-helpers'
 // flash strip.
 
 const HOME = { win: 'appRoot', frame: 'homepage' }
+
+/**
+ * The service's clock, running from today's 11:30 local time: the flash sale then has slots that
+ * have started, a running one (10:00) and slots still to come, whenever the test runs.
+ */
+function lateMorning(): () => number {
+  const d = new Date()
+  const base = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 11, 30).getTime() / 1000
+  const start = Date.now() / 1000
+  return () => Math.floor(base + Date.now() / 1000 - start)
+}
 const HEADER = { win: 'appRoot', frame: 'home' }
 
 describe('goods list screens', () => {
@@ -65,7 +76,7 @@ describe('goods list screens', () => {
     )
 
   beforeAll(async () => {
-    h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
+    h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' }, serviceOptions: { clock: lateMorning() } })
     h.context.on('request', (r) => {
       if (r.resourceType() === 'image') pictures.push(r.url())
     })
@@ -239,6 +250,18 @@ describe('goods list screens', () => {
     await lb.locator('.lcard__rank').first().waitFor()
     await picturesShown(lb)
     await h.screenshot('lists-leaderboard')
+
+    // scrolled: the bar over the picture turns solid; badges on places 1 to 9 only
+    await lb.locator('.lcard').nth(9).waitFor()
+    await lb.evaluate(() => window.scrollTo(0, document.querySelectorAll('.lcard')[6].getBoundingClientRect().top))
+    await lb.locator('.lb-bar--solid').waitFor()
+    const ranks = await lb.evaluate(() =>
+      [...document.querySelectorAll('.lcard')].slice(0, 11).map((c) => !!c.querySelector('.lcard__rank')),
+    )
+    expect(ranks).toEqual([...Array(9).fill(true), false, false])
+    expect((await lb.locator('.lcard').nth(8).locator('.lcard__rank-no').textContent())!.trim()).toBe('9')
+    await picturesShown(lb)
+    await h.screenshot('lists-leaderboard-scrolled')
     await backToRoot()
   })
 
@@ -281,6 +304,62 @@ describe('goods list screens', () => {
     await backToRoot()
   })
 
+  it('a column list without a header picture holds its sort bar in the header', async () => {
+    const f = await h.frame(HOME)
+    await h.clearRequests()
+    await f.locator('.hp-icon', { hasText: '9.9包邮' }).click()
+    await h.page.waitForFunction(() => window.__sim!.windows().at(-1)!.name.startsWith('column_list_'))
+    const name = await h.topWindow()
+    await h.waitForWindow(name)
+    const win = (await h.windows()).find((w) => w.name === name)!
+    expect(win.params).not.toHaveProperty('dest_picture')
+    const cl = await h.frame({ win: name })
+    await cl.locator('.gcard').first().waitFor()
+    expect(await cl.locator('.cl-head').count()).toBe(0)
+    expect(await cl.locator('.navbar-fixed .sortbar').count()).toBe(1)
+    expect((await cl.locator('.navbar-title').textContent())!.trim()).toBe('9.9包邮')
+    const asked = (await logged('/tbk/column'))[0]
+    expect(asked.params).toMatchObject({ q: '9.9包邮', type: '2', page_no: '1', page_size: '20' })
+    // the first card starts right under the header
+    const [cardTop, headBottom] = await cl.evaluate(() => [
+      document.querySelector('.gcard')!.getBoundingClientRect().top,
+      document.querySelector('.navbar-fixed')!.getBoundingClientRect().bottom,
+    ])
+    expect(cardTop).toBeGreaterThanOrEqual(headBottom)
+    expect(cardTop - headBottom).toBeLessThan(20)
+    await picturesShown(cl)
+    await h.screenshot('lists-columnlist-plain')
+    await backToRoot()
+  })
+
+  it('an empty column list under a header picture shows its empty state below the sort bar', async () => {
+    // a column of a category without goods, opened as the dispatch of "itemList" opens it
+    const f = await h.frame(HOME)
+    const name = `column_list_${Date.now()}`
+    const pageParam = {
+      title: '空栏目',
+      type: 1,
+      cat_id: 999999,
+      dest_picture: `http://127.0.0.1:${h.service.port8888}/img/nav/dest-hot.svg`,
+    }
+    await f.evaluate(
+      ([name, pageParam]) =>
+        (window.parent as any).__appContainer.attach(window).openWin({ name, url: './columnlist.html', pageParam }),
+      [name, pageParam] as const,
+    )
+    await h.waitForWindow(name)
+    const cl = await h.frame({ win: name })
+    await cl.getByText('暂无相关数据').waitFor()
+    await h.page.waitForTimeout(300)
+    const [emptyTop, sortBottom] = await cl.evaluate(() => [
+      document.querySelector('.empty-state')!.getBoundingClientRect().top,
+      document.querySelector('.cl-sort')!.getBoundingClientRect().bottom,
+    ])
+    expect(emptyTop).toBeGreaterThanOrEqual(sortBottom - 1)
+    await h.screenshot('lists-columnlist-empty')
+    await backToRoot()
+  })
+
   it("the flash sale lists its slots and the running slot's goods", async () => {
     const f = await h.frame(HOME)
     await h.clearRequests()
@@ -309,14 +388,28 @@ describe('goods list screens', () => {
     await picturesShown(fg)
     await h.screenshot('lists-flashgood')
 
-    // another slot: its own goods from page 1
-    const other = running === 0 ? 1 : 0
+    // a slot still to come: its own goods from page 1
+    const other = list.findIndex((s) => s.type === 2)
+    expect(other).toBeGreaterThan(running)
     await h.clearRequests()
     await fg.locator('.fg-slot').nth(other).click()
     await fg.locator('.fg-slot--on', { hasText: slots.data[other].title }).waitFor()
     const next = (await logged('/tbk/flashSale'))[0]
     expect(next.params).toMatchObject({ page_no: '1', hour_type: String(slots.data[other].hour_type) })
-    await fg.locator('.fcard, .empty-state').first().waitFor()
+    await fg.locator('.fcard').first().waitFor()
+    await picturesShown(fg)
+    await h.screenshot('lists-flashgood-future')
+
+    // the last slot, selected, lies wholly on the screen
+    await fg.locator('.fg-slot').last().click()
+    await fg.locator('.fg-slot--on', { hasText: list.at(-1)!.title }).waitFor()
+    await h.page.waitForTimeout(200)
+    const [left, right, width] = await fg.evaluate(() => {
+      const r = document.querySelector('.fg-slot--on')!.getBoundingClientRect()
+      return [r.left, r.right, document.documentElement.clientWidth]
+    })
+    expect(left).toBeGreaterThanOrEqual(0)
+    expect(right).toBeLessThanOrEqual(width)
     await backToRoot()
   })
 
