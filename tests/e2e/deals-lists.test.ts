@@ -122,6 +122,11 @@ describe('goods list screens', () => {
     const sorted = (await logged('/tbk/categoryItems', 2)).at(-1)!
     expect(sorted.params).toMatchObject({ sort_field: 'item_sales', sort_order: 'desc', page_no: '1' })
     await f.locator('.gcard').first().waitFor()
+    // the sort bar stays at the top of the frame while the goods scroll under it
+    await f.evaluate(() => window.scrollTo(0, 900))
+    await h.page.waitForTimeout(150)
+    expect(await f.evaluate(() => document.querySelector('.hs-sort')!.getBoundingClientRect().top)).toBe(0)
+    await f.evaluate(() => window.scrollTo(0, 0))
     await header.locator('.hi-cat').nth(0).click()
   })
 
@@ -217,6 +222,8 @@ describe('goods list screens', () => {
       ['item_price', 'desc', '1'],
     ])
     expect(await r.locator('.sortbar__tab--on').textContent()).toContain('价格')
+    await picturesShown(r)
+    await h.screenshot('lists-search-sorted')
 
     // a query that finds nothing
     await h.clearRequests()

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createPage } from '@/core/use-page'
-import { envelope, fakeUILoading, FakeShell, flush, type FakeReply, type FakeRequest } from '@/platform/fake'
+import {
+  envelope,
+  fakeUILoading,
+  FakeShell,
+  flush,
+  type FakeReply,
+  type FakeRequest,
+  type FakeRoute,
+} from '@/platform/fake'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { LeaderboardPage } from './leaderboard'
 
@@ -17,7 +25,7 @@ const paged = (req: FakeRequest): FakeReply => {
   })
 }
 
-function open(pageParam: Record<string, unknown>, route = paged as (req: FakeRequest) => FakeReply) {
+function open(pageParam: Record<string, unknown>, route: FakeRoute = paged) {
   const loading = fakeUILoading()
   const shell = new FakeShell({ pageParam }).route('tbk/column', route)
   shell.setModule('UILoading', loading)
@@ -52,6 +60,29 @@ describe('leaderboard', () => {
     expect(asked).toMatchObject({ page_no: 1, min_id: 207, tb_p: 3, cursor: 'c2', page_size: 20 })
     expect(page.dataList.map((g) => g.item_id)).toEqual([1])
     expect(page.listRefreshing).toBe(false)
+  })
+
+  it('a pull overlapping a load-more: the late page neither shows nor moves the continuation fields', async () => {
+    const queue: { req: FakeRequest; release: (r: FakeReply) => void }[] = []
+    const { page, shell } = open(
+      { title: '排行', type: 5 },
+      (req) => new Promise<FakeReply>((release) => queue.push({ req, release })),
+    )
+    await flush()
+    queue[0].release(paged(queue[0].req))
+    await flush()
+    const more = page.reuestDataListData() // page 2 on its way
+    const pull = page.onRefresh() // page 1 with page 1's continuation fields
+    await flush()
+    expect(queue[2].req.params).toMatchObject({ page_no: 1, min_id: 107, cursor: 'c1' })
+    queue[1].release(paged(queue[1].req)) // the stale page 2 first
+    queue[2].release(paged(queue[2].req))
+    await Promise.all([more, pull])
+    expect(page.dataList.map((g) => g.item_id)).toEqual([1])
+    expect(page.requestReParam).toMatchObject({ page_no: 2, min_id: 107, cursor: 'c1' })
+    void page.reuestDataListData()
+    await flush()
+    expect(shell.requestsTo('tbk/column').map((r) => r.params.page_no)).toEqual([1, 2, 1, 2])
   })
 
   it('shows no loading indicator and no message when the list ends', async () => {

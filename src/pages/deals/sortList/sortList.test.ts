@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPage } from '@/core/use-page'
-import { envelope, fakeUILoading, FakeShell, flush, type FakeRoute } from '@/platform/fake'
+import { envelope, fakeUILoading, FakeShell, flush, type FakeReply, type FakeRoute } from '@/platform/fake'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { SortListPage } from './sortList'
 
@@ -33,6 +33,23 @@ describe('category goods list', () => {
     })
     expect(loading.open).toEqual([])
     expect(page.dataList).toHaveLength(1)
+  })
+
+  it('drops a late answer for the previous sort tab', async () => {
+    const queue: ((r: FakeReply) => void)[] = []
+    const { page } = open(() => new Promise<FakeReply>((release) => queue.push(release)))
+    await flush()
+    const sales = page.handlerClickTab(1)
+    const price = page.handlerClickTab(2)
+    await flush()
+    queue[2](envelope({ items: [{ item_id: 'price' }], page_no: 1 }))
+    await price
+    queue[1](envelope({ items: [{ item_id: 'sales' }], page_no: 1 }))
+    queue[0](envelope({ items: [{ item_id: 'first' }], page_no: 1 }))
+    await sales
+    await flush()
+    expect(page.dataList.map((g) => g.item_id)).toEqual(['price'])
+    expect(page.requestReParam.page_no).toBe(2)
   })
 
   it('an empty category shows "暂无相关数据" (the common empty state)', async () => {
