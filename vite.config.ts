@@ -4,10 +4,12 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { PAGES } from './src/registry'
-import { renderPageHtml, renderPageEntry } from './scripts/page-html'
+import { moveSheetsToBody, renderPageHtml, renderPageEntry } from './scripts/page-html'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-const genDir = resolve(root, '.gen')
+// APP_GEN_DIR / APP_OUT_DIR: a private build (benchmarks) that cannot collide with a build running meanwhile
+const genDir = resolve(root, process.env.APP_GEN_DIR || '.gen')
+const outDir = resolve(root, process.env.APP_OUT_DIR || 'dist')
 
 /** Writes one HTML document and one entry module per registered page into .gen/. */
 function generatePages(): Record<string, string> {
@@ -31,13 +33,30 @@ function pagesPlugin(): Plugin {
   }
 }
 
+/**
+ * Moves the built style sheet links from <head> to the end of <body>: a link in <head> holds back the
+ * first paint of the static shell (which has its CSS inline) until every sheet has loaded, while one
+ * at the end of <body> only holds back what follows it. The page's module scripts still run after
+ * the sheets have loaded (parser-inserted sheets block scripts), so the screen never mounts unstyled.
+ */
+export function sheetsAfterShell(): Plugin {
+  return {
+    name: 'app-sheets-after-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => moveSheetsToBody(html),
+    },
+  }
+}
+
 export default defineConfig(() => {
   const input = generatePages()
   return {
     root: genDir,
     base: './',
     publicDir: resolve(root, 'public'),
-    plugins: [vue(), pagesPlugin()],
+    plugins: [vue(), pagesPlugin(), sheetsAfterShell()],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {
       __VUE_OPTIONS_API__: 'false',
@@ -46,7 +65,7 @@ export default defineConfig(() => {
     },
     server: { port: 5173, host: '127.0.0.1', fs: { allow: [root] } },
     build: {
-      outDir: resolve(root, 'dist'),
+      outDir,
       emptyOutDir: true,
       target: 'es2020',
       modulePreload: { polyfill: false },

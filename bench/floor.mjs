@@ -4,7 +4,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-export const dist = join(root, 'dist')
+// BENCH_DIST: measure a build made elsewhere (APP_OUT_DIR of vite.config.ts)
+export const dist = process.env.BENCH_DIST ? join(root, process.env.BENCH_DIST) : join(root, 'dist')
 
 export function copyFloor() {
   const out = join(dist, 'floor')

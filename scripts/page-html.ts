@@ -8,6 +8,7 @@ const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&l
  */
 function skeleton(entry: PageEntry): string {
   if (entry.skeleton === 'blank') return ''
+  if (entry.skeleton === 'detail') return detailSkeleton
   const header =
     entry.skeleton === 'tab'
       ? ''
@@ -15,6 +16,26 @@ function skeleton(entry: PageEntry): string {
   const rows = Array.from({ length: 5 }, () => '<div class="sk-row"><i></i><p><s></s><s></s><s></s></p></div>').join('')
   return `${header}<div class="sk-list">${rows}</div>`
 }
+
+/**
+ * An item's page: the picture block with its round back button, the price card, the title card and
+ * the bottom bar, where the mounted screen draws them. The arrow is the same drawing as the screen's.
+ */
+const detailSkeleton =
+  '<div class="sk-pic"><i class="sk-pic__back"><svg viewBox="0 0 24 24"><path d="M15 4.5 7.5 12l7.5 7.5"/></svg></i></div>' +
+  '<div class="sk-card sk-card--price"><s class="sk-w30"></s><s class="sk-w50 sk-big"></s><s class="sk-w80"></s></div>' +
+  '<div class="sk-card"><s class="sk-w40"></s></div>' +
+  '<div class="sk-card"><s class="sk-w90"></s><s class="sk-w60"></s></div>' +
+  '<div class="sk-foot"><i></i><b></b></div>'
+
+const detailCss = `.sk-pic{position:relative;height:18.75rem;background:#ececec}
+.sk-pic__back{position:absolute;left:.5rem;top:calc(var(--app-status-bar,0px) + .3rem);width:1.6rem;height:1.6rem;border-radius:50%;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center}
+.sk-pic__back svg{width:.85rem;height:.85rem;fill:none;stroke:#fff;stroke-width:2.4;stroke-linecap:round;stroke-linejoin:round}
+.sk-card{background:#fff;margin:.4rem .4rem 0;border-radius:.4rem;padding:.6rem}.sk-card--price{position:relative;margin-top:-.5rem}
+.sk-card s{display:block;height:.6rem;margin:.25rem 0;border-radius:.2rem;background:#f0f0f0}.sk-card s.sk-big{height:1.1rem;background:#ffe9e7}
+.sk-w30{width:30%}.sk-w40{width:40%}.sk-w50{width:50%}.sk-w60{width:60%}.sk-w80{width:80%}.sk-w90{width:90%}
+.sk-foot{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:center;min-height:2.6rem;padding:.35rem .5rem calc(.35rem + env(safe-area-inset-bottom));box-sizing:border-box;background:#fff;box-shadow:0 -1px .4rem rgba(0,0,0,.05)}
+.sk-foot i{width:1rem;height:1rem;margin:0 .8rem;border-radius:.2rem;background:#eee}.sk-foot b{flex:1;height:2rem;margin-left:.4rem;border-radius:1rem;background:#ffd9d3}`
 
 const criticalCss = `html{font-size:20px}body{margin:0;background:#f6f6f6;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;-webkit-tap-highlight-color:transparent}
 .sk-hd{height:2.2rem;background:#fff;display:flex;align-items:center;justify-content:center;position:relative;border-bottom:1px solid #eee;font-size:.85rem;color:#222}
@@ -36,7 +57,7 @@ export function renderPageHtml(name: string, entry: PageEntry): string {
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>${esc(entry.title ?? name)}</title>
-<style>${criticalCss}${bg ? `body{${bg}}` : ''}</style>
+<style>${criticalCss}${entry.skeleton === 'detail' ? detailCss : ''}${bg ? `body{${bg}}` : ''}</style>
 ${entry.script ? '' : `<script>${fontScript}</script>`}
 </head>
 <body>
@@ -54,4 +75,18 @@ export function renderPageEntry(name: string, entry: PageEntry): string {
 import Page from '@/${entry.component}'
 bootPage(${JSON.stringify(name)}, Page)
 `
+}
+
+const SHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g
+
+/** The document with its style sheet links moved from <head> to the end of <body>, in their order. */
+export function moveSheetsToBody(html: string): string {
+  const head = html.indexOf('</head>')
+  if (head < 0) return html
+  const sheets = html.slice(0, head).match(SHEET)
+  if (!sheets) return html
+  const rest = html.slice(0, head).replace(SHEET, '') + html.slice(head)
+  const end = rest.lastIndexOf('</body>')
+  if (end < 0) return html
+  return rest.slice(0, end) + sheets.map((l) => l.trim()).join('\n') + '\n' + rest.slice(end)
 }

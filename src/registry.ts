@@ -5,13 +5,13 @@
  * `component`: the page's screen component, relative to src/. `script`: a page without the
  * framework (the start page). `title`: drawn in the static header that paints before the framework
  * runs. `skeleton`: which static shell to paint: "header" (header + list skeleton), "tab" (no header),
- * "blank" (transparent: popups and full-screen pages).
+ * "detail" (an item's picture, price lines and bottom bar), "blank" (transparent: popups and full-screen pages).
  */
 export interface PageEntry {
   component?: string
   script?: string
   title?: string
-  skeleton?: 'header' | 'tab' | 'blank'
+  skeleton?: 'header' | 'tab' | 'detail' | 'blank'
 }
 
 export const PAGES: Record<string, PageEntry> = {
@@ -19,7 +19,7 @@ export const PAGES: Record<string, PageEntry> = {
   scanner: { component: 'pages/deals/scanner/Scanner.vue', title: '扫码', skeleton: 'blank' },
   sellerItems: { component: 'pages/deals/sellerItems/SellerItems.vue', title: '', skeleton: 'header' },
   webview: { component: 'pages/deals/webview/Webview.vue', title: '', skeleton: 'header' },
-  gooddetail: { component: 'pages/deals/gooddetail/Gooddetail.vue', title: '商品详情', skeleton: 'blank' },
+  gooddetail: { component: 'pages/deals/gooddetail/Gooddetail.vue', title: '商品详情', skeleton: 'detail' },
   guide: { component: 'shell/guide/Guide.vue', skeleton: 'blank' },
   app: { component: 'shell/app/App.vue', skeleton: 'tab' },
   login: { component: 'pages/account/login/Login.vue', title: '登录', skeleton: 'blank' },

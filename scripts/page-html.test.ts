@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { moveSheetsToBody, renderPageHtml } from './page-html'
+
+const built = `<!doctype html>
+<html>
+<head>
+<style>a{}</style>
+  <script type="module" crossorigin src="./assets/p-1.js"></script>
+  <link rel="modulepreload" crossorigin href="./assets/vue-1.js">
+  <link rel="stylesheet" crossorigin href="./assets/core-1.css">
+  <link rel="stylesheet" crossorigin href="./assets/p-1.css">
+</head>
+<body>
+<div id="browser"></div>
+<div id="app"><div class="sk-list"></div></div>
+</body>
+</html>
+`
+
+describe('style sheets after the static shell', () => {
+  it('moves every sheet link, in order, behind the mount elements; scripts and preloads stay in <head>', () => {
+    const out = moveSheetsToBody(built)
+    const [head, body] = out.split('</head>')
+    expect(head).not.toContain('rel="stylesheet"')
+    expect(head).toContain('rel="modulepreload"')
+    expect(head).toContain('type="module"')
+    expect(body.indexOf('core-1.css')).toBeGreaterThan(body.indexOf('id="app"'))
+    expect(body.indexOf('core-1.css')).toBeLessThan(body.indexOf('p-1.css'))
+    expect(body.indexOf('p-1.css')).toBeLessThan(body.indexOf('</body>'))
+  })
+
+  it.each([
+    ['no sheets', built.replace(/\s*<link rel="stylesheet"[^>]*>/g, '')],
+    ['no head end', '<html><link rel="stylesheet" href="a.css"><body></body></html>'],
+  ])('leaves a document with %s as it is', (_, html) => {
+    expect(moveSheetsToBody(html)).toBe(html)
+  })
+})
+
+describe('item detail shell', () => {
+  const html = renderPageHtml('gooddetail', { component: 'x.vue', title: '商品详情', skeleton: 'detail' })
+  const app = html.slice(html.indexOf('<div id="app">'), html.indexOf('<script type="module"'))
+
+  it('draws the picture block with its back arrow, the price card and the bottom bar inside #app', () => {
+    expect(app).toContain('class="sk-pic"')
+    expect(app).toContain('<svg')
+    expect(app).toContain('sk-card--price')
+    expect(app).toContain('class="sk-foot"')
+  })
+
+  it('carries its CSS inline and paints on the page background, not transparent', () => {
+    expect(html).toMatch(/<style>[^<]*\.sk-pic\{/)
+    expect(html).not.toContain('background:transparent')
+  })
+
+  it('is drawn only for detail pages', () => {
+    const list = renderPageHtml('x', { component: 'x.vue', title: 't', skeleton: 'header' })
+    expect(list).not.toContain('sk-pic')
+  })
+})
