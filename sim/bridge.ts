@@ -30,13 +30,16 @@ export function createBridge(host: SimHost, s: DocSession): NativeBridge {
   const promise = <T>(run: () => Promise<T>): Promise<T> => {
     const P = page()?.Promise ?? Promise
     return new P<T>((resolve, reject) => {
+      // An answer for a document that has gone since (closed, reloaded) is dropped.
       run().then(
-        (v) => resolve(toRealm(view, v)),
-        (e) => reject(toRealm(view, e)),
+        (v) => alive() && resolve(toRealm(view, v)),
+        (e) => alive() && reject(toRealm(view, e)),
       )
     })
   }
   const winByName = (name?: string) => (name ? host.wm.findWin(name) : view.win)
+  /** What a gone document gets for an asynchronous call: a promise that never settles (nobody is there to hear). */
+  const never = <T>(): Promise<T> => new (page()?.Promise ?? Promise)<T>(() => {})
 
   const bridge: NativeBridge = {
     onReady(cb) {
@@ -125,6 +128,7 @@ export function createBridge(host: SimHost, s: DocSession): NativeBridge {
     },
 
     setPrefs(key: string, value: string) {
+      if (!alive()) return
       log('setPrefs', { key, value: secretPref.test(key) ? '***' : value })
       host.prefs.set(key, value)
       host.changed()
@@ -133,56 +137,68 @@ export function createBridge(host: SimHost, s: DocSession): NativeBridge {
       return host.prefs.get(key)
     },
     removePrefs(key: string) {
+      if (!alive()) return
       log('removePrefs', { key })
       host.prefs.remove(key)
       host.changed()
     },
 
     ajax(req: HttpRequest) {
+      if (!alive()) return never()
       log('ajax', { method: req.method, url: req.url, values: req.values })
       return promise(() => runAjax(req, host.ports, host.network()))
     },
 
     toast(opts: ToastOptions) {
+      if (!alive()) return
       log('toast', opts)
       host.ui.toast(String(opts?.msg ?? ''), opts?.duration ?? 2000, opts?.location ?? 'bottom')
     },
     setStatusBarStyle(style: 'light' | 'dark') {
+      if (!alive()) return
       log('setStatusBarStyle', style)
       host.setStatusBarStyle(style)
     },
     closeWidget(opts: { id: string; silent: boolean }) {
+      if (!alive()) return
       log('closeWidget', opts)
       host.closeApp(!!opts?.silent)
     },
 
     hasPermission(names: string[]) {
+      if (!alive()) return never()
       log('hasPermission', names)
       return promise(async () => names.map((name) => ({ name, granted: host.settings.permissions[name] === true })))
     },
     requestPermission(names: string[]) {
+      if (!alive()) return never()
       log('requestPermission', names)
       return promise(() => host.requestPermissions(names))
     },
     getPicture(opts: PictureOptions) {
+      if (!alive()) return never()
       log('getPicture', opts)
       return promise(() => host.pictures.take(opts))
     },
     actionSheet(opts: ActionSheetOptions) {
+      if (!alive()) return never()
       log('actionSheet', opts)
       return promise(async () => ({
         buttonIndex: await host.ui.actionSheet(opts.title, opts.buttons ?? [], opts.cancelTitle || '取消'),
       }))
     },
     sms(opts: { numbers: string[]; text: string }) {
+      if (!alive()) return
       log('sms', opts)
       host.showSms(opts.numbers ?? [], opts.text ?? '')
     },
     getCacheSize() {
+      if (!alive()) return never()
       log('getCacheSize')
       return promise(async () => host.settings.cacheBytes)
     },
     clearCache() {
+      if (!alive()) return never()
       log('clearCache')
       return promise(async () => {
         await new Promise((r) => setTimeout(r, 300))
@@ -190,11 +206,13 @@ export function createBridge(host: SimHost, s: DocSession): NativeBridge {
       })
     },
     installApp(opts: { appUri: string }) {
+      if (!alive()) return
       log('installApp', opts)
       host.showInstall(String(opts?.appUri ?? ''))
     },
 
     requireModule(name: string) {
+      if (!alive()) return undefined
       const m = host.module(s, name)
       log('requireModule', { name, found: !!m })
       return m

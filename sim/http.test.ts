@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../src/platform/shell'
 import { parseBody, planRequest, runAjax } from './http'
 
@@ -79,6 +79,49 @@ describe('runAjax', () => {
     ).rejects.toMatchObject({ statusCode: 0 })
     expect(called).toBe(false)
   })
+})
+
+describe('runAjax timeout', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  /** A fetch that answers only when aborted, the way a silent server does. */
+  const hanging: typeof fetch = (_url, init) =>
+    new Promise((_, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+    )
+
+  it.each([
+    ['its own timeout', 2, 0, 2000],
+    ['5 s when it names none', 0, 0, 5000],
+    ['its timeout even on a slow network', 2, 3000, 2000],
+  ])('gives up after %s', async (_, timeout, delayMs, ms) => {
+    vi.useFakeTimers()
+    let settled: unknown = null
+    const p = runAjax({ ...base, timeout }, ports, { off: false, delayMs }, hanging).catch((e) => (settled = e))
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(settled).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    await p
+    expect(settled).toEqual({ statusCode: 0, msg: '请求超时' })
+  })
+})
+
+describe('runAjax with a bad request', () => {
+  it.each([[undefined], [''], ['./nav/config'], ['javascript:alert(1)'], [42]])(
+    'rejects the address %j with status 0 without fetching',
+    async (url) => {
+      let called = false
+      const req = { ...base, url } as unknown as HttpRequest
+      await expect(
+        runAjax(req, ports, { off: false, delayMs: 0 }, async () => {
+          called = true
+          return new Response('')
+        }),
+      ).rejects.toEqual({ statusCode: 0, msg: '请求地址无效' })
+      expect(called).toBe(false)
+    },
+  )
 })
 
 describe('parseBody', () => {

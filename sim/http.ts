@@ -59,6 +59,7 @@ export async function runAjax(
   net: NetworkState,
   doFetch: typeof fetch = fetch,
 ): Promise<HttpResponse> {
+  if (typeof req?.url !== 'string' || !/^https?:\/\//i.test(req.url)) throw { statusCode: 0, msg: '请求地址无效' }
   const plan = planRequest(req, ports)
   const timeoutMs = (req.timeout > 0 ? req.timeout : 5) * 1000
   const ctrl = new AbortController()

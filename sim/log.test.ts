@@ -8,6 +8,15 @@ describe('describeArgs', () => {
     [{ token: '' }, '{token: ""}'],
     [['a', 1, () => 0], '["a", 1, ƒ]'],
     [{ a: { b: { c: { d: 1 } } } }, '{a: {b: {c: {…}}}}'],
+    [{ value: '{"user_id":7,"token":"t0k3n"}' }, '{value: {user_id: 7, token: ***}}'],
+    ['[1,2', '"[1,2"'],
+    [{ url: 'http://h/a.html?token=abc&user_id=7' }, '{url: "http://h/a.html?token=***&user_id=7"}'],
+    [
+      'https://oauth/authorize?response_type=code&state=T0K&view=wap',
+      '"https://oauth/authorize?response_type=code&state=***&view=wap"',
+    ],
+    ['a?userToken=x#sign=y&password=z', '"a?userToken=***#sign=***&password=***"'],
+    ['no=secret&tokens', '"no=secret&tokens"'],
   ])('%j', (value, text) => {
     expect(describeArgs(value)).toBe(text)
   })

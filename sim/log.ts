@@ -7,11 +7,29 @@ export interface LogEntry {
 }
 
 const secretKey = /token|pass|pwd|secret|sign/i
+/** Secrets travelling in addresses: the session token (also as the OAuth `state`), passwords, signatures. */
+const secretQuery = /([?&#;](?:[\w.-]*token|pass(?:word)?|pwd|secret|sign|state)=)[^&#\s"']*/gi
+
+function parsedJson(text: string): object | undefined {
+  if (!/^\s*[[{]/.test(text)) return undefined
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' ? v : undefined
+  } catch {
+    return undefined
+  }
+}
 
 /** A short text of a call's arguments with every secret-looking value masked. */
 export function describeArgs(value: unknown, depth = 0): string {
   if (value === undefined) return ''
   if (typeof value === 'function') return 'ƒ'
+  if (typeof value === 'string') {
+    // A record stored as JSON text (the user record in the preferences) is masked like a record.
+    const inner = parsedJson(value)
+    if (inner) return describeArgs(inner, depth)
+    value = value.replace(secretQuery, '$1***')
+  }
   if (value === null || typeof value !== 'object') {
     const s = JSON.stringify(value) ?? String(value)
     return s.length > 80 ? s.slice(0, 77) + '…' : s

@@ -33,20 +33,48 @@ export const DEFAULTS: SimSettings = {
 
 const KEY = 'sim.settings'
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * Only values of the right kind are taken from storage: a hand-edited or stale entry (bad JSON,
+ * `null`, a list, a field of the wrong type) falls back to the default field by field.
+ */
+function sanitize(raw: unknown): SimSettings {
+  const r = isRecord(raw) ? raw : {}
+  const bool = (k: 'networkOff' | 'networkSlow' | 'taobaoInstalled') =>
+    typeof r[k] === 'boolean' ? (r[k] as boolean) : DEFAULTS[k]
+  const permissions: Record<string, boolean> = {}
+  if (isRecord(r.permissions))
+    for (const [k, v] of Object.entries(r.permissions)) if (typeof v === 'boolean') permissions[k] = v
+  const cache = Number(r.cacheBytes)
+  return {
+    system: r.system === 'ios' || r.system === 'android' ? r.system : DEFAULTS.system,
+    size: typeof r.size === 'string' && SIZES[r.size] ? r.size : DEFAULTS.size,
+    networkOff: bool('networkOff'),
+    networkSlow: bool('networkSlow'),
+    taobaoInstalled: bool('taobaoInstalled'),
+    clipboard: typeof r.clipboard === 'string' ? r.clipboard : DEFAULTS.clipboard,
+    cacheBytes:
+      typeof r.cacheBytes === 'number' && Number.isFinite(cache) && cache >= 0
+        ? Math.floor(cache)
+        : DEFAULTS.cacheBytes,
+    permissions,
+  }
+}
+
 export function loadSettings(storage: Storage, search: string): SimSettings {
-  let stored: Partial<SimSettings> = {}
+  let stored: unknown = {}
   try {
-    stored = JSON.parse(storage.getItem(KEY) ?? '{}') as Partial<SimSettings>
+    stored = JSON.parse(storage.getItem(KEY) ?? '{}')
   } catch {
     stored = {}
   }
-  const s: SimSettings = { ...DEFAULTS, ...stored, permissions: { ...(stored.permissions ?? {}) } }
+  const s = sanitize(stored)
   const q = new URLSearchParams(search)
   const system = q.get('system')
   if (system === 'android' || system === 'ios') s.system = system
   const size = q.get('size')
   if (size && SIZES[size]) s.size = size
-  if (!SIZES[s.size]) s.size = DEFAULTS.size
   return s
 }
 
