@@ -67,6 +67,25 @@ describe('goods list screens', () => {
     return list
   }
 
+  /** A pull-to-refresh by touch, from the top of a window's page. */
+  async function pullDown(win: string): Promise<void> {
+    const box = (await (await h.iframe({ win })).boundingBox())!
+    const cdp = await h.context.newCDPSession(h.page)
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
+    const x = box.x + box.width / 2
+    const y0 = box.y + box.height * 0.35
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 25 }] })
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  const cardIds = (f: Frame) =>
+    f.evaluate(() => [...document.querySelectorAll('[data-item-id]')].map((e) => e.getAttribute('data-item-id')))
+
   const prices = (f: Frame) =>
     f.evaluate(() =>
       [...document.querySelectorAll('.gcard')].map((e) => ({
@@ -308,6 +327,40 @@ describe('goods list screens', () => {
       document.querySelector('.navbar-fixed')!.getBoundingClientRect().bottom,
     ])
     expect(Math.abs(barTop - headBottom)).toBeLessThan(2)
+
+    // the end of the list brings page 2; a pull then starts again from page 1, without duplicates
+    await cl.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await cl.waitForFunction(() => document.querySelectorAll('.gcard').length > 20)
+    const two = await cardIds(cl)
+    expect(new Set(two).size).toBe(two.length)
+    await cl.evaluate(() => window.scrollTo(0, 0))
+    await h.page.waitForTimeout(200)
+    await h.clearRequests()
+    await pullDown(name)
+    const pulled = (await logged('/tbk/column'))[0]
+    expect(pulled.params).toMatchObject({ page_no: '1', min_id: '1', tb_p: '1' })
+    await cl.waitForFunction(() => !document.querySelector('.van-pull-refresh__head .van-loading'))
+    await cl.waitForFunction(() => document.querySelectorAll('.gcard').length === 20)
+    expect(await cardIds(cl)).toEqual(two.slice(0, 20))
+
+    // on a slow network a pull overlapping the load of page 2: page 1 replaces the list, the late
+    // page 2 is dropped, and paging goes on from page 2 without duplicates or gaps
+    await h.settings({ networkSlow: true })
+    await h.clearRequests()
+    await cl.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await cl.locator('.van-list__loading').waitFor()
+    await cl.evaluate(() => window.scrollTo(0, 0))
+    await h.page.waitForTimeout(100)
+    await pullDown(name)
+    let overlap = await logged('/tbk/column', 2)
+    for (let i = 0; i < 3 && overlap.length < 2; i++) overlap = await logged('/tbk/column', 2)
+    expect(overlap.map((r) => r.params.page_no)).toEqual(['2', '1'])
+    await cl.waitForFunction(() => !document.querySelector('.van-pull-refresh__head .van-loading'))
+    expect(await cardIds(cl)).toEqual(two.slice(0, 20))
+    await h.settings({ networkSlow: false })
+    await cl.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await cl.waitForFunction(() => document.querySelectorAll('.gcard').length > 20)
+    expect(await cardIds(cl)).toEqual(two)
     await backToRoot()
   })
 
