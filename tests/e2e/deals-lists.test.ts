@@ -327,6 +327,8 @@ describe('goods list screens', () => {
       document.querySelector('.navbar-fixed')!.getBoundingClientRect().bottom,
     ])
     expect(Math.abs(barTop - headBottom)).toBeLessThan(2)
+    await picturesShown(cl)
+    await h.screenshot('lists-columnlist-scrolled')
 
     // the end of the list brings page 2; a pull then starts again from page 1, without duplicates
     await cl.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
