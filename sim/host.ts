@@ -2,6 +2,9 @@ import type { NativeBridge } from '../src/platform/bridge'
 import type { DeviceInfo, PermissionState } from '../src/platform/shell'
 import { createBridge } from './bridge'
 import { APP_NAME, PERMISSION_LABELS, deviceIdFrom, deviceInfo } from './device'
+
+/** The glyph on the app's icon (home screen, closed screen). */
+const APP_GLYPH = '返'
 import { h } from './dom'
 import { EventBus } from './events'
 import type { NetworkState } from './http'
@@ -11,7 +14,7 @@ import { Pictures } from './pictures'
 import { PrefStore } from './prefs'
 import { loadSettings, saveSettings, type SimSettings } from './settings'
 import { PhoneUi } from './ui'
-import { WindowManager, toRealm, type DocSession, type View } from './windows'
+import { ROOT, WindowManager, toRealm, type DocSession, type View } from './windows'
 import type { PortMap } from './address'
 
 export interface HostElements {
@@ -163,9 +166,14 @@ export class SimHost {
     const top = this.wm.top()
     if (!top) return
     const inTop = (s: DocSession) => s.view.win === top && !s.view.closed
+    // A screen of the host's own (dialog, sheet, cashier, another app) takes the key first.
+    if (this.ui.back()) {
+      this.log.add('shell', 'keyback', { to: 'system screen' })
+      return
+    }
     this.log.add('shell', 'keyback')
     if (this.bus.owners('keyback', inTop).length > 0) this.bus.send('keyback', undefined, inTop)
-    else if (top.name === 'root') this.closeApp(true)
+    else if (top.name === ROOT) this.closeApp(true)
     else this.wm.closeWin(top)
   }
 
@@ -180,11 +188,11 @@ export class SimHost {
       h(
         'div',
         { class: 'sim-home-grid' },
-        apps.map((a) => h('div', { class: 'sim-home-app' }, h('i', { class: 'sim-home-icon' }), a)),
+        apps.map((a) => h('div', { class: 'sim-home-app' }, h('i', { class: 'sim-home-icon', text: a[0] }), a)),
         h(
           'button',
           { class: 'sim-home-app sim-home-self', 'data-sim': 'app-icon', onclick: () => this.resume() },
-          h('i', { class: 'sim-home-icon' }),
+          h('i', { class: 'sim-home-icon', text: APP_GLYPH }),
           APP_NAME,
         ),
       ),
@@ -223,7 +231,7 @@ export class SimHost {
     this.ui.clearLayer()
     this.ui.cover(
       'sim-closed',
-      h('div', { class: 'sim-closed-icon' }),
+      h('div', { class: 'sim-closed-icon', text: APP_GLYPH }),
       h('div', { class: 'sim-closed-title', text: '应用已退出' }),
       h('div', { class: 'sim-closed-text', text: `“${APP_NAME}”已关闭所有窗口` }),
       h('button', { class: 'sim-btn-primary', text: '重新启动', onclick: () => this.restart() }),
@@ -241,13 +249,23 @@ export class SimHost {
 
   // ---- device dialogs
 
+  /** Asks for each name not yet answered; one dialog per name, however many pages ask at once. */
   async requestPermissions(names: string[]): Promise<PermissionState[]> {
     const out: PermissionState[] = []
-    for (const name of names) {
-      let granted = this.settings.permissions[name]
-      if (granted === undefined) {
-        const label = PERMISSION_LABELS[name] ?? name
-        const v = await this.ui.dialog({
+    for (const name of names) out.push({ name, granted: await this.askPermission(String(name)) })
+    return out
+  }
+
+  private asking = new Map<string, Promise<boolean>>()
+
+  private askPermission(name: string): Promise<boolean> {
+    const known = this.settings.permissions[name]
+    if (known !== undefined) return Promise.resolve(known)
+    let p = this.asking.get(name)
+    if (!p) {
+      const label = PERMISSION_LABELS[name] ?? name
+      p = this.ui
+        .dialog({
           title: `允许“${APP_NAME}”访问您的${label}？`,
           message: `“${APP_NAME}”需要使用${label}权限，您可以在系统设置中随时更改。`,
           buttons: [
@@ -256,13 +274,16 @@ export class SimHost {
           ],
           cls: 'sim-permission',
         })
-        granted = v === 'yes'
-        this.updateSettings({ permissions: { ...this.settings.permissions, [name]: granted } })
-        this.log.add('shell', 'permission', { name, granted })
-      }
-      out.push({ name, granted })
+        .then((v) => {
+          const granted = v === 'yes'
+          this.asking.delete(name)
+          this.updateSettings({ permissions: { ...this.settings.permissions, [name]: granted } })
+          this.log.add('shell', 'permission', { name, granted })
+          return granted
+        })
+      this.asking.set(name, p)
     }
-    return out
+    return p
   }
 
   showSms(numbers: string[], text: string): void {
@@ -292,6 +313,7 @@ export class SimHost {
         }),
       ),
     )
+    s.onBack(s.close)
   }
 
   showInstall(appUri: string): void {
@@ -307,5 +329,6 @@ export class SimHost {
         h('div', { class: 'sim-dialog-btns' }, h('button', { text: '完成', onclick: () => s.close() })),
       ),
     )
+    s.onBack(s.close)
   }
 }

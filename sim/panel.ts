@@ -151,6 +151,10 @@ export function mountPanel(root: HTMLElement, host: SimHost): void {
 
   const render = () => {
     bgBtn.textContent = host.background ? '回到前台' : '切到后台'
+    if (!host.wm.windows.length) {
+      wins.replaceChildren(h('li', { class: 'sim-muted', text: host.appClosed ? '应用已退出，没有窗口' : '没有窗口' }))
+      return
+    }
     if (document.activeElement !== clip) clip.value = s.clipboard
     if (document.activeElement !== cache) cache.value = String(s.cacheBytes)
     wins.replaceChildren(
@@ -204,6 +208,8 @@ export function mountPanel(root: HTMLElement, host: SimHost): void {
       if (body.code === 200 && d?.code) {
         sms.textContent = d.code
         smsInfo.textContent = `${d.mobile ?? ''}${d.time ? ' · ' + fmtTime(d.time * 1000) : ''}`
+      } else if (sms.textContent === '—') {
+        smsInfo.textContent = '等待服务发送验证码'
       }
     } catch {
       smsInfo.textContent = '服务未连接'

@@ -50,6 +50,7 @@ export class Pictures {
           h('label', { class: 'sim-btn-primary sim-file-label' }, camera ? '拍照' : '从相册选择', input),
         ),
       )
+      s.onBack(() => done({ msg: '用户取消' }))
     })
   }
 }

@@ -1,5 +1,7 @@
 import { h } from './dom'
+import { composite, cssOf, firstColorOf, isDark, parseColor, type Rgba } from './color'
 import type { SimHost } from './host'
+import type { View } from './windows'
 import type { SystemType } from './settings'
 
 const svg = (inner: string, w: number) =>
@@ -33,16 +35,33 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
   tick()
   setInterval(tick, 10_000)
   const paint = () => {
-    // Screens the host draws over the app (dialogs, cashiers, the home screen) show through the bar.
-    const covers = [...host.ui.layer.children]
-    if (covers.length) {
-      const dark = covers.some((c) => /sim-(home|camera)\b/.test(c.className))
-      el.classList.toggle('sim-sb-light', dark)
+    const covers = [...host.ui.layer.children] as HTMLElement[]
+    const top = covers[covers.length - 1]
+    if (top && /\bsim-(home|camera)\b/.test(top.className)) {
+      // dark system screens show through the bar
+      el.classList.add('sim-sb-light')
       el.style.background = 'transparent'
       return
     }
-    el.classList.toggle('sim-sb-light', host.statusBarStyle === 'light')
-    el.style.background = sampleTopColor(host)
+    if (top?.classList.contains('sim-app-screen')) {
+      // another app's screen (Taobao, messages, market): the bar takes the colour of its head
+      const head = top.firstElementChild as HTMLElement | null
+      const c = head ? backgroundOf(head) : null
+      const color = c ?? { r: 255, g: 255, b: 255, a: 1 }
+      el.classList.toggle('sim-sb-light', isDark(color))
+      el.style.background = cssOf(color)
+      return
+    }
+    const page = sampleTopColor(host)
+    // dialogs and sheets dim the bar with their mask
+    const masks = covers
+      .filter((c) => c.classList.contains('sim-mask'))
+      .map((c) => parseColor(getComputedStyle(c).backgroundColor))
+      .filter((m): m is Rgba => !!m)
+      .reverse()
+    const bg = composite([...masks, page])
+    el.classList.toggle('sim-sb-light', masks.length ? isDark(bg) : host.statusBarStyle === 'light')
+    el.style.background = cssOf(bg)
   }
   host.onChange(paint)
   new MutationObserver(paint).observe(host.ui.layer, { childList: true })
@@ -50,42 +69,49 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
   paint()
 }
 
-/** The colour right under the status bar, so the bar reads as part of the window beneath it. */
-function sampleTopColor(host: SimHost): string {
-  if (host.appClosed) return '#f2f3f5'
+function backgroundOf(node: Element): Rgba | null {
+  const st = getComputedStyle(node)
+  const c = parseColor(st.backgroundColor)
+  if (c && c.a > 0) return c
+  return firstColorOf(st.backgroundImage)
+}
+
+/**
+ * The colour right under the status bar, so the bar reads as part of the window beneath it: the
+ * backgrounds at the top edge of the top window's pages, translucent ones laid over what lies below.
+ */
+function sampleTopColor(host: SimHost): Rgba {
+  const white = { r: 255, g: 255, b: 255, a: 1 }
+  if (host.appClosed) return parseColor('#f2f3f5')!
   const top = host.wm.top()
-  if (!top) return '#ffffff'
-  const views = host.wm.viewsOf(top).filter((v) => !v.closed && v.iframe.offsetParent !== null)
+  if (!top) return white
+  const vr = top.el.getBoundingClientRect()
   const x = host.wm.width / 2
-  let best = '#ffffff'
-  let bestZ = -Infinity
-  for (const v of views) {
-    const r = v.iframe.getBoundingClientRect()
-    const vr = top.el.getBoundingClientRect()
-    if (r.top - vr.top > 1 || r.height < 2 || getComputedStyle(v.iframe).visibility === 'hidden') continue
-    const z = Number(v.iframe.parentElement?.style.zIndex || 0) + (v.kind === 'win' ? 0 : 1)
-    const doc = v.iframe.contentDocument
-    if (!doc) continue
-    let node = doc.elementFromPoint(Math.min(x - (r.left - vr.left), r.width - 1), 1) as Element | null
-    let color = ''
-    while (node) {
-      const st = getComputedStyle(node)
-      const c = st.backgroundColor
-      if (c && c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c)) {
-        color = c
-        break
-      }
-      const g = /rgba?\([^)]*\)/.exec(st.backgroundImage)
-      if (g) {
-        color = g[0]
-        break
-      }
-      node = node.parentElement
+  // the page views that reach the top edge, the topmost first
+  const views = host.wm
+    .viewsOf(top)
+    .filter((v) => !v.closed && v.iframe.offsetParent !== null && getComputedStyle(v.iframe).visibility !== 'hidden')
+    .map((v) => ({ v, r: v.iframe.getBoundingClientRect() }))
+    .filter(({ r }) => r.top - vr.top <= 1 && r.height >= 2 && r.left - vr.left <= x && r.right - vr.left > x)
+    .sort((a, b) => zOf(b.v) - zOf(a.v))
+  const layers: Rgba[] = []
+  for (const { v, r } of views) {
+    let doc: Document | null = null
+    try {
+      doc = v.iframe.contentDocument
+    } catch {
+      doc = null
     }
-    if (color && z >= bestZ) {
-      best = color
-      bestZ = z
+    if (!doc) continue
+    for (const node of doc.elementsFromPoint(x - (r.left - vr.left), 1)) {
+      const c = backgroundOf(node)
+      if (c && c.a > 0) layers.push(c)
+      if (c && c.a >= 1) return composite(layers)
     }
   }
-  return best
+  return composite(layers)
+}
+
+function zOf(v: View): number {
+  return Number(v.iframe.parentElement?.style.zIndex || 0) + (v.kind === 'win' ? 0 : 1)
 }

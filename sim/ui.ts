@@ -6,6 +6,13 @@ export interface DialogButton {
   primary?: boolean
 }
 
+/** A full-screen layer of the host's own; `onBack` makes the back key dismiss it. */
+export interface Cover {
+  el: HTMLElement
+  close: () => void
+  onBack: (fn: () => void) => void
+}
+
 export interface ToastRecord {
   msg: string
   time: number
@@ -17,6 +24,7 @@ export class PhoneUi {
   readonly toasts: ToastRecord[] = []
   private toastBox: HTMLElement
   readonly layer: HTMLElement
+  private backs = new WeakMap<Element, () => void>()
 
   constructor(private screen: HTMLElement) {
     this.layer = h('div', { class: 'sim-layer' })
@@ -34,11 +42,22 @@ export class PhoneUi {
     }, duration)
   }
 
-  /** A full-screen layer; returns its element and a close function. */
-  cover(cls: string, ...children: (Node | string)[]): { el: HTMLElement; close: () => void } {
+  /** A full-screen layer; returns its element, a close function and the hook for the back key. */
+  cover(cls: string, ...children: (Node | string)[]): Cover {
     const el = h('div', { class: `sim-cover ${cls}` }, ...children)
     this.layer.append(el)
-    return { el, close: () => el.remove() }
+    return { el, close: () => el.remove(), onBack: (fn) => this.backs.set(el, fn) }
+  }
+
+  /**
+   * The back key while the host shows a screen of its own: the topmost one handles it (a dialog or
+   * sheet is dismissed as cancelled) and the app's pages do not hear it. False when none is shown.
+   */
+  back(): boolean {
+    const top = this.layer.lastElementChild
+    if (!top) return false
+    this.backs.get(top)?.()
+    return true
   }
 
   dialog(opts: { title: string; message?: string | Node; buttons: DialogButton[]; cls?: string }): Promise<string> {
@@ -64,19 +83,25 @@ export class PhoneUi {
         ),
       )
       const cover = this.cover('sim-mask sim-center', box)
+      // The back key answers like the first button (the refusing or cancelling one).
+      cover.onBack(() => {
+        cover.close()
+        resolve(opts.buttons[0]?.value ?? '')
+      })
     })
   }
 
-  /** A sheet that rises from the bottom; tapping the mask runs `onMask`. */
+  /** A sheet that rises from the bottom; tapping the mask or the back key runs `onMask`. */
   sheet(cls: string, content: Node[], onMask?: () => void): { el: HTMLElement; close: () => void } {
     const panel = h('div', { class: `sim-sheet ${cls}` }, ...content)
     const cover = this.cover('sim-mask sim-bottom', panel)
-    cover.el.addEventListener('click', (e) => {
-      if (e.target === cover.el && onMask) {
-        cover.close()
-        onMask()
-      }
-    })
+    const dismiss = () => {
+      if (!onMask) return
+      cover.close()
+      onMask()
+    }
+    cover.el.addEventListener('click', (e) => e.target === cover.el && dismiss())
+    cover.onBack(dismiss)
     return { el: panel, close: cover.close }
   }
 

@@ -83,6 +83,8 @@ export interface WmHooks {
 }
 
 const ANIM_MS = 300
+/** The start window's name. */
+export const ROOT = 'root'
 
 function animationOf(opts: { animation?: { type: string; subType?: string; duration?: number } }) {
   const a = opts.animation ?? { type: 'push', subType: 'from_right' }
@@ -227,11 +229,16 @@ export class WindowManager {
 
   /** The start window: the page `index` at the bottom of the stack for the life of the app. */
   boot(url = './index.html'): WinRec {
-    return this.openWin({ name: 'root', url, animation: { type: 'none' } })
+    return this.openWin({ name: ROOT, url, animation: { type: 'none' } })
   }
 
   openWin(opts: WinOptions): WinRec {
     const existing = this.findWin(opts.name)
+    if (existing && existing.name === ROOT) {
+      // The start window stays at the bottom of the stack; it can only load anew.
+      if (opts.reload) this.reload(existing.main, opts.url ?? existing.main.url, opts.pageParam)
+      return existing
+    }
     if (existing) {
       const wasTop = this.top() === existing
       existing.opts = { ...existing.opts, ...opts }
@@ -273,7 +280,7 @@ export class WindowManager {
   }
 
   closeWin(rec: WinRec): void {
-    if (rec.closed || rec.name === 'root') return
+    if (rec.closed || rec.name === ROOT) return
     rec.closed = true
     this.windows.splice(this.windows.indexOf(rec), 1)
     for (const v of this.viewsOf(rec)) this.dropView(v)
@@ -324,6 +331,14 @@ export class WindowManager {
     el.style.zIndex = String(++this.z)
     this.place(el, layoutRect(rect, this.width, this.height))
     win.el.append(el)
+  }
+
+  /** Where a frame of the window (a group's frame too) sits in it; undefined for an unknown name. */
+  frameOffset(win: WinRec, name: string): { x: number; y: number } | undefined {
+    const el =
+      win.frames.get(name)?.el ?? [...win.groups.values()].find((g) => g.views.some((v) => v?.name === name))?.el
+    if (!el) return undefined
+    return { x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 }
   }
 
   private bringForward(win: WinRec, el: HTMLElement): void {
@@ -504,7 +519,7 @@ export class WindowManager {
    */
   private attachSlideBack(v: View): void {
     const doc = v.iframe.contentDocument
-    if (!doc || v.win.name === 'root') return
+    if (!doc || v.win.name === ROOT) return
     let start: { x: number; y: number; t: number } | null = null
     doc.addEventListener(
       'pointerdown',

@@ -2,7 +2,10 @@ import type { FNScannerModule } from '../../src/platform/modules'
 import { h } from '../dom'
 import type { ModuleContext } from './index'
 
-/** The scanner's camera view, drawn at its rectangle; the tester types what the camera "sees". */
+/** Codes the tester can "hold in front of the camera" with one tap: goods words, a barcode, a link. */
+export const SAMPLES = ['连衣裙', '卫衣', '6901234567892', 'https://m.tb.cn/h.sim']
+
+/** The scanner's camera view, drawn at its rectangle; the tester types or picks what the camera "sees". */
 export function createScanner(ctx: ModuleContext): FNScannerModule {
   let el: HTMLElement | null = null
   let paused = false
@@ -28,6 +31,21 @@ export function createScanner(ctx: ModuleContext): FNScannerModule {
         ctx.log('scan', { content })
         ctx.call(cb, { eventType: 'success', content })
       }
+      const picks = h(
+        'div',
+        { class: 'sim-scan-picks' },
+        h('span', { text: '示例' }),
+        SAMPLES.map((text) =>
+          h('button', {
+            class: 'sim-scan-pick',
+            text,
+            onclick: () => {
+              input.value = text
+              scan()
+            },
+          }),
+        ),
+      )
       el = h(
         'div',
         { class: 'sim-scanner', 'data-sim': 'scanner' },
@@ -39,12 +57,14 @@ export function createScanner(ctx: ModuleContext): FNScannerModule {
           input,
           h('button', { class: 'sim-btn-primary sim-scan-btn', text: '扫描', onclick: scan }),
         ),
+        picks,
       )
       input.addEventListener('keydown', (e) => e.key === 'Enter' && scan())
       const r = opts?.rect ?? { x: 0, y: 0, w: 0, h: 0 }
-      const fixed = opts?.fixed ? ctx.view.win.frames.get(String(opts.fixed)) : undefined
-      const ox = fixed ? parseFloat(fixed.el.style.left) || 0 : 0
-      const oy = fixed ? parseFloat(fixed.el.style.top) || 0 : 0
+      // The rectangle is relative to the frame the view is fixed on (none, or the window's own page: the window).
+      const at = (opts?.fixed && ctx.host.wm.frameOffset(ctx.view.win, String(opts.fixed))) || { x: 0, y: 0 }
+      const ox = at.x
+      const oy = at.y
       ctx.host.wm.overlay(ctx.view.win, el, { x: ox + (Number(r.x) || 0), y: oy + (Number(r.y) || 0), w: r.w, h: r.h })
       ctx.view.win.cleanups.push(close)
       paused = false

@@ -122,4 +122,5 @@ function showTaobaoPage(host: SimHost, url: string): void {
     )
   }
   const s = host.ui.cover('sim-app-screen sim-taobao', head, body)
+  s.onBack(s.close)
 }

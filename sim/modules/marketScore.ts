@@ -26,6 +26,7 @@ export function createMarketScore(ctx: ModuleContext): MarketScoreModule {
           h('button', { class: 'sim-btn-primary', text: '更新', onclick: () => ctx.host.ui.toast('已开始更新') }),
         ),
       )
+      s.onBack(s.close)
       setTimeout(() => ctx.call(cb, { status: true }), 0)
     },
   }

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { composite, cssOf, firstColorOf, isDark, parseColor } from './color'
+
+describe('parseColor', () => {
+  it.each([
+    ['rgb(255, 79, 58)', { r: 255, g: 79, b: 58, a: 1 }],
+    ['rgba(0, 0, 0, 0.45)', { r: 0, g: 0, b: 0, a: 0.45 }],
+    ['rgba(0,0,0,0)', { r: 0, g: 0, b: 0, a: 0 }],
+    ['rgb(10 20 30 / 50%)', { r: 10, g: 20, b: 30, a: 0.5 }],
+    ['#fff', { r: 255, g: 255, b: 255, a: 1 }],
+    ['#FF4F3A', { r: 255, g: 79, b: 58, a: 1 }],
+    ['transparent', null],
+    ['', null],
+  ])('%s', (text, color) => {
+    expect(parseColor(text)).toEqual(color)
+  })
+
+  it('takes the first colour of a gradient', () => {
+    expect(firstColorOf('linear-gradient(90deg, rgb(255, 136, 0), rgb(255, 80, 0))')).toEqual({
+      r: 255,
+      g: 136,
+      b: 0,
+      a: 1,
+    })
+    expect(firstColorOf('url("a.png")')).toBeNull()
+    expect(firstColorOf('none')).toBeNull()
+  })
+})
+
+describe('composite', () => {
+  it('lays a translucent mask over the opaque colour under it and ignores what lies below that', () => {
+    const mask = { r: 0, g: 0, b: 0, a: 0.5 }
+    const red = { r: 200, g: 100, b: 0, a: 1 }
+    const blue = { r: 0, g: 0, b: 255, a: 1 }
+    expect(cssOf(composite([mask, red, blue]))).toBe('rgb(100, 50, 0)')
+  })
+
+  it('skips fully transparent layers and falls back to white below everything', () => {
+    expect(cssOf(composite([{ r: 1, g: 2, b: 3, a: 0 }]))).toBe('rgb(255, 255, 255)')
+    expect(cssOf(composite([{ r: 0, g: 0, b: 0, a: 0.2 }]))).toBe('rgb(204, 204, 204)')
+  })
+})
+
+describe('isDark', () => {
+  it.each([
+    ['#000', true],
+    ['rgb(255, 79, 58)', true],
+    ['#ffffff', false],
+    ['#f2f3f5', false],
+    ['rgb(43, 210, 127)', false],
+  ])('%s is dark: %s', (text, dark) => {
+    expect(isDark(parseColor(text)!)).toBe(dark)
+  })
+})
