@@ -1,0 +1,30 @@
+/**
+ * `goodsListBody`: the pull-to-refresh, load-more goods list of the list screens. The page model is
+ * the host: the list binds its flags and calls its `onRefresh` / `reuestDataListData`.
+ */
+import type { PropType } from 'vue'
+import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
+
+/** The page fields and operations the list binds (every goods list page model has them). */
+export interface GoodsListHost {
+  dataList: GoodsRecord[]
+  listLoading: boolean
+  listFinished: boolean
+  listRefreshing: boolean
+  onRefresh(): unknown
+  reuestDataListData(): unknown
+}
+
+export const goodsListBodyProps = {
+  host: { type: Object as PropType<GoodsListHost>, required: true as const },
+  loadingText: { type: String, default: '加载中...' },
+  /**
+   * the empty state drawn in the list, after the cards ('' for none: the screen draws its own,
+   * e.g. a fixed one under its header)
+   */
+  emptyType: { type: String, default: '' },
+}
+
+/** The end text: only under a list that has goods. */
+export const finishedTextOf = (host: Pick<GoodsListHost, 'dataList'>): string =>
+  host.dataList.length ? '— 已经到底啦 —' : ''
