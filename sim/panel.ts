@@ -152,7 +152,7 @@ export function mountPanel(root: HTMLElement, host: SimHost): void {
   const render = () => {
     bgBtn.textContent = host.background ? '回到前台' : '切到后台'
     if (!host.wm.windows.length) {
-      wins.replaceChildren(h('li', { class: 'sim-muted', text: host.appClosed ? '应用已退出，没有窗口' : '没有窗口' }))
+      wins.replaceChildren(h('li', { class: 'sim-muted', text: host.appClosed ? '窗口已全部关闭' : '没有窗口' }))
       return
     }
     if (document.activeElement !== clip) clip.value = s.clipboard
