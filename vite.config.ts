@@ -1,10 +1,10 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { PAGES } from './src/registry'
-import { moveSheetsToBody, renderPageHtml, renderPageEntry } from './scripts/page-html'
+import { moveSheetsToBody, renderPageEntry, renderPageHtml, renderPageScreen } from './scripts/page-html'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // APP_GEN_DIR / APP_OUT_DIR: a private build (benchmarks) that cannot collide with a build running meanwhile
@@ -18,6 +18,8 @@ function generatePages(): Record<string, string> {
   const inputs: Record<string, string> = {}
   for (const [name, entry] of Object.entries(PAGES)) {
     writeFileSync(resolve(genDir, `${name}.entry.ts`), renderPageEntry(name, entry))
+    const screen = renderPageScreen(name, entry)
+    if (screen) writeFileSync(resolve(genDir, `${name}.screen.ts`), screen)
     writeFileSync(resolve(genDir, `${name}.html`), renderPageHtml(name, entry))
     inputs[name] = resolve(genDir, `${name}.html`)
   }
@@ -45,9 +47,41 @@ export function sheetsAfterShell(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => moveSheetsToBody(html),
+      handler: (html, ctx) =>
+        moveSheetsToBody(ctx.chunk && ctx.bundle ? withScreenFiles(html, ctx.chunk, ctx.bundle) : html),
     },
   }
+}
+
+/**
+ * A split entry (a page with a first request) loads its screen with import(): the HTML names the
+ * screen's modules and style sheets itself, so they load with the document as for any other page.
+ */
+function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string {
+  const js: string[] = []
+  const css: string[] = []
+  const seen = new Set<string>([entry.fileName])
+  // depth first, a chunk's own sheets after those of its imports: the order a static import gives
+  const walk = (file: string) => {
+    const c = bundle[file]
+    if (!c || c.type !== 'chunk' || seen.has(file)) return
+    seen.add(file)
+    js.push(file)
+    for (const i of c.imports) walk(i)
+    for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
+  }
+  for (const d of entry.dynamicImports) walk(d)
+  if (!js.length) return html
+  const link = (f: string) =>
+    new RegExp(`[ \\t]*<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.]/g, '\\.')}"[^>]*>\\n?`)
+  // sheets the HTML names already move behind the entry's own ones, into the screen's order
+  let out = html
+  for (const f of css) out = out.replace(link(f), '')
+  const tags = [
+    ...js.filter((f) => !out.includes(`"./${f}"`)).map((f) => `  <link rel="modulepreload" crossorigin href="./${f}">`),
+    ...css.map((f) => `  <link rel="stylesheet" crossorigin href="./${f}">`),
+  ]
+  return out.replace('</head>', `${tags.join('\n')}\n</head>`)
 }
 
 export default defineConfig(() => {
@@ -78,8 +112,13 @@ export default defineConfig(() => {
               { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 20 },
               // Kit components, imported one by one by the pages (no icon font: our icons are SVG).
               { name: 'kit', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 10 },
-              // Framework-free layer that even the start page needs.
-              { name: 'platform', test: /src[\\/](platform[\\/]|core[\\/](utils|prefs)\.ts)/, priority: 6 },
+              // Framework-free layer that even the start page needs, with the service client that a page's
+              // entry sends its first request through before the framework loads.
+              {
+                name: 'platform',
+                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch)\.ts)/,
+                priority: 6,
+              },
               // Everything every page boots with: core, page boot, page header.
               { name: 'core', test: /src[\\/](core|shell[\\/](boot|font|fastclick|navbar|keyback))/, priority: 5 },
               // Goods cards, lists and display forms that most deals pages share.

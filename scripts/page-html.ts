@@ -10,9 +10,7 @@ function skeleton(entry: PageEntry): string {
   if (entry.skeleton === 'blank') return ''
   if (entry.skeleton === 'detail') return detailSkeleton
   const header =
-    entry.skeleton === 'tab'
-      ? ''
-      : `<div class="sk-hd"><i class="sk-back"></i><b>${esc(entry.title ?? '')}</b></div>`
+    entry.skeleton === 'tab' ? '' : `<div class="sk-hd"><i class="sk-back"></i><b>${esc(entry.title ?? '')}</b></div>`
   const rows = Array.from({ length: 5 }, () => '<div class="sk-row"><i></i><p><s></s><s></s><s></s></p></div>').join('')
   return `${header}<div class="sk-list">${rows}</div>`
 }
@@ -69,8 +67,29 @@ ${entry.script ? '' : `<script>${fontScript}</script>`}
 `
 }
 
+/**
+ * The entry module of a page. A page with a first request (`prefetch`) sends it from a framework-free
+ * entry and then loads its screen module (`renderPageScreen`), so the request travels while the
+ * framework loads and the screen mounts.
+ */
 export function renderPageEntry(name: string, entry: PageEntry): string {
   if (entry.script) return `import '@/${entry.script}'\n`
+  if (entry.prefetch) {
+    return `import { discoverBridge } from '@/platform'
+import { prefetch } from '@/core/prefetch'
+prefetch(${JSON.stringify(entry.prefetch)}, discoverBridge())
+void import('./${name}.screen')
+`
+  }
+  return screenModule(name, entry)
+}
+
+/** The screen module a split entry loads, or undefined when the entry boots the screen itself. */
+export function renderPageScreen(name: string, entry: PageEntry): string | undefined {
+  return !entry.script && entry.prefetch ? screenModule(name, entry) : undefined
+}
+
+function screenModule(name: string, entry: PageEntry): string {
   return `import { bootPage } from '@/shell/boot'
 import Page from '@/${entry.component}'
 bootPage(${JSON.stringify(name)}, Page)

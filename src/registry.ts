@@ -6,12 +6,17 @@
  * framework (the start page). `title`: drawn in the static header that paints before the framework
  * runs. `skeleton`: which static shell to paint: "header" (header + list skeleton), "tab" (no header),
  * "detail" (an item's picture, price lines and bottom bar), "blank" (transparent: popups and full-screen pages).
+ * `prefetch`: the page's first request, sent by its entry on the ready signal before the framework loads
+ * (src/core/prefetch.ts); the screen's own identical call takes its answer.
  */
+import type { PrefetchSpec } from './core/prefetch'
+
 export interface PageEntry {
   component?: string
   script?: string
   title?: string
   skeleton?: 'header' | 'tab' | 'detail' | 'blank'
+  prefetch?: PrefetchSpec
 }
 
 export const PAGES: Record<string, PageEntry> = {
@@ -19,18 +24,45 @@ export const PAGES: Record<string, PageEntry> = {
   scanner: { component: 'pages/deals/scanner/Scanner.vue', title: '扫码', skeleton: 'blank' },
   sellerItems: { component: 'pages/deals/sellerItems/SellerItems.vue', title: '', skeleton: 'header' },
   webview: { component: 'pages/deals/webview/Webview.vue', title: '', skeleton: 'header' },
-  gooddetail: { component: 'pages/deals/gooddetail/Gooddetail.vue', title: '商品详情', skeleton: 'detail' },
+  gooddetail: {
+    component: 'pages/deals/gooddetail/Gooddetail.vue',
+    title: '商品详情',
+    skeleton: 'detail',
+    prefetch: { endpoint: 'tbkItemInfo', params: ['item_id'] },
+  },
   guide: { component: 'shell/guide/Guide.vue', skeleton: 'blank' },
   app: { component: 'shell/app/App.vue', skeleton: 'tab' },
   login: { component: 'pages/account/login/Login.vue', title: '登录', skeleton: 'blank' },
   register: { component: 'pages/account/register/Register.vue', title: '注册', skeleton: 'blank' },
-  forgetPassword: { component: 'pages/account/forgetPassword/ForgetPassword.vue', title: '重置密码', skeleton: 'blank' },
-  userFixPassword: { component: 'pages/account/userFixPassword/UserFixPassword.vue', title: '修改密码', skeleton: 'header' },
+  forgetPassword: {
+    component: 'pages/account/forgetPassword/ForgetPassword.vue',
+    title: '重置密码',
+    skeleton: 'blank',
+  },
+  userFixPassword: {
+    component: 'pages/account/userFixPassword/UserFixPassword.vue',
+    title: '修改密码',
+    skeleton: 'header',
+  },
   userSettings: { component: 'pages/account/userSettings/UserSettings.vue', title: '设置', skeleton: 'header' },
-  homeIndex: { component: 'pages/deals/homeIndex/HomeIndex.vue', title: '首页', skeleton: 'tab' },
-  homepage: { component: 'pages/deals/homepage/Homepage.vue', title: '首页', skeleton: 'tab' },
+  homeIndex: {
+    component: 'pages/deals/homeIndex/HomeIndex.vue',
+    title: '首页',
+    skeleton: 'tab',
+    prefetch: { endpoint: 'tbkCategory', values: { parent_id: 0 } },
+  },
+  homepage: {
+    component: 'pages/deals/homepage/Homepage.vue',
+    title: '首页',
+    skeleton: 'tab',
+    prefetch: { endpoint: 'navIndex', values: { type: 'home' } },
+  },
   popup: { component: 'pages/membership/popup/Popup.vue', skeleton: 'blank' },
-  userBuyCallback: { component: 'pages/membership/userBuyCallback/UserBuyCallback.vue', title: '购买结果', skeleton: 'blank' },
+  userBuyCallback: {
+    component: 'pages/membership/userBuyCallback/UserBuyCallback.vue',
+    title: '购买结果',
+    skeleton: 'blank',
+  },
   columnlist: { component: 'pages/deals/columnlist/ColumnList.vue', title: '', skeleton: 'header' },
   leaderboard: { component: 'pages/deals/leaderboard/Leaderboard.vue', title: '排行榜', skeleton: 'blank' },
   search: { component: 'pages/deals/search/Search.vue', title: '搜索', skeleton: 'blank' },

@@ -7,6 +7,7 @@
  */
 import type { HttpRequest, HttpResponse, Shell } from '@/platform/shell'
 import type { Endpoint } from './endpoints'
+import { requestKey, takePrefetched } from './prefetch'
 import { PrefStore, PREF } from './prefs'
 import { serviceBase, settings } from './settings'
 import type { ResponseEnvelope, ServiceFailure } from './types'
@@ -161,6 +162,11 @@ export class ServiceClient {
     headers: ServiceHeaders | undefined,
     raw: boolean,
   ): Promise<ResponseEnvelope<T>> {
+    // the page's first request, already sent by its entry (prefetch.ts): its answer, once
+    if (this.shell.mode !== 'browser' && !headers && !raw) {
+      const early = takePrefetched(requestKey(kind, this.url(ep), params ?? {}))
+      if (early) return early as Promise<ResponseEnvelope<T>>
+    }
     return this.shell.mode === 'browser'
       ? this.sendBrowser<T>(kind, this.url(ep), params ?? {})
       : this.sendShell<T>(kind, this.url(ep), params ?? {}, headers, raw)

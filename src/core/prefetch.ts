@@ -1,0 +1,87 @@
+/**
+ * A page's first request, sent on the ready signal by the page's generated entry before the framework
+ * has loaded, so that the answer travels while the screen mounts. The screen's own call of the same
+ * endpoint with the same values takes that answer instead of asking again, once.
+ *
+ * Framework-free: this module and the service client load with the platform layer.
+ */
+import type { NativeBridge } from '@/platform/bridge'
+import { createNativeShell } from '@/platform/native'
+import type { Shell } from '@/platform/shell'
+import { API } from './endpoints'
+import type { ResponseEnvelope } from './types'
+import { ServiceClient, type ServiceParams } from './service'
+
+export type EndpointName = keyof typeof API
+
+/** What the registry names for a page: the endpoint, the page parameters it takes, fixed values. */
+export interface PrefetchSpec {
+  endpoint: EndpointName
+  /** page parameters sent under their own names */
+  params?: readonly string[]
+  /** fixed values */
+  values?: Readonly<ServiceParams>
+}
+
+interface Pending {
+  key: string
+  answer: Promise<ResponseEnvelope>
+}
+
+let pending: Pending | undefined
+
+/** The values a request is told apart by: kind, address and the page's own values (common ones are merged later). */
+export function requestKey(kind: string, url: string, params: ServiceParams): string {
+  const own = Object.keys(params)
+    .filter((k) => params[k] !== undefined && params[k] !== null)
+    .sort()
+    .map((k) => [k, params[k]])
+  return `${kind} ${url} ${JSON.stringify(own)}`
+}
+
+/** The early answer for this request, if one was sent; it is handed out once. */
+export function takePrefetched(key: string): Promise<ResponseEnvelope> | undefined {
+  if (!pending || pending.key !== key) return undefined
+  const { answer } = pending
+  pending = undefined
+  return answer
+}
+
+/** Drops an early answer nobody took (tests start from none). */
+export function clearPrefetched(): void {
+  pending = undefined
+}
+
+/** The request of a spec for a page with these parameters. */
+export function prefetchParams(spec: PrefetchSpec, pageParam: Record<string, unknown>): ServiceParams {
+  const params: ServiceParams = { ...spec.values }
+  for (const name of spec.params ?? []) params[name] = pageParam[name]
+  return params
+}
+
+/** Sends the spec's request through a client over `shell` and keeps its answer for the screen. */
+export function sendPrefetch(shell: Shell, spec: PrefetchSpec): void {
+  const params = prefetchParams(spec, shell.pageParam())
+  const client = new ServiceClient(shell)
+  // a page whose parameters lack a value asks nothing early: its screen decides what that means
+  if ((spec.params ?? []).some((n) => params[n] === undefined || params[n] === null || params[n] === '')) return
+  const answer = client.call(API[spec.endpoint], params)
+  // unclaimed (the screen asked something else, or never asked) it must not surface as an unhandled rejection
+  answer.catch(() => {})
+  const ep = API[spec.endpoint]
+  const kind = ep.method === 'G' ? 'get' : ep.method === 'B' ? 'postBody' : 'post'
+  pending = { key: requestKey(kind, client.url(ep), params), answer }
+}
+
+/**
+ * Called by a generated entry: in the container, sends the request on the ready signal. In a plain
+ * browser nothing is sent early (the page's query is read by the screen itself).
+ */
+export function prefetch(spec: PrefetchSpec, bridge: NativeBridge | undefined): void {
+  if (!bridge) return
+  try {
+    bridge.onReady(() => sendPrefetch(createNativeShell(bridge), spec))
+  } catch {
+    // a broken bridge: the screen asks for itself
+  }
+}
