@@ -4,20 +4,15 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
 import { GoodsPaging } from '@/pages/deals/components/paging/paging'
-import { createTabList, flipTab, tabParams } from '@/pages/deals/components/sortbar/sortbar'
+import { tabParams } from '@/pages/deals/components/sortbar/sortbar'
+import { noneIfEmpty, SortableGoodsPage } from '@/pages/deals/components/sortableList/sortableList'
 
-export class HomeSortPage extends PageBase {
+export class HomeSortPage extends SortableGoodsPage {
   title = ''
   cat_id: unknown = undefined
-  dataList: GoodsRecord[] = []
-  requestReParam: Record<string, any> = {}
-  tabList = createTabList()
-  tabCureent = 0
 
-  readonly paging = markRaw(
+  override readonly paging = markRaw(
     new GoodsPaging<HomeSortPage>({
       endpoint: API.tbkCategoryItems,
       reset: () => ({ page_no: 1, page_size: 20 }),
@@ -29,27 +24,11 @@ export class HomeSortPage extends PageBase {
   override created(): void {
     const p = this.getPageParam()
     this.title = p.title === undefined || p.title === null ? '' : String(p.title)
-    this.cat_id = p.cat_id === '' || p.cat_id === null ? undefined : p.cat_id
+    this.cat_id = noneIfEmpty(p.cat_id)
     this.paging.resetRecord(this)
     void this.reuestDataListData()
     // the cards' member cash-back follows the signed-in user
     this.adUserInfoEvent()
     this.adUserLoginEvent()
-  }
-
-  reuestDataListData(): Promise<void> {
-    this.listLoading = true
-    return this.paging.load(this)
-  }
-
-  onRefresh(): Promise<void> {
-    return this.paging.refresh(this)
-  }
-
-  handlerClickTab(i: number): Promise<void> {
-    this.openLoading()
-    flipTab(this.tabList, i)
-    this.tabCureent = i
-    return this.paging.restart(this)
   }
 }

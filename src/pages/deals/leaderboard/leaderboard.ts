@@ -8,10 +8,9 @@ import { PageBase } from '@/core/page-base'
 import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
 import { GoodsPaging } from '@/pages/deals/components/paging/paging'
 import { createTabList, tabParams } from '@/pages/deals/components/sortbar/sortbar'
+import { noneIfEmpty } from '@/pages/deals/components/sortableList/sortableList'
 
 export const LEADERBOARD_TITLE = '排行榜'
-
-const noneIfEmpty = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : v)
 
 export class LeaderboardPage extends PageBase {
   readonly headTitle = LEADERBOARD_TITLE

@@ -4,20 +4,15 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
 import { GoodsPaging } from '@/pages/deals/components/paging/paging'
-import { createTabList, flipTab, tabParams } from '@/pages/deals/components/sortbar/sortbar'
+import { tabParams } from '@/pages/deals/components/sortbar/sortbar'
+import { SortableGoodsPage } from '@/pages/deals/components/sortableList/sortableList'
 
-export class SearchListPage extends PageBase {
+export class SearchListPage extends SortableGoodsPage {
   /** the input; every request sends what it holds at that moment */
   searchValue = ''
-  dataList: GoodsRecord[] = []
-  requestReParam: Record<string, any> = {}
-  tabList = createTabList()
-  tabCureent = 0
 
-  readonly paging = markRaw(
+  override readonly paging = markRaw(
     new GoodsPaging<SearchListPage>({
       endpoint: API.tbkSearch,
       reset: () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 }),
@@ -35,13 +30,12 @@ export class SearchListPage extends PageBase {
     void this.reuestDataListData()
   }
 
-  reuestDataListData(): Promise<void> {
-    this.listLoading = true
-    return this.paging.load(this).then(() => this.endIfEmpty())
+  override reuestDataListData(): Promise<void> {
+    return super.reuestDataListData().then(() => this.endIfEmpty())
   }
 
-  onRefresh(): Promise<void> {
-    return this.paging.refresh(this).then(() => this.endIfEmpty())
+  override onRefresh(): Promise<void> {
+    return super.onRefresh().then(() => this.endIfEmpty())
   }
 
   /** "搜索" (or the search key): page 1 for the input's text, empty or not; the history is not touched. */
@@ -50,11 +44,8 @@ export class SearchListPage extends PageBase {
     return this.paging.restart(this).then(() => this.endIfEmpty())
   }
 
-  handlerClickTab(i: number): Promise<void> {
-    flipTab(this.tabList, i)
-    this.tabCureent = i
-    this.openLoading()
-    return this.paging.restart(this).then(() => this.endIfEmpty())
+  override handlerClickTab(i: number): Promise<void> {
+    return super.handlerClickTab(i).then(() => this.endIfEmpty())
   }
 
   /**
