@@ -44,16 +44,36 @@ if (existsSync(serviceMain)) {
   console.log('server/ is not there yet: the simulator runs without the reference service')
 }
 
+/** Resolves once the service answers on its 8888 port (any answer), or after `ms` without one. */
+async function serviceReady(ms) {
+  const end = Date.now() + ms
+  while (service && Date.now() < end) {
+    try {
+      await fetch(`http://127.0.0.1:${port8888}/`, { signal: AbortSignal.timeout(1000) })
+      return true
+    } catch {
+      await new Promise((r) => setTimeout(r, 250))
+    }
+  }
+  return false
+}
+
 const server = createStaticServer(dist)
-server.listen(simPort, '127.0.0.1', () => {
+server.on('error', (e) => {
+  console.error(`the simulator cannot listen on 127.0.0.1:${simPort}: ${e.message} (set SIM_PORT)`)
+  stop(1)
+})
+server.listen(simPort, '127.0.0.1', async () => {
   const url = `http://127.0.0.1:${simPort}/sim/index.html?api8888=${port8888}&api8000=${port8000}`
+  if (service && !(await serviceReady(20_000))) console.error('the reference service does not answer yet')
   console.log(`\n  手机模拟器: ${url}\n`)
 })
 
-function stop() {
+function stop(code = 0) {
+  process.exitCode = code
   server.close()
   if (service?.pid) service.kill('SIGTERM')
-  setTimeout(() => process.exit(0), 300).unref()
+  setTimeout(() => process.exit(code), 300).unref()
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+process.on('SIGINT', () => stop())
+process.on('SIGTERM', () => stop())
