@@ -3,13 +3,9 @@
  * at creation follows `flagShow`: under review the SMS sign-in is not offered first.
  */
 import { API } from '@/core/endpoints'
-import { AccountPage, firstFailure, TEXT, validMobile } from '../components/account/account'
+import { CodeFormPage, firstFailure, TEXT, validMobile } from '../components/account/account'
 
-export class LoginPage extends AccountPage {
-  mobile = ''
-  code = ''
-  password = ''
-  showPassword = false
+export class LoginPage extends CodeFormPage {
   isCodeLogin = true
 
   override created(): void {
@@ -34,12 +30,8 @@ export class LoginPage extends AccountPage {
     this.isCodeLogin = true
   }
 
-  getCode(): Promise<void> {
-    return this.requestSmsCode(this.mobile)
-  }
-
-  /** The validation text of the first failing check, or undefined. */
-  validate(): string | undefined {
+  /** The validation text of the first failing check, or undefined: the code or the password, by mode. */
+  override validate(): string | undefined {
     return firstFailure([
       [validMobile(this.mobile.trim()), TEXT.badMobile],
       [!this.isCodeLogin || this.code.trim() !== '', TEXT.noCode],
@@ -48,24 +40,16 @@ export class LoginPage extends AccountPage {
   }
 
   /** "登录" */
-  async handerLogin(): Promise<void> {
-    if (this.requestLoading) return
-    const failure = this.validate()
-    if (failure) {
-      this.Toast(failure)
-      return
-    }
-    const mobile = this.mobile.trim()
-    const params = this.isCodeLogin ? { mobile, code: this.code.trim() } : { mobile, password: this.password }
-    this.openLoading()
-    try {
-      const env = await this.service.post(API.userLogin, params)
-      this.signedIn(env.data)
-    } catch (err) {
-      this.Toast(err)
-    } finally {
-      this.closeLoading()
-    }
+  handerLogin(): Promise<void> {
+    return this.submitForm(
+      () => this.validate(),
+      async () => {
+        const mobile = this.mobile.trim()
+        const params = this.isCodeLogin ? { mobile, code: this.code.trim() } : { mobile, password: this.password }
+        const env = await this.service.post(API.userLogin, params)
+        this.signedIn(env.data)
+      },
+    )
   }
 
   /** "注册": the registration page replaces this one in the same window. */

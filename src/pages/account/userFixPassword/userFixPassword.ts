@@ -37,28 +37,20 @@ export class UserFixPasswordPage extends AccountPage {
   }
 
   /** "提交" */
-  async handerSubmit(): Promise<void> {
-    if (this.requestLoading) return
-    const failure = this.validate()
-    if (failure) {
-      this.Toast(failure)
-      return
-    }
-    this.openLoading()
-    try {
-      const f = this.form
-      await this.service.post(API.userUpdateInfo, {
-        mobile: f.mobile.trim(),
-        code: f.code.trim(),
-        password: f.password,
-        twoPassword: f.twoPassword,
-      })
-      this.Toast(FIX_DONE)
-      this.closeWin()
-    } catch (err) {
-      this.Toast(err)
-    } finally {
-      this.closeLoading()
-    }
+  handerSubmit(): Promise<void> {
+    return this.submitForm(
+      () => this.validate(),
+      async () => {
+        const f = this.form
+        await this.service.post(API.userUpdateInfo, {
+          mobile: f.mobile.trim(),
+          code: f.code.trim(),
+          password: f.password,
+          twoPassword: f.twoPassword,
+        })
+        this.Toast(FIX_DONE)
+        this.closeWin()
+      },
+    )
   }
 }

@@ -61,6 +61,27 @@ export abstract class AccountPage extends PageBase {
     }
   }
 
+  /**
+   * A form's main button: ignored while a request runs; the first failing check's text, or the
+   * request under the loading indicator (a refusal shows its text).
+   */
+  protected async submitForm(validate: () => string | undefined, send: () => Promise<void>): Promise<void> {
+    if (this.requestLoading) return
+    const failure = validate()
+    if (failure) {
+      this.Toast(failure)
+      return
+    }
+    this.openLoading()
+    try {
+      await send()
+    } catch (err) {
+      this.Toast(err)
+    } finally {
+      this.closeLoading()
+    }
+  }
+
   /** Stores the new session and tells every open window. */
   completeSignIn(record: UserRecord): void {
     this.setUserLoginStorage(1)
@@ -110,5 +131,31 @@ export abstract class AccountPage extends PageBase {
   /** The double-press exit of the back key (shared with the root window and the guide). */
   apiAdKeyBack(): void {
     apiAdKeyBack(this)
+  }
+}
+
+/** The sign-in screens' form: mobile number, SMS code and password (the eye shows it). */
+export abstract class CodeFormPage extends AccountPage {
+  mobile = ''
+  code = ''
+  password = ''
+  showPassword = false
+
+  getCode(): Promise<void> {
+    return this.requestSmsCode(this.mobile)
+  }
+
+  /** The validation text of the first failing check, or undefined: all three are needed. */
+  validate(): string | undefined {
+    return firstFailure([
+      [validMobile(this.mobile.trim()), TEXT.badMobile],
+      [this.code.trim() !== '', TEXT.noCode],
+      [this.password !== '', TEXT.noPassword],
+    ])
+  }
+
+  /** The form as a request sends it. */
+  protected formParams(): { mobile: string; password: string; code: string } {
+    return { mobile: this.mobile.trim(), password: this.password, code: this.code.trim() }
   }
 }
