@@ -1,10 +1,11 @@
 // `npm run bench:boot`: boot times in the phone simulator under 4x CPU throttling, each as a ratio to the
 // floor page (the same screen in plain HTML + JS) loaded the same way, interleaved run by run.
-//   (a) cold start: the simulator from its start page `index` to the home tab's first content;
+//   (a) cold start: the simulator from its start page `index` to the home tab's first content (the floor
+//       page is served as the start page, so it loads beside the same simulator host);
 //   (b) a secondary window (item detail) opened cold and warm: first paint and first data-driven content.
 // Medians of BENCH_RUNS (default 10) runs; the whole run stops taking samples after about 4.5 minutes.
 import { spawn } from 'node:child_process'
-import { accessSync, constants, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -183,6 +184,33 @@ async function newThrottledPage(browser, seed) {
   return { context, page }
 }
 
+/**
+ * Waits until the page's event loop (the host and every page in it: same-origin frames share it) has
+ * run no long task for QUIET ms, at least 800 ms and at most 10 s.
+ */
+async function settle(page, QUIET = 500) {
+  await page.evaluate(
+    ({ quiet }) =>
+      new Promise((resolve) => {
+        const start = performance.now()
+        let last = start
+        const po = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration)
+        })
+        po.observe({ type: 'longtask' })
+        const check = () => {
+          const now = performance.now()
+          if ((now - start >= 800 && now - last >= quiet) || now - start > 10_000) {
+            po.disconnect()
+            resolve()
+          } else setTimeout(check, 50)
+        }
+        check()
+      }),
+    { quiet: QUIET },
+  )
+}
+
 /** Opens a window in the simulator the way the bridge does; gives the moment of the call. */
 function openWin(page, opts) {
   return page.evaluate((o) => {
@@ -248,9 +276,12 @@ async function main() {
       api8000: String(service.p8000),
       system: 'android',
       size: '375x812',
+      // the developer panel folded, as the browser tests run: open, it draws a line for every bridge call
+      // beside the phone, work that grows with the app's calls (the floor makes none) and is no part of it
+      panel: 'closed',
     })
     const simUrl = `${origin}/sim/index.html?${q}`
-    const floorUrl = `${origin}/floor/index.html`
+    const floorAsStart = readFileSync(join(served, 'floor', 'index.html'), 'utf8').replace('./floor.js', './floor/floor.js')
 
     const s = { coldApp: [], coldFloor: [], dCold: [], dWarm: [], fCold: [], fWarm: [] }
     let runs = 0
@@ -264,7 +295,8 @@ async function main() {
           const home = await probed(page, (u) => u.split('?')[0].endsWith('/homepage.html'), 'content', t0)
           s.coldApp.push(home.content - t0)
           if (hasDetail && itemId !== undefined) {
-            await page.waitForTimeout(800)
+            // (b) is a window opened in the running app: after the start's own work (the home popups) has ended
+            await settle(page)
             const detail = { name: `gooddetail_${itemId}`, url: './gooddetail.html', pageParam: { item_id: itemId } }
             const floor = { name: 'floor', url: './floor/index.html', pageParam: {} }
             const pair =
@@ -285,10 +317,12 @@ async function main() {
           await context.close()
         },
         async () => {
+          // the floor page as the simulator's start page: loaded the way `index` is, beside the same host
           const { context, page } = await newThrottledPage(browser)
-          await page.goto(floorUrl)
-          const t0 = await page.evaluate(() => performance.timeOrigin)
-          const r = await probed(page, (u) => u.split('?')[0].endsWith('/floor/index.html'), 'content', t0)
+          await page.route(`${origin}/index.html`, (route) => route.fulfill({ contentType: 'text/html', body: floorAsStart }))
+          await page.goto(simUrl)
+          const t0 = await startPageOrigin(page)
+          const r = await probed(page, (u) => u.startsWith(origin) && new URL(u).pathname === '/index.html', 'content', t0)
           s.coldFloor.push(r.content - t0)
           await context.close()
         },
@@ -307,7 +341,7 @@ async function main() {
       )
     }
     console.log(`\nBoot times, ${THROTTLE}x CPU throttling, median of ${runs} interleaved runs`)
-    console.log('(a) cold start, start page `index` begins -> home tab first content (floor: its own document)')
+    console.log('(a) cold start, start page `index` begins -> home tab first content (floor: as the start page)')
     line('first content', median(s.coldApp), median(s.coldFloor), 1.6)
     if (!hasDetail) console.log('(b) skipped: the item detail page `gooddetail` is not registered yet')
     else if (itemId === undefined) console.log('(b) skipped: the service listed no item to open')
