@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
-import {
-  envelope,
-  fakeUILoading,
-  FakeShell,
-  flush,
-  type FakeReply,
-  type FakeRequest,
-  type FakeRoute,
-} from '@/platform/fake'
+import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
+import { held, listScreen } from '@/pages/deals/components/testing/lists'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { ColumnListPage } from './columnlist'
 
@@ -24,21 +16,10 @@ const paged =
       : envelope({ items: items(page), min_id: page * 100, tb_p: page + 1, page_no: page })
   }
 
-/** Holds every answer until the test releases it. */
-function held() {
-  const queue: { req: FakeRequest; release: (r: FakeReply) => void }[] = []
-  const route = (req: FakeRequest) => new Promise<FakeReply>((release) => queue.push({ req, release }))
-  return { queue, route }
-}
-
 const PARAMS = { title: '今日爆款', type: 1, cat_id: '', dest_picture: 'http://127.0.0.1/img/nav/banner-1.svg' }
 
 function open(route: FakeRoute = paged(), pageParam: Record<string, unknown> = PARAMS) {
-  const loading = fakeUILoading()
-  const shell = new FakeShell({ pageParam }).route('tbk/column', route)
-  shell.setModule('UILoading', loading)
-  const page = createPage(ColumnListPage, shell)
-  return { page, shell, loading }
+  return listScreen(ColumnListPage, new FakeShell({ pageParam }).route('tbk/column', route))
 }
 
 describe('column list', () => {

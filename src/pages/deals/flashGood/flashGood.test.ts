@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
-import {
-  envelope,
-  fakeUILoading,
-  FakeShell,
-  flush,
-  type FakeReply,
-  type FakeRequest,
-  type FakeRoute,
-} from '@/platform/fake'
+import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
+import { listScreen } from '@/pages/deals/components/testing/lists'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { FlashGoodPage, runningSlot, type TimeSlot } from './flashGood'
 
@@ -28,10 +20,7 @@ const goods = (req: FakeRequest): FakeReply => {
 }
 
 function open(slots: FakeRoute = envelope(SLOTS), sale: FakeRoute = goods) {
-  const shell = new FakeShell().route('tbk/flashSaleTime', slots).route('tbk/flashSale', sale)
-  const loading = fakeUILoading()
-  shell.setModule('UILoading', loading)
-  return { page: createPage(FlashGoodPage, shell), shell, loading }
+  return listScreen(FlashGoodPage, new FakeShell().route('tbk/flashSaleTime', slots).route('tbk/flashSale', sale))
 }
 
 describe('flash sale', () => {

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
-import { createPage } from '@/core/use-page'
 import {
   envelope,
   FakeDevice,
-  fakeUILoading,
   FakeShell,
   flush,
   type FakeReply,
   type FakeRequest,
   type FakeRoute,
 } from '@/platform/fake'
+import { listScreen } from '@/pages/deals/components/testing/lists'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { HomeSortPage } from './homeSort'
 
@@ -21,10 +20,10 @@ const paged = (req: FakeRequest): FakeReply => {
 }
 
 function open(route: FakeRoute = paged, device?: FakeDevice) {
-  const shell = new FakeShell({ pageParam: { cat_id: 3, title: '女装' }, device }).route('tbk/categoryItems', route)
-  const loading = fakeUILoading()
-  shell.setModule('UILoading', loading)
-  return { page: createPage(HomeSortPage, shell), shell, loading }
+  return listScreen(
+    HomeSortPage,
+    new FakeShell({ pageParam: { cat_id: 3, title: '女装' }, device }).route('tbk/categoryItems', route),
+  )
 }
 
 describe('home category list', () => {

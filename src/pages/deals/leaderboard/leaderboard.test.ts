@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
-import {
-  envelope,
-  fakeUILoading,
-  FakeShell,
-  flush,
-  type FakeReply,
-  type FakeRequest,
-  type FakeRoute,
-} from '@/platform/fake'
+import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
+import { listScreen } from '@/pages/deals/components/testing/lists'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { LeaderboardPage } from './leaderboard'
 
@@ -26,10 +18,7 @@ const paged = (req: FakeRequest): FakeReply => {
 }
 
 function open(pageParam: Record<string, unknown>, route: FakeRoute = paged) {
-  const loading = fakeUILoading()
-  const shell = new FakeShell({ pageParam }).route('tbk/column', route)
-  shell.setModule('UILoading', loading)
-  return { page: createPage(LeaderboardPage, shell), shell, loading }
+  return listScreen(LeaderboardPage, new FakeShell({ pageParam }).route('tbk/column', route))
 }
 
 describe('leaderboard', () => {

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
-import {
-  envelope,
-  fakeUILoading,
-  FakeShell,
-  flush,
-  type FakeReply,
-  type FakeRequest,
-  type FakeRoute,
-} from '@/platform/fake'
+import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
+import { held, listScreen } from '@/pages/deals/components/testing/lists'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { SearchListPage } from './searchlist'
 
@@ -20,17 +12,11 @@ const service = (req: FakeRequest): FakeReply => {
   return envelope({ items: [{ item_id: `${req.params.q}-${page}` }], page_no: page, min_id: page * 50 })
 }
 
-function held() {
-  const queue: { req: FakeRequest; release: (r: FakeReply) => void }[] = []
-  const route = (req: FakeRequest) => new Promise<FakeReply>((release) => queue.push({ req, release }))
-  return { queue, route }
-}
-
 function open(title: unknown = '耳机', route: FakeRoute = service, mode?: 'browser') {
-  const shell = new FakeShell({ pageParam: title === undefined ? {} : { title }, mode }).route('tbk/search', route)
-  const loading = fakeUILoading()
-  shell.setModule('UILoading', loading)
-  return { page: createPage(SearchListPage, shell), shell, loading }
+  return listScreen(
+    SearchListPage,
+    new FakeShell({ pageParam: title === undefined ? {} : { title }, mode }).route('tbk/search', route),
+  )
 }
 
 describe('search results', () => {

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
-import { envelope, fakeUILoading, FakeShell, flush, type FakeReply, type FakeRoute } from '@/platform/fake'
+import { envelope, FakeShell, flush, type FakeReply, type FakeRoute } from '@/platform/fake'
+import { listScreen } from '@/pages/deals/components/testing/lists'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { SortListPage } from './sortList'
 
 function open(route: FakeRoute) {
   const pageParam = { title: '连衣裙', cat_id: 31, level: 3, parent_id: 12 }
-  const shell = new FakeShell({ pageParam }).route('tbk/categoryItems', route)
-  const loading = fakeUILoading()
-  shell.setModule('UILoading', loading)
-  return { page: createPage(SortListPage, shell), shell, loading }
+  return listScreen(SortListPage, new FakeShell({ pageParam }).route('tbk/categoryItems', route))
 }
 
 describe('category goods list', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
-import { envelope, fakeUILoading, FakeShell, flush, type FakeRoute } from '@/platform/fake'
+import { envelope, FakeShell, flush, type FakeRoute } from '@/platform/fake'
+import { listScreen } from '@/pages/deals/components/testing/lists'
 import { SupersortPage, tilesOf, type CategoryRecord } from './supersort'
 
 const cat = (id: number, title: string, items?: CategoryRecord[]): CategoryRecord => ({
@@ -20,10 +20,7 @@ const TREE = [
 ]
 
 function open(route: FakeRoute = envelope(TREE)) {
-  const shell = new FakeShell().route('tbk/category', route)
-  const loading = fakeUILoading()
-  shell.setModule('UILoading', loading)
-  return { page: createPage(SupersortPage, shell), shell, loading }
+  return listScreen(SupersortPage, new FakeShell().route('tbk/category', route))
 }
 
 describe('category overview', () => {

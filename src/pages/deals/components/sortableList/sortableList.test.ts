@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { createPage } from '@/core/use-page'
-import { envelope, fakeUILoading, FakeShell, flush, type FakeRequest } from '@/platform/fake'
+import { envelope, FakeShell, flush, type FakeRequest } from '@/platform/fake'
+import { listScreen } from '@/pages/deals/components/testing/lists'
 import { GoodsPaging } from '@/pages/deals/components/paging/paging'
 import { tabParams } from '@/pages/deals/components/sortbar/sortbar'
 import { noneIfEmpty, SortableGoodsPage } from './sortableList'
@@ -29,10 +29,7 @@ function open(closesLoading: boolean) {
       void this.reuestDataListData()
     }
   }
-  const shell = new FakeShell().route('tbk/categoryItems', paged)
-  const loading = fakeUILoading()
-  shell.setModule('UILoading', loading)
-  return { page: createPage(ListPage, shell), shell, loading }
+  return listScreen(ListPage, new FakeShell().route('tbk/categoryItems', paged))
 }
 
 describe('sortable goods list', () => {
