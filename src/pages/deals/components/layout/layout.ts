@@ -1,0 +1,50 @@
+/** Layout helpers of the deals screens: a header's measured height, a selected tab kept in the middle of its row. */
+import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+
+type Row = Pick<HTMLElement, 'children' | 'clientWidth' | 'scrollLeft' | 'scrollTo'>
+
+/**
+ * Calls `onHeight` with the element's height once mounted and on every resize (never with 0, which
+ * means not laid out yet).
+ */
+export function useHeightOf(el: Ref<HTMLElement | undefined>, onHeight: (px: number) => void): void {
+  let observer: ResizeObserver | undefined
+  const measure = () => {
+    const h = el.value?.offsetHeight ?? 0
+    if (h > 0) onHeight(h)
+  }
+  onMounted(() => {
+    measure()
+    if (typeof ResizeObserver !== 'undefined' && el.value) {
+      observer = new ResizeObserver(measure)
+      observer.observe(el.value)
+    }
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+}
+
+/** The scroll offset that puts child `i` of a horizontal row in its middle (not before the start), or undefined. */
+export function middleOffset(row: Row | undefined, i: number): number | undefined {
+  const el = row?.children[i] as HTMLElement | undefined
+  if (!row || !el) return undefined
+  return Math.max(0, el.offsetLeft - (row.clientWidth - el.offsetWidth) / 2)
+}
+
+/** Scrolls child `i` of the row to its middle, at once or smoothly. */
+export function centreChild(row: Row | undefined, i: number, smooth = false): void {
+  const left = middleOffset(row, i)
+  if (left === undefined || !row) return
+  if (smooth) row.scrollTo({ left, behavior: 'smooth' })
+  else row.scrollLeft = left
+}
+
+/**
+ * Keeps the selected child of a row in its middle: the selected one may lie beyond the right edge,
+ * and the row may fill after the selection.
+ */
+export function useCentredChild(row: Ref<HTMLElement | undefined>, index: () => number, count: () => number): void {
+  watch(
+    () => [index(), count()],
+    () => nextTick(() => centreChild(row.value, index())),
+  )
+}
