@@ -70,7 +70,9 @@ function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup
     for (const i of c.imports) walk(i)
     for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
   }
-  for (const d of entry.dynamicImports) walk(d)
+  // only the generated screen module: a page's own lazy parts (popup kinds, the browser toast) stay lazy
+  for (const d of entry.dynamicImports)
+    if (/\.screen\.ts$/.test(String((bundle[d] as Rollup.OutputChunk)?.facadeModuleId))) walk(d)
   if (!js.length) return html
   const link = (f: string) =>
     new RegExp(`[ \\t]*<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.]/g, '\\.')}"[^>]*>\\n?`)
@@ -110,8 +112,16 @@ export default defineConfig(() => {
           codeSplitting: {
             groups: [
               { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 20 },
-              // Kit components, imported one by one by the pages (no icon font: our icons are SVG).
-              { name: 'kit', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 10 },
+              // Kit components, imported one by one by the pages (no icon font: our icons are SVG): the kit's
+              // shared parts with the carousel and the lists that first views show...
+              {
+                name: 'kit',
+                test: /node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](style|utils|composables|locale|loading|swipe|swipe-item|list|pull-refresh)[\\/])/,
+                priority: 11,
+              },
+              // ...and apart the rest (dialogs, popups, buttons, toasts), so that a page whose first view
+              // shows none of them neither loads nor evaluates them at boot.
+              { name: 'kit-overlay', test: /node_modules[\\/]vant[\\/]/, priority: 10 },
               // Framework-free layer that even the start page needs, with the service client that a page's
               // entry sends its first request through before the framework loads.
               {

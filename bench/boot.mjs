@@ -281,7 +281,10 @@ async function main() {
       panel: 'closed',
     })
     const simUrl = `${origin}/sim/index.html?${q}`
-    const floorAsStart = readFileSync(join(served, 'floor', 'index.html'), 'utf8').replace('./floor.js', './floor/floor.js')
+    const floorAsStart = readFileSync(join(served, 'floor', 'index.html'), 'utf8').replace(
+      './floor.js',
+      './floor/floor.js',
+    )
 
     const s = { coldApp: [], coldFloor: [], dCold: [], dWarm: [], fCold: [], fWarm: [] }
     let runs = 0
@@ -319,10 +322,17 @@ async function main() {
         async () => {
           // the floor page as the simulator's start page: loaded the way `index` is, beside the same host
           const { context, page } = await newThrottledPage(browser)
-          await page.route(`${origin}/index.html`, (route) => route.fulfill({ contentType: 'text/html', body: floorAsStart }))
+          await page.route(`${origin}/index.html`, (route) =>
+            route.fulfill({ contentType: 'text/html', body: floorAsStart }),
+          )
           await page.goto(simUrl)
           const t0 = await startPageOrigin(page)
-          const r = await probed(page, (u) => u.startsWith(origin) && new URL(u).pathname === '/index.html', 'content', t0)
+          const r = await probed(
+            page,
+            (u) => u.startsWith(origin) && new URL(u).pathname === '/index.html',
+            'content',
+            t0,
+          )
           s.coldFloor.push(r.content - t0)
           await context.close()
         },

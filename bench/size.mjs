@@ -70,6 +70,8 @@ for (const name of pages) {
   const js = new Set([...refs.js, ...graph.js])
   const css = new Set([...refs.css, ...graph.css])
   for (const f of graph.js) if (!refs.js.has(f)) mismatches.push(`${name}: ${f} in the graph but not in the HTML`)
+  // a split entry loads its screen with import(), but the HTML preloads it: boot, not lazy
+  for (const f of js) graph.lazy.delete(f)
   boot.set(name, { html: `${name}.html`, js, css, lazy: graph.lazy })
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { moveSheetsToBody, renderPageHtml } from './page-html'
+import { moveSheetsToBody, renderPageEntry, renderPageHtml, renderPageScreen } from './page-html'
 
 const built = `<!doctype html>
 <html>
@@ -56,5 +56,27 @@ describe('item detail shell', () => {
   it('is drawn only for detail pages', () => {
     const list = renderPageHtml('x', { component: 'x.vue', title: 't', skeleton: 'header' })
     expect(list).not.toContain('sk-pic')
+  })
+})
+
+describe('entry modules', () => {
+  it('boot a plain page in the entry itself', () => {
+    const code = renderPageEntry('login', { component: 'pages/account/login/Login.vue' })
+    expect(code).toContain('bootPage("login", Page)')
+    expect(renderPageScreen('login', { component: 'x.vue' })).toBeUndefined()
+  })
+
+  it('split a page with a first request or an early step: framework-free entry, then the screen by import()', () => {
+    const entry = {
+      component: 'shell/guide/Guide.vue',
+      early: 'shell/guide/launch.ts',
+      prefetch: { endpoint: 'navConfig' as const },
+    }
+    const code = renderPageEntry('guide', entry)
+    expect(code).not.toMatch(/vue|bootPage/)
+    expect(code).toContain("import early from '@/shell/guide/launch'")
+    expect(code.indexOf('early(bridge)')).toBeLessThan(code.indexOf("import('./guide.screen')"))
+    expect(code).toContain('prefetch({"endpoint":"navConfig"}, bridge)')
+    expect(renderPageScreen('guide', entry)).toContain('bootPage("guide", Page)')
   })
 })

@@ -74,19 +74,24 @@ ${entry.script ? '' : `<script>${fontScript}</script>`}
  */
 export function renderPageEntry(name: string, entry: PageEntry): string {
   if (entry.script) return `import '@/${entry.script}'\n`
-  if (entry.prefetch) {
-    return `import { discoverBridge } from '@/platform'
-import { prefetch } from '@/core/prefetch'
-prefetch(${JSON.stringify(entry.prefetch)}, discoverBridge())
-void import('./${name}.screen')
-`
+  if (isSplit(entry)) {
+    const lines = ["import { discoverBridge } from '@/platform'"]
+    if (entry.early) lines.push(`import early from '@/${entry.early.replace(/\.ts$/, '')}'`)
+    if (entry.prefetch) lines.push("import { prefetch } from '@/core/prefetch'")
+    lines.push('const bridge = discoverBridge()')
+    if (entry.early) lines.push('early(bridge)')
+    if (entry.prefetch) lines.push(`prefetch(${JSON.stringify(entry.prefetch)}, bridge)`)
+    lines.push(`void import('./${name}.screen')`)
+    return lines.join('\n') + '\n'
   }
   return screenModule(name, entry)
 }
 
+const isSplit = (entry: PageEntry) => !entry.script && !!(entry.prefetch || entry.early)
+
 /** The screen module a split entry loads, or undefined when the entry boots the screen itself. */
 export function renderPageScreen(name: string, entry: PageEntry): string | undefined {
-  return !entry.script && entry.prefetch ? screenModule(name, entry) : undefined
+  return isSplit(entry) ? screenModule(name, entry) : undefined
 }
 
 function screenModule(name: string, entry: PageEntry): string {

@@ -7,7 +7,8 @@
  * runs. `skeleton`: which static shell to paint: "header" (header + list skeleton), "tab" (no header),
  * "detail" (an item's picture, price lines and bottom bar), "blank" (transparent: popups and full-screen pages).
  * `prefetch`: the page's first request, sent by its entry on the ready signal before the framework loads
- * (src/core/prefetch.ts); the screen's own identical call takes its answer.
+ * (src/core/prefetch.ts); the screen's own identical call takes its answer. `early`: a framework-free step
+ * of the entry before the screen loads (the guide's launch on a later start).
  */
 import type { PrefetchSpec } from './core/prefetch'
 
@@ -17,6 +18,8 @@ export interface PageEntry {
   title?: string
   skeleton?: 'header' | 'tab' | 'detail' | 'blank'
   prefetch?: PrefetchSpec
+  /** a framework-free module whose default export the entry calls with the bridge before loading the screen */
+  early?: string
 }
 
 export const PAGES: Record<string, PageEntry> = {
@@ -30,7 +33,12 @@ export const PAGES: Record<string, PageEntry> = {
     skeleton: 'detail',
     prefetch: { endpoint: 'tbkItemInfo', params: ['item_id'] },
   },
-  guide: { component: 'shell/guide/Guide.vue', skeleton: 'blank' },
+  guide: {
+    component: 'shell/guide/Guide.vue',
+    skeleton: 'blank',
+    early: 'shell/guide/launch.ts',
+    prefetch: { endpoint: 'navConfig' },
+  },
   app: { component: 'shell/app/App.vue', skeleton: 'tab' },
   login: { component: 'pages/account/login/Login.vue', title: '登录', skeleton: 'blank' },
   register: { component: 'pages/account/register/Register.vue', title: '注册', skeleton: 'blank' },

@@ -9,6 +9,7 @@ import { PREF } from '@/core/prefs'
 import type { ConfigRecord, NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import { apiAdKeyBack } from '../keyback'
+import { launchedEarly } from './launch'
 
 export type RuleLink = 'agreement' | 'privacy'
 
@@ -41,6 +42,8 @@ export class GuidePage extends PageBase {
   }
 
   checkShowGuide(): void {
+    // the entry has opened the root window already (launch.ts): this start's decision is taken
+    if (launchedEarly.done) return
     this.prefs.set(PREF.AppFirstIn, 0)
     if (Number(this.prefs.get(PREF.AppGuide, 0)) === 1) {
       void this.checkConfigDataToFirstIn()

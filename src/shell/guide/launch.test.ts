@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createPage } from '@/core/use-page'
+import { PrefStore } from '@/core/prefs'
+import { FakeShell, flush } from '@/platform/fake'
+import type { NativeBridge } from '@/platform/bridge'
+import { GuidePage } from './guide'
+import launchOnReady, { launchBeforeScreen, launchedEarly } from './launch'
+
+const CONFIG = { clearance: 0, agreement_link: 'https://h5.example.com/a.html' }
+
+function shellWith(prefs: Record<string, unknown>) {
+  const shell = new FakeShell({ system: 'android' })
+  shell.routeEnvelope('nav/config', CONFIG)
+  shell.routeEnvelope('nav/index', {})
+  const store = new PrefStore(shell)
+  for (const [k, v] of Object.entries(prefs)) store.set(k, v)
+  return shell
+}
+
+/** What a run leaves behind: the shell calls that reach the container, and the launch preferences. */
+const outcome = (shell: FakeShell) => ({
+  calls: shell.calls.filter((c) => ['openWin', 'setStatusBarStyle'].includes(c.method)),
+  prefs: ['AppGuide', 'AppFirstIn'].map((k) => shell.getPrefs(k)),
+})
+
+afterEach(() => {
+  launchedEarly.done = false
+})
+
+describe('launch before the guide screen', () => {
+  it('on a later start with a stored configuration opens the root window exactly as the guide’s creation does', async () => {
+    const viaScreen = shellWith({ AppGuide: 1, AppFirstIn: 1, redConfig: CONFIG })
+    createPage(GuidePage, viaScreen)
+    await flush()
+    const early = shellWith({ AppGuide: 1, AppFirstIn: 1, redConfig: CONFIG })
+    expect(launchBeforeScreen(early)).toBe(true)
+    expect(outcome(early)).toEqual(outcome(viaScreen))
+    expect(early.opened('appRoot')).toMatchObject({ url: './app.html', reload: true, animation: { type: 'none' } })
+  })
+
+  it('leaves the decision taken: the screen then opens nothing more, but still asks for the configuration', async () => {
+    const shell = shellWith({ AppGuide: 1, AppFirstIn: 1, redConfig: CONFIG })
+    launchBeforeScreen(shell)
+    const page = createPage(GuidePage, shell)
+    await flush()
+    expect(shell.windows).toHaveLength(1)
+    expect(shell.getPrefs('AppFirstIn')).toBe('str-1')
+    expect(shell.requestsTo('nav/config')).toHaveLength(1)
+    expect(page.dataList).toEqual([])
+  })
+
+  it.each([
+    ['a first start', {}],
+    ['a later start without a stored configuration', { AppGuide: 1 }],
+  ])('leaves %s to the screen', (_, prefs) => {
+    const shell = shellWith(prefs)
+    const seeded = shell.calls.length
+    expect(launchBeforeScreen(shell)).toBe(false)
+    expect(shell.calls.slice(seeded).filter((c) => ['openWin', 'setPrefs'].includes(c.method))).toEqual([])
+    expect(launchedEarly.done).toBe(false)
+  })
+
+  it('waits for the ready signal, and does nothing without a container', () => {
+    let ready: (() => void) | undefined
+    launchOnReady({ onReady: (cb: () => void) => (ready = cb) } as unknown as NativeBridge)
+    expect(ready).toBeTypeOf('function')
+    expect(() => launchOnReady(undefined)).not.toThrow()
+  })
+})

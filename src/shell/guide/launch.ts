@@ -1,0 +1,53 @@
+/**
+ * A later start's launch, taken by the guide's entry before the framework loads. With "AppGuide" 1
+ * and a stored configuration the guide's creation opens the root window at once and shows nothing
+ * (checkShowGuide → checkConfigDataToFirstIn → firstJumpApp); doing that on the ready signal saves
+ * the root window the wait for the guide's framework and screen. The screen still mounts after it
+ * (configuration request, back key) and leaves the decision alone.
+ */
+import type { NativeBridge } from '@/platform/bridge'
+import { createNativeShell } from '@/platform/native'
+import { pageUrl, type Shell, type WinOptions } from '@/platform/shell'
+import { PREF, PrefStore } from '@/core/prefs'
+import { isRecord } from '@/core/utils'
+
+/** Set once this document has opened the root window before its screen. */
+export const launchedEarly = { done: false }
+
+/** The root window as `firstJumpApp` opens it from the guide (not animated, reloaded: first of the run). */
+export const ROOT_WINDOW: WinOptions = {
+  slidBackType: 'edge',
+  scrollToTop: true,
+  useWKWebView: true,
+  allowEdit: true,
+  softInputMode: 'resize',
+  bgColor: '#ffffff',
+  name: 'appRoot',
+  url: pageUrl('app'),
+  slidBackEnabled: false,
+  reload: true,
+  animation: { type: 'none' },
+}
+
+/** Opens the root window when the guide would do so at creation; gives whether it did. */
+export function launchBeforeScreen(shell: Shell): boolean {
+  const prefs = new PrefStore(shell)
+  if (Number(prefs.get(PREF.AppGuide, 0)) !== 1 || !isRecord(prefs.get(PREF.redConfig, undefined))) return false
+  prefs.set(PREF.AppFirstIn, 0)
+  prefs.set(PREF.AppGuide, 1)
+  shell.openWin({ ...ROOT_WINDOW })
+  shell.setStatusBarStyle('dark')
+  prefs.set(PREF.AppFirstIn, 1)
+  launchedEarly.done = true
+  return true
+}
+
+/** The guide entry's early step: on the ready signal, in the container only. */
+export default function launchOnReady(bridge: NativeBridge | undefined): void {
+  if (!bridge) return
+  try {
+    bridge.onReady(() => launchBeforeScreen(createNativeShell(bridge)))
+  } catch {
+    // a broken bridge: the screen's boot falls back to browser mode and decides for itself
+  }
+}
