@@ -1,6 +1,6 @@
 // `npm start`: builds the app and the phone simulator, starts the reference service and serves dist/
 // on 127.0.0.1:5180. Settings: SIM_PORT (5180), PORT_8888 / PORT_8000 (the service's real ports),
-// --no-build to serve what dist/ holds.
+// --no-build to serve what dist/ holds. Stopping `npm start` (Ctrl+C, or its pid) stops the service too.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -77,3 +77,6 @@ function stop(code = 0) {
 }
 process.on('SIGINT', () => stop())
 process.on('SIGTERM', () => stop())
+// npm does not pass a SIGTERM on to this script: when the `npm start` that ran it is gone, stop too.
+const parent = process.ppid
+setInterval(() => process.ppid !== parent && stop(), 1000).unref()

@@ -32,9 +32,12 @@ export class PhoneUi {
     screen.append(this.layer, this.toastBox)
   }
 
-  toast(msg: string, duration = 2000, location: string = 'bottom'): void {
+  toast(msg: string, duration = 2000, where: string = 'bottom'): void {
+    const location = ['top', 'middle', 'bottom'].includes(where) ? where : 'bottom'
     this.toasts.push({ msg, time: Date.now(), location })
     const t = h('div', { class: `sim-toast sim-toast-${location}`, role: 'status', text: msg })
+    // like the phone's own toast, a new one takes the place of the one still showing there
+    for (const old of this.toastBox.querySelectorAll(`.sim-toast-${location}`)) old.remove()
     this.toastBox.append(t)
     setTimeout(() => {
       t.classList.add('sim-toast-out')

@@ -96,6 +96,18 @@ describe('simulator shell screens', () => {
     })
   })
 
+  it('a toast takes the place of the one still showing at its place; an unknown place is the bottom', async () => {
+    await h.evalIn({ win: 'probe' }, (w) => {
+      w.bridge.toast({ msg: '再按一次返回键退出', duration: 2000, location: 'bottom' })
+      w.bridge.toast({ msg: '再按一次返回键退出', duration: 2000, location: 'bottom' })
+      w.bridge.toast({ msg: '顶部提示', duration: 2000, location: 'top' })
+      w.bridge.toast({ msg: '别处', duration: 2000, location: 'left ]' })
+    })
+    expect(await h.page.locator('.sim-toast-bottom').allTextContents()).toEqual(['别处'])
+    expect(await h.page.locator('.sim-toast-top').allTextContents()).toEqual(['顶部提示'])
+    expect((await h.toasts()).slice(-4)).toEqual(['再按一次返回键退出', '再按一次返回键退出', '顶部提示', '别处'])
+  })
+
   it('asks one permission once when pages ask for it at the same moment', async () => {
     await h.openProbe('second')
     await h.evalIn({ win: 'second' }, (w) => {
