@@ -58,6 +58,8 @@ export interface GroupRec {
   hidden: boolean
   cb?: (r: FrameGroupReport) => void
   owner: View
+  /** the owner's document that asked for the reports; another document of that view hears none */
+  ownerSession: DocSession | null
 }
 
 export interface WinRec {
@@ -401,10 +403,16 @@ export class WindowManager {
   openFrameGroup(win: WinRec, owner: View, opts: FrameGroupOptions, cb?: (r: FrameGroupReport) => void): GroupRec {
     const existing = win.groups.get(opts.name)
     if (existing) {
+      // Opened again (by a reloaded page, say): the new caller hears the reports from now on.
+      existing.owner = owner
+      existing.ownerSession = owner.session
+      existing.cb = cb
       this.bringForward(win, existing.el)
+      if (opts.rect) this.place(existing.el, layoutRect(opts.rect, this.width, this.height))
       this.setGroupHidden(existing, false)
       if (typeof opts.index === 'number' && opts.index !== existing.index)
         this.setGroupIndex(existing, opts.index, false, false)
+      else this.report(existing)
       return existing
     }
     const el = h('div', { class: 'sim-group', 'data-group': opts.name })
@@ -421,6 +429,7 @@ export class WindowManager {
       hidden: false,
       cb,
       owner,
+      ownerSession: owner.session,
     }
     this.place(el, layoutRect(opts.rect, this.width, this.height))
     el.style.zIndex = String(++this.z)
@@ -477,8 +486,9 @@ export class WindowManager {
     const cb = g.cb
     if (!cb) return
     const owner = g.owner
+    const session = g.ownerSession
     setTimeout(() => {
-      if (owner.closed) return
+      if (owner.closed || owner.session !== session) return
       try {
         cb(toRealm(owner, { name: g.name, index: g.index }))
       } catch (e) {

@@ -124,6 +124,40 @@ describe('simulator shell screens', () => {
     await h.settings({ permissions: {} })
   })
 
+  it('a reloaded page that opens its frame group again hears the reports, its old document none', async () => {
+    await h.openProbe('grp')
+    const openGroup = () =>
+      h.evalIn(
+        { win: 'grp' },
+        (w, url) => {
+          ;(w.parent as any).__reports = (w.parent as any).__reports ?? []
+          const doc = w.document
+          w.bridge.openFrameGroup(
+            { name: 'tabs', index: 0, frames: [0, 1].map((i) => ({ name: 't' + i, url })) },
+            (r: any) => (w.parent as any).__reports.push({ index: r.index, fresh: doc === w.document }),
+          )
+        },
+        PROBE,
+      )
+    await openGroup()
+    await expect.poll(() => h.page.evaluate(() => (window as any).__reports)).toEqual([{ index: 0, fresh: true }])
+    await h.evalIn({ win: 'probe' }, (w) =>
+      w.bridge.openWin({ name: 'grp', url: './__fixtures/probe.html', reload: true, pageParam: { again: 1 } }),
+    )
+    await expect.poll(() => h.evalIn({ win: 'grp' }, (w) => w.bridge.pageParam())).toEqual({ again: 1 })
+    await openGroup()
+    await h.evalIn({ win: 'grp' }, (w) => w.bridge.setFrameGroupIndex({ name: 'tabs', index: 1 }))
+    await expect
+      .poll(() => h.page.evaluate(() => (window as any).__reports))
+      .toEqual([
+        { index: 0, fresh: true },
+        { index: 0, fresh: true },
+        { index: 1, fresh: true },
+      ])
+    await h.evalIn({ win: 'grp' }, (w) => setTimeout(() => w.bridge.closeWin(), 0))
+    await expect.poll(() => h.topWindow()).toBe('probe')
+  })
+
   it('keeps the start window at the bottom when a page opens it by name', async () => {
     await h.evalIn({ win: 'probe' }, (w) => w.bridge.openWin({ name: 'root', url: './index.html' }))
     await h.settled()
