@@ -51,7 +51,10 @@ export function showCashier(
           h('b', { text: opts.title }),
           h('span'),
         ),
-        h('div', { class: 'sim-cashier-amount' }, h('small', { text: '¥' }), opts.amount ?? '--'),
+        // WeChat's pay request carries no amount: the cashier names the order instead
+        opts.amount
+          ? h('div', { class: 'sim-cashier-amount' }, h('small', { text: '¥' }), opts.amount)
+          : h('div', { class: 'sim-cashier-amount sim-cashier-amount-none', text: '待支付订单' }),
         h('div', { class: 'sim-cashier-subject', text: opts.subject ?? '' }),
         h(
           'div',
