@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { composite, cssOf, firstColorOf, isDark, parseColor } from './color'
+import { composite, cssOf, gradientTopColor, isDark, parseColor } from './color'
 
 describe('parseColor', () => {
   it.each([
@@ -15,16 +15,23 @@ describe('parseColor', () => {
     expect(parseColor(text)).toEqual(color)
   })
 
-  it('takes the first colour of a gradient', () => {
-    expect(firstColorOf('linear-gradient(90deg, rgb(255, 136, 0), rgb(255, 80, 0))')).toEqual({
-      r: 255,
-      g: 136,
-      b: 0,
-      a: 1,
-    })
-    expect(firstColorOf('url("a.png")')).toBeNull()
-    expect(firstColorOf('none')).toBeNull()
+  it.each([
+    ['linear-gradient(rgb(255, 136, 0), rgb(255, 80, 0))', 'rgb(255, 136, 0)'],
+    ['linear-gradient(to bottom, #ff0000, #0000ff)', 'rgb(255, 0, 0)'],
+    ['linear-gradient(180deg, rgb(255, 0, 0) 0%, rgb(0, 0, 255) 100%)', 'rgb(255, 0, 0)'],
+    ['linear-gradient(to top, #ff0000, #0000ff)', 'rgb(0, 0, 255)'],
+    ['linear-gradient(90deg, rgb(255, 0, 0), rgb(0, 0, 255))', 'rgb(128, 0, 128)'],
+    ['linear-gradient(135deg, #ff7a45, #ff4f3a)', 'rgb(255, 101, 64)'],
+  ])('the top edge of %s is %s', (image, css) => {
+    expect(cssOf(gradientTopColor(image)!)).toBe(css)
   })
+
+  it.each([['radial-gradient(circle, #fff, #000)'], ['url("a.png")'], ['none'], ['linear-gradient(red, blue)']])(
+    '%s tells nothing',
+    (image) => {
+      expect(gradientTopColor(image)).toBeNull()
+    },
+  )
 })
 
 describe('composite', () => {

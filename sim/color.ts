@@ -21,10 +21,34 @@ export function parseColor(text: string): Rgba | null {
   return { r: +m[1], g: +m[2], b: +m[3], a: Math.min(1, Math.max(0, a)) }
 }
 
-/** The first colour of a gradient (or any background image text), if it names one. */
-export function firstColorOf(image: string): Rgba | null {
-  const m = /rgba?\([^)]*\)|#[0-9a-f]{6}\b|#[0-9a-f]{3}\b/i.exec(image)
-  return m ? parseColor(m[0]) : null
+const colorRe = /rgba?\([^)]*\)|#[0-9a-f]{6}\b|#[0-9a-f]{3}\b/gi
+
+function mix(colors: Rgba[]): Rgba | null {
+  if (!colors.length) return null
+  const n = colors.length
+  const sum = colors.reduce((a, c) => ({ r: a.r + c.r, g: a.g + c.g, b: a.b + c.b, a: a.a + c.a }), {
+    r: 0,
+    g: 0,
+    b: 0,
+    a: 0,
+  })
+  return { r: sum.r / n, g: sum.g / n, b: sum.b / n, a: sum.a / n }
+}
+
+/**
+ * The colour a background image shows along its top edge, when it is a linear gradient: the first
+ * stop of a downward one (the default), the last of an upward one, the stops mixed for other angles.
+ * Pictures and radial gradients tell nothing (null).
+ */
+export function gradientTopColor(image: string): Rgba | null {
+  const m = /^\s*(?:-webkit-)?linear-gradient\((.*)\)/i.exec(image)
+  if (!m) return null
+  const stops = (m[1].match(colorRe) ?? []).map(parseColor).filter((c): c is Rgba => !!c)
+  if (!stops.length) return null
+  const head = m[1].split(',')[0].trim().toLowerCase()
+  if (/^to bottom$|^180deg$/.test(head) || !/deg|turn|rad|^to /.test(head)) return stops[0]
+  if (/^to top$|^0deg$|^360deg$/.test(head)) return stops[stops.length - 1]
+  return mix(stops)
 }
 
 /** Lays colours over each other, topmost first, down to the first opaque one (white below all). */

@@ -1,5 +1,5 @@
 import { h } from './dom'
-import { composite, cssOf, firstColorOf, isDark, parseColor, type Rgba } from './color'
+import { composite, cssOf, gradientTopColor, isDark, parseColor, type Rgba } from './color'
 import type { SimHost } from './host'
 import type { View } from './windows'
 import type { SystemType } from './settings'
@@ -73,7 +73,7 @@ function backgroundOf(node: Element): Rgba | null {
   const st = getComputedStyle(node)
   const c = parseColor(st.backgroundColor)
   if (c && c.a > 0) return c
-  return firstColorOf(st.backgroundImage)
+  return gradientTopColor(st.backgroundImage)
 }
 
 /**
