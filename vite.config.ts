@@ -54,7 +54,7 @@ export function sheetsAfterShell(): Plugin {
 }
 
 /**
- * A split entry (a page with a first request) loads its screen with import(): the HTML names the
+ * A split entry (a page with a first request or an early step) loads its screen with import(): the HTML names the
  * screen's modules and style sheets itself, so they load with the document as for any other page.
  */
 function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string {

@@ -79,9 +79,9 @@ export function renderPageEntry(name: string, entry: PageEntry): string {
     if (entry.early) lines.push(`import early from '@/${entry.early.replace(/\.ts$/, '')}'`)
     if (entry.prefetch) lines.push("import { prefetch } from '@/core/prefetch'")
     lines.push('const bridge = discoverBridge()')
-    if (entry.early) lines.push('early(bridge)')
+    lines.push(entry.early ? 'const wait = early(bridge)' : 'const wait = undefined')
     if (entry.prefetch) lines.push(`prefetch(${JSON.stringify(entry.prefetch)}, bridge)`)
-    lines.push(`void import('./${name}.screen')`)
+    lines.push(`void Promise.resolve(wait).then(() => import('./${name}.screen'))`)
     return lines.join('\n') + '\n'
   }
   return screenModule(name, entry)

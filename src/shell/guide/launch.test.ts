@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPage } from '@/core/use-page'
 import { PrefStore } from '@/core/prefs'
 import { FakeShell, flush } from '@/platform/fake'
@@ -21,6 +21,14 @@ function shellWith(prefs: Record<string, unknown>) {
 const outcome = (shell: FakeShell) => ({
   calls: shell.calls.filter((c) => ['openWin', 'setStatusBarStyle'].includes(c.method)),
   prefs: ['AppGuide', 'AppFirstIn'].map((k) => shell.getPrefs(k)),
+})
+
+/** A bridge over a fake shell: the calls the native shell forwards. */
+const bridgeCalls = (shell: FakeShell) => ({
+  getPrefs: (k: string) => shell.getPrefs(k),
+  setPrefs: (k: string, v: string) => shell.setPrefs(k, v),
+  openWin: (o: unknown) => shell.openWin(o as never),
+  setStatusBarStyle: (s: 'light' | 'dark') => shell.setStatusBarStyle(s),
 })
 
 afterEach(() => {
@@ -62,8 +70,26 @@ describe('launch before the guide screen', () => {
 
   it('waits for the ready signal, and does nothing without a container', () => {
     let ready: (() => void) | undefined
-    launchOnReady({ onReady: (cb: () => void) => (ready = cb) } as unknown as NativeBridge)
+    expect(launchOnReady({ onReady: (cb: () => void) => (ready = cb) } as unknown as NativeBridge)).toBeUndefined()
     expect(ready).toBeTypeOf('function')
-    expect(() => launchOnReady(undefined)).not.toThrow()
+    expect(launchOnReady(undefined)).toBeUndefined()
+  })
+
+  it('lets the screen load at once, unless the root window is open: then at the first idle moment', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    const bridgeOf = (shell: FakeShell) =>
+      ({ onReady: (cb: () => void) => cb(), ...bridgeCalls(shell) }) as unknown as NativeBridge
+    expect(launchOnReady(bridgeOf(shellWith({})))).toBeUndefined()
+    const wait = launchOnReady(bridgeOf(shellWith({ AppGuide: 1, redConfig: CONFIG })))
+    expect(wait).toBeInstanceOf(Promise)
+    let loaded = false
+    void wait!.then(() => (loaded = true))
+    await flush()
+    expect(loaded).toBe(false)
+    idle.forEach((cb) => cb())
+    await flush()
+    expect(loaded).toBe(true)
+    vi.unstubAllGlobals()
   })
 })

@@ -42,12 +42,21 @@ export function launchBeforeScreen(shell: Shell): boolean {
   return true
 }
 
-/** The guide entry's early step: on the ready signal, in the container only. */
-export default function launchOnReady(bridge: NativeBridge | undefined): void {
-  if (!bridge) return
+/** How long the guide's screen waits, at most, for the root window's boot to leave the page idle. */
+export const SCREEN_IDLE_WAIT_MS = 3000
+
+/**
+ * The guide entry's early step: on the ready signal, in the container only. Gives a promise the entry
+ * waits for before it loads the screen: once the root window is open, the guide's own framework and
+ * screen (under it, unseen) wait for an idle moment instead of taking the thread from its boot.
+ */
+export default function launchOnReady(bridge: NativeBridge | undefined): Promise<void> | undefined {
+  if (!bridge) return undefined
   try {
     bridge.onReady(() => launchBeforeScreen(createNativeShell(bridge)))
   } catch {
     // a broken bridge: the screen's boot falls back to browser mode and decides for itself
   }
+  if (!launchedEarly.done || typeof requestIdleCallback !== 'function') return undefined
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: SCREEN_IDLE_WAIT_MS }))
 }
