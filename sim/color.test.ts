@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { composite, cssOf, gradientTopColor, isDark, parseColor } from './color'
+import { composite, cssOf, gradientTopColor, imageLayerColors, isDark, parseColor } from './color'
 
 describe('parseColor', () => {
   it.each([
@@ -21,7 +21,10 @@ describe('parseColor', () => {
     ['linear-gradient(180deg, rgb(255, 0, 0) 0%, rgb(0, 0, 255) 100%)', 'rgb(255, 0, 0)'],
     ['linear-gradient(to top, #ff0000, #0000ff)', 'rgb(0, 0, 255)'],
     ['linear-gradient(90deg, rgb(255, 0, 0), rgb(0, 0, 255))', 'rgb(128, 0, 128)'],
-    ['linear-gradient(135deg, #ff7a45, #ff4f3a)', 'rgb(255, 101, 64)'],
+    ['linear-gradient(to right, rgb(255, 0, 0), rgb(0, 0, 255))', 'rgb(128, 0, 128)'],
+    ['linear-gradient(0.5turn, rgb(255, 0, 0), rgb(0, 0, 255))', 'rgb(255, 0, 0)'],
+    ['linear-gradient(rgb(255, 0, 0) 40%, rgb(0, 0, 255) 60%)', 'rgb(255, 0, 0)'],
+    ['linear-gradient(0deg, rgb(255, 0, 0) 0%, rgb(0, 0, 255) 50%, rgb(0, 255, 0) 100%)', 'rgb(0, 255, 0)'],
   ])('the top edge of %s is %s', (image, css) => {
     expect(cssOf(gradientTopColor(image)!)).toBe(css)
   })
@@ -32,6 +35,23 @@ describe('parseColor', () => {
       expect(gradientTopColor(image)).toBeNull()
     },
   )
+
+  it('reads each layer of a background, the topmost first, looking through radial ones', () => {
+    const image =
+      'radial-gradient(circle at 85% 8%, rgba(255, 214, 102, 0.35), rgba(0, 0, 0, 0) 40%), ' +
+      'linear-gradient(180deg, rgba(0, 0, 0, 0.5), rgba(0, 0, 0, 0)), ' +
+      'linear-gradient(160deg, rgb(255, 122, 69) 0%, rgb(254, 63, 54) 55%, rgb(232, 38, 43) 100%)'
+    const layers = imageLayerColors(image)
+    expect(layers).toHaveLength(2)
+    expect(layers[0]).toEqual({ r: 0, g: 0, b: 0, a: 0.5 })
+    // a downward-leaning gradient shows mostly its first stop along the top edge
+    const [r, g, b] = cssOf(layers[1]).match(/\d+/g)!.map(Number)
+    expect(r).toBeGreaterThan(250)
+    expect(g).toBeGreaterThan(90)
+    expect(g).toBeLessThan(122)
+    expect(b).toBeGreaterThan(54)
+    expect(imageLayerColors('none')).toEqual([])
+  })
 })
 
 describe('composite', () => {

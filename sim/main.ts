@@ -42,7 +42,7 @@ document
 const host = new SimHost({ screen, viewport }, localStorage, portsFromQuery(location.search), location.href)
 window.__appContainer = { attach: (win: Window) => host.attach(win) }
 window.__sim = testApi(host)
-mountStatusBar(statusBar, host, settings.system)
+mountStatusBar(statusBar, host, settings.system, settings.system === 'ios' && sbH >= 44)
 mountPanel(panel, host)
 host.start()
 

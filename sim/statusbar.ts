@@ -1,5 +1,5 @@
 import { h } from './dom'
-import { composite, cssOf, gradientTopColor, isDark, parseColor, type Rgba } from './color'
+import { composite, cssOf, imageLayerColors, isDark, parseColor, type Rgba } from './color'
 import type { SimHost } from './host'
 import type { View } from './windows'
 import type { SystemType } from './settings'
@@ -21,13 +21,14 @@ const BATTERY = svg(
 )
 
 /** The phone's status bar: time, signal, Wi-Fi, battery; text colour from the app's status bar style. */
-export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemType): void {
+export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemType, notch: boolean): void {
   const time = h('span', { class: 'sim-sb-time' })
   const icons = h('span', { class: 'sim-sb-icons' })
   icons.innerHTML =
     system === 'ios' ? SIGNAL + WIFI + BATTERY : WIFI + SIGNAL + '<b class="sim-sb-pct">87%</b>' + BATTERY
   el.classList.add(system === 'ios' ? 'sim-sb-ios' : 'sim-sb-android')
-  el.append(time, system === 'ios' ? h('span', { class: 'sim-sb-notch' }) : '', icons)
+  // the notch only on the tall iPhones (44 pt bar); the 20 pt bar is the older kind without one
+  el.append(time, notch ? h('span', { class: 'sim-sb-notch' }) : '', icons)
   const tick = () => {
     const d = new Date()
     time.textContent = `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`
@@ -69,11 +70,18 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
   paint()
 }
 
-function backgroundOf(node: Element): Rgba | null {
+/** The colour layers of an element's background, the topmost first (its image over its colour). */
+function layersOf(node: Element): Rgba[] {
   const st = getComputedStyle(node)
+  const out = imageLayerColors(st.backgroundImage)
   const c = parseColor(st.backgroundColor)
-  if (c && c.a > 0) return c
-  return gradientTopColor(st.backgroundImage)
+  if (c && c.a > 0) out.push(c)
+  return out
+}
+
+function backgroundOf(node: Element): Rgba | null {
+  const layers = layersOf(node)
+  return layers.length ? composite(layers) : null
 }
 
 /**
@@ -104,9 +112,11 @@ function sampleTopColor(host: SimHost): Rgba {
     }
     if (!doc) continue
     for (const node of doc.elementsFromPoint(x - (r.left - vr.left), 1)) {
-      const c = backgroundOf(node)
-      if (c && c.a > 0) layers.push(c)
-      if (c && c.a >= 1) return composite(layers)
+      for (const c of layersOf(node)) {
+        if (c.a <= 0) continue
+        layers.push(c)
+        if (c.a >= 1) return composite(layers)
+      }
     }
   }
   return composite(layers)
