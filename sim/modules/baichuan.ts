@@ -94,7 +94,8 @@ function showTaobaoPage(host: SimHost, url: string): void {
         order.setAttribute('disabled', '')
         result.textContent = '正在下单…'
         try {
-          const r = await devPost(host, '8888', '/__dev/placeOrder', { token: host.prefs.get('userToken') ?? '', url })
+          // the service knows the buyer from its own coupon link; no session needs to travel
+          const r = await devPost(host, '8888', '/__dev/placeOrder', { url })
           host.log.add('taobao', 'placeOrder', { url, code: r.code, msg: r.msg })
           result.textContent = r.code === 200 ? '下单成功，订单已同步' : `下单失败：${r.msg ?? r.code}`
           result.className = `sim-tb-result ${r.code === 200 ? 'ok' : 'bad'}`
