@@ -178,13 +178,15 @@ export function createBridge(host: SimHost, s: DocSession): NativeBridge {
     getPicture(opts: PictureOptions) {
       if (!alive()) return never()
       log('getPicture', opts)
-      return promise(() => host.pictures.take(opts))
+      return promise(() => host.pictures.take(opts, (close) => host.onGone(s, close)))
     },
     actionSheet(opts: ActionSheetOptions) {
       if (!alive()) return never()
       log('actionSheet', opts)
       return promise(async () => ({
-        buttonIndex: await host.ui.actionSheet(opts.title, opts.buttons ?? [], opts.cancelTitle || '取消'),
+        buttonIndex: await host.ui.actionSheet(opts.title, opts.buttons ?? [], opts.cancelTitle || '取消', (close) =>
+          host.onGone(s, close),
+        ),
       }))
     },
     sms(opts: { numbers: string[]; text: string }) {

@@ -106,15 +106,18 @@ export class SimHost {
           if (s.view.session === s && !s.view.closed) this.call(s.view, fn, ...args.map((a) => toRealm(s.view, a)))
         },
         log: (call, args) => this.log.add(s.view.label, `${name}.${call}`, args),
-        onGone: (fn) => {
-          const list = this.goneHooks.get(s) ?? []
-          list.push(fn)
-          this.goneHooks.set(s, list)
-        },
+        onGone: (fn) => this.onGone(s, fn),
       }
       mods.set(name, make(ctx))
     }
     return mods.get(name)
+  }
+
+  /** Runs `fn` when the page document goes away (closed, reloaded). */
+  onGone(s: DocSession, fn: () => void): void {
+    const list = this.goneHooks.get(s) ?? []
+    list.push(fn)
+    this.goneHooks.set(s, list)
   }
 
   private documentGone(s: DocSession): void {

@@ -7,7 +7,8 @@ import type { SimHost } from './host'
 export class Pictures {
   constructor(private host: SimHost) {}
 
-  take(opts: PictureOptions): Promise<PictureResult> {
+  /** `onOpen` gets the chooser's close function (it belongs to its page and goes with it). */
+  take(opts: PictureOptions, onOpen?: (close: () => void) => void): Promise<PictureResult> {
     return new Promise((resolve) => {
       const camera = opts.sourceType === 'camera'
       const input = h('input', {
@@ -51,6 +52,7 @@ export class Pictures {
         ),
       )
       s.onBack(() => done({ msg: '用户取消' }))
+      onOpen?.(s.close)
     })
   }
 }

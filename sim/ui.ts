@@ -108,7 +108,13 @@ export class PhoneUi {
     return { el: panel, close: cover.close }
   }
 
-  actionSheet(title: string | undefined, buttons: string[], cancelTitle: string): Promise<number> {
+  /** `onOpen` gets the sheet's close function (the sheet belongs to its page and goes with it). */
+  actionSheet(
+    title: string | undefined,
+    buttons: string[],
+    cancelTitle: string,
+    onOpen?: (close: () => void) => void,
+  ): Promise<number> {
     return new Promise((resolve) => {
       const pick = (i: number) => {
         s.close()
@@ -131,6 +137,7 @@ export class PhoneUi {
         ],
         () => resolve(buttons.length + 1),
       )
+      onOpen?.(s.close)
     })
   }
 

@@ -79,6 +79,27 @@ describe('simulator robustness', () => {
     expect(h.unexpectedErrors()).toEqual([])
   })
 
+  it('takes a page’s action sheet and picture chooser away with the page', async () => {
+    for (const [ask, selector] of [
+      ['actionSheet', '.sim-actions'],
+      ['getPicture', '.sim-album'],
+    ] as const) {
+      await h.openProbe('asker')
+      await h.evalIn(
+        { win: 'asker' },
+        (w, a) => {
+          if (a === 'actionSheet') w.bridge.actionSheet({ cancelTitle: '取消', buttons: ['13800138000'] })
+          else w.bridge.getPicture({ sourceType: 'album', quality: 30, targetWidth: 600, targetHeight: 600 })
+        },
+        ask,
+      )
+      await h.page.locator(selector).waitFor({ state: 'visible' })
+      await h.evalIn({ win: 'asker' }, (w) => setTimeout(() => w.bridge.closeWin(), 0))
+      await expect.poll(() => h.page.locator(selector).count()).toBe(0)
+      await expect.poll(() => h.topWindow()).toBe('probe')
+    }
+  })
+
   it('ignores the calls of a closed frame through the bridge it kept', async () => {
     await h.evalIn(
       { win: 'probe' },
