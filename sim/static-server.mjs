@@ -66,10 +66,19 @@ export function createStaticServer(root, mounts = {}) {
         st = await stat(file)
       }
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream'
+      // Built chunks carry a content hash in their name and never change; documents are checked
+      // every time but answered 304 while unchanged, as a phone's local files would be.
+      const hashed = /\/assets\/[^/]+-[\w-]{8}\.(js|css)$/.test(urlPath)
+      const modified = st.mtime.toUTCString()
+      if (!hashed && req.headers['if-modified-since'] === modified) {
+        res.writeHead(304, { 'Last-Modified': modified, 'Cache-Control': 'no-cache' }).end()
+        return
+      }
       res.writeHead(200, {
         'Content-Type': type,
         'Content-Length': st.size,
-        'Cache-Control': 'no-cache',
+        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'Last-Modified': modified,
         'X-Content-Type-Options': 'nosniff',
       })
       if (req.method === 'HEAD') res.end()

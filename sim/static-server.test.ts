@@ -26,6 +26,8 @@ describe('createStaticServer', () => {
   writeFileSync(join(root, 'index.html'), '<p>index</p>')
   writeFileSync(join(root, 'sim', 'index.html'), '<p>sim</p>')
   writeFileSync(join(root, 'app.js'), 'export {}')
+  mkdirSync(join(root, 'assets'))
+  writeFileSync(join(root, 'assets', 'core-AbC_12-x.js'), 'export {}')
   const extra = mkdtempSync(join(tmpdir(), 'sim-extra-'))
   writeFileSync(join(extra, 'probe.html'), '<p>probe</p>')
   const server = createStaticServer(root, { '/__fixtures/': extra })
@@ -59,5 +61,16 @@ describe('createStaticServer', () => {
 
   it('refuses other methods', async () => {
     expect((await fetch(base + '/index.html', { method: 'POST' })).status).toBe(405)
+  })
+
+  it('keeps hashed chunks for good and checks documents, answering 304 while unchanged', async () => {
+    const chunk = await fetch(`${base}/assets/core-AbC_12-x.js`)
+    expect(chunk.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    const doc = await fetch(`${base}/index.html`)
+    expect(doc.headers.get('cache-control')).toBe('no-cache')
+    const again = await fetch(`${base}/index.html`, {
+      headers: { 'If-Modified-Since': doc.headers.get('last-modified')! },
+    })
+    expect(again.status).toBe(304)
   })
 })
