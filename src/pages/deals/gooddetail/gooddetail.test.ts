@@ -263,9 +263,36 @@ describe('buy', () => {
   })
 
   it.each([[''], [undefined]])('opens the Taobao authorisation popup without a relation (%j)', async (relation) => {
-    const { page, shell } = await detail({ prefs: signedIn({ relation_id: relation }), route: convert })
+    const { page, shell } = await detail({
+      prefs: signedIn({ relation_id: relation }),
+      route: (s) => (convert(s), s.routeEnvelope('user/getInfo', { user_id: 9, relation_id: '' })),
+    })
     await page.handlerClickBuy()
+    await flush()
+    expect(shell.requestsTo('user/getInfo')).toHaveLength(1)
     expect(shell.opened('popup')).toMatchObject({ url: './popup.html', pageParam: { name: 'popup', tbShow: true } })
+    expect(shell.requestsTo('tbk/couponConvert')).toHaveLength(0)
+  })
+
+  it('buys at once when the record asked again has the relation that an authorisation elsewhere stored', async () => {
+    const { page, shell } = await detail({
+      prefs: signedIn({ relation_id: '' }),
+      route: (s) => (convert(s), s.routeEnvelope('user/getInfo', { user_id: 9, relation_id: 'R8' })),
+    })
+    await page.handlerClickBuy()
+    await flush()
+    expect(shell.opened('popup')).toBeUndefined()
+    expect(shell.lastRequest('tbk/couponConvert')?.params).toMatchObject({ relation_id: 'R8' })
+  })
+
+  it('does nothing when the record cannot be had', async () => {
+    const { page, shell } = await detail({
+      prefs: signedIn({ relation_id: '' }),
+      route: (s) => (convert(s), s.routeEnvelope('user/getInfo', null, 500)),
+    })
+    await page.handlerClickBuy()
+    await flush()
+    expect(shell.opened('popup')).toBeUndefined()
     expect(shell.requestsTo('tbk/couponConvert')).toHaveLength(0)
   })
 

@@ -208,8 +208,15 @@ export class GooddetailPage extends PageBase {
       return
     }
     const user = this.userRecord
-    if (user && (user.relation_id === undefined || user.relation_id === null || user.relation_id === '')) {
-      this.openTbPopupFrame()
+    if (user && !hasRelation(user)) {
+      // An authorisation finished in the Taobao pages leaves this window's record stale: ask for the
+      // record once, buy when the relation is there now, else offer the authorisation.
+      void this.refreshUserData((fresh) => {
+        if (!hasRelation(fresh)) return this.openTbPopupFrame()
+        // stored now, not when the event comes back: every request carries the stored relation
+        this.setUserInfoStorage(fresh)
+        void this.handlerClickBuy()
+      })
       return
     }
     if (this.requestLoading) return
@@ -309,4 +316,8 @@ export class GooddetailPage extends PageBase {
     this.topOpacity = index === 0 ? 0 : 1
     return top
   }
+}
+
+function hasRelation(user: { relation_id?: unknown }): boolean {
+  return user.relation_id !== undefined && user.relation_id !== null && user.relation_id !== ''
 }
