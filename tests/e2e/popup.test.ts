@@ -69,8 +69,20 @@ describe('popup frame and purchase result', () => {
   }
 
   /** Opens the popup frame over the root window, as openPopupFrame does. */
+  let settledRoot: Frame | undefined
+
+  /** The home page opens its own popups shortly after its first content; let that happen first. */
+  async function homeSettled(root: Frame): Promise<void> {
+    if (root === settledRoot) return
+    const home = await h.frame({ win: 'appRoot', frame: 'homepage' })
+    await home.locator('.hp-icon__title, .gcard__title').first().waitFor()
+    await h.page.waitForTimeout(600)
+    settledRoot = root
+  }
+
   async function openPopup(params: Params): Promise<Frame> {
     const root = await h.frame({ win: 'appRoot' })
+    await homeSettled(root)
     await root.evaluate((p) => {
       const b = (window.parent as any).__appContainer.attach(window)
       b.openFrame({

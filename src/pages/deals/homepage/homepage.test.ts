@@ -2,13 +2,30 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PREF, PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
 import { createPage } from '@/core/use-page'
-import { envelope, fakeClipBoard, FakeShell, fakeUILoading, flush, type FakeReply, type FakeRequest } from '@/platform/fake'
-import { formatCountdown, HomePage, isClipCandidate, isIgnoredClip } from './homepage'
+import {
+  envelope,
+  fakeClipBoard,
+  FakeShell,
+  fakeUILoading,
+  flush,
+  type FakeReply,
+  type FakeRequest,
+} from '@/platform/fake'
+import { formatCountdown, HomePage, isClipCandidate, isIgnoredClip, POPUP_DEFER_MS } from './homepage'
 
 const TS = 1700000000
 
 const groups = (extra: Record<string, unknown[]> = {}) => ({
-  '10': [{ title: '新人专享红包', jump_type: 2, jump_page: 'login', condition: { login: { open: 1, k: 0, status: 1 } }, tag: 10, times: 2 }],
+  '10': [
+    {
+      title: '新人专享红包',
+      jump_type: 2,
+      jump_page: 'login',
+      condition: { login: { open: 1, k: 0, status: 1 } },
+      tag: 10,
+      times: 2,
+    },
+  ],
   '11': [
     { title: '红包', picture: '/r.png', jump_type: 2, jump_page: 'red' },
     { title: '限时秒杀', picture: '/f.png', jump_type: 2, jump_page: 'flashGood' },
@@ -19,7 +36,8 @@ const groups = (extra: Record<string, unknown[]> = {}) => ({
   ...extra,
 })
 
-const goods = (from: number, n = 2) => Array.from({ length: n }, (_, k) => ({ item_id: from + k, item_title: `t${from + k}` }))
+const goods = (from: number, n = 2) =>
+  Array.from({ length: n }, (_, k) => ({ item_id: from + k, item_title: `t${from + k}` }))
 
 interface Opts {
   prefs?: Record<string, unknown>
@@ -82,6 +100,8 @@ describe('home start', () => {
     expect(page.smallBannerList).toEqual([])
     expect(page.windowList).toHaveLength(1)
     expect(page.serverTimestamp).toBe(TS + 1) // the first tick ran at once
+    expect(shell.opened('popup')).toBeUndefined() // the first content paints first
+    vi.advanceTimersByTime(POPUP_DEFER_MS)
     const popup = shell.opened('popup')
     expect(popup?.pageParam).toMatchObject({ navShow: true, title: '新人专享红包' })
   })
@@ -90,6 +110,7 @@ describe('home start', () => {
     const v = { version_code: '2.0.0', version_content: '新功能', is_force: 0, apk_url: 'http://x/app.apk' }
     const { shell } = homeWith({ version: envelope(v) })
     await flush()
+    vi.advanceTimersByTime(POPUP_DEFER_MS)
     const frames = shell.frames.filter((f) => f.name === 'popup')
     expect(frames[0].pageParam).toMatchObject({ versionShow: true, version_code: '2.0.0' })
     expect(frames).toHaveLength(1) // one popup at a time
@@ -219,6 +240,7 @@ describe('refresh', () => {
     expect(page.allRefresh).toBe(false) // the recommendations came first and cleared the mark
     held[0](envelope(groups(), 200, { timestamp: TS }))
     await flush()
+    vi.advanceTimersByTime(POPUP_DEFER_MS)
     expect(shell.frames.filter((f) => f.name === 'popup')).toHaveLength(1) // only the start's
     expect(JSON.stringify(prefs.get(PREF.limitStorage))).toBe(limits)
   })
@@ -238,7 +260,10 @@ describe('refresh', () => {
     const { page, shell } = homeWith()
     await flush()
     await page.requestRecommend()
-    shell.route('nav/recommend', (req) => new Promise<FakeReply>((r) => held.push({ p: Number(req.params.page_no), r })))
+    shell.route(
+      'nav/recommend',
+      (req) => new Promise<FakeReply>((r) => held.push({ p: Number(req.params.page_no), r })),
+    )
     void page.requestRecommend() // page 2 ...
     await flush()
     page.onRefresh() // ... then a pull
@@ -272,7 +297,10 @@ describe('flash strip', () => {
     const { page, shell } = homeWith()
     await flush()
     const held: { h: number; r: (x: FakeReply) => void }[] = []
-    shell.route('tbk/flashSale', (req) => new Promise<FakeReply>((r) => held.push({ h: Number(req.params.hour_type), r })))
+    shell.route(
+      'tbk/flashSale',
+      (req) => new Promise<FakeReply>((r) => held.push({ h: Number(req.params.hour_type), r })),
+    )
     page.handlerClickTimer(0)
     await flush()
     page.handlerClickTimer(2)
@@ -400,4 +428,3 @@ describe('clipboard detection', () => {
     expect([' ', '', 'abc123', 'abc1234', '  x '].map(isClipCandidate)).toEqual([false, false, false, true, true])
   })
 })
-

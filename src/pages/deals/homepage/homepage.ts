@@ -17,6 +17,8 @@ export const recommendReset = () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size
 export const flashReset = () => ({ page_no: 1, page_size: 10 })
 /** the pull-to-refresh indicator stays this long after the nav/index answer */
 export const REFRESH_CLOSE_MS = 1000
+/** Popups found while the page loads open after this delay, so that its first content paints first. */
+export const POPUP_DEFER_MS = 300
 export const RED_PACKET_TITLE = '红包'
 
 /** A floating activity banner with its countdown. */
@@ -140,8 +142,12 @@ export class HomePage extends PageBase {
     this.windowList = group('15')
     if (!refresh) {
       this.navlistAddPopupObj(group('10'))
-      this.popupShowHandler()
+      this.deferPopups()
     }
+  }
+
+  deferPopups(): void {
+    this.later(() => this.popupShowHandler(), POPUP_DEFER_MS)
   }
 
   // ---- activity timer
@@ -295,7 +301,7 @@ export class HomePage extends PageBase {
       const env = await this.service.call(API.navVersion, { is_latest: 1 })
       if (isRecord(env.data)) {
         this.popupObj.version = { ...env.data, show: 1 }
-        this.popupShowHandler()
+        this.deferPopups()
       }
     } catch {
       // no new version, or no answer: nothing to show
