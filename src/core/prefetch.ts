@@ -52,23 +52,23 @@ export function clearPrefetched(): void {
   pending = undefined
 }
 
-/** The request of a spec for a page with these parameters. */
-export function prefetchParams(spec: PrefetchSpec, pageParam: Record<string, unknown>): ServiceParams {
-  const params: ServiceParams = { ...spec.values }
-  for (const name of spec.params ?? []) params[name] = pageParam[name]
+/** The first request of a page with these parameters. */
+export function prefetchParams(first: PrefetchSpec, pageParam: Record<string, unknown>): ServiceParams {
+  const params: ServiceParams = { ...first.values }
+  for (const name of first.params ?? []) params[name] = pageParam[name]
   return params
 }
 
-/** Sends the spec's request through a client over `shell` and keeps its answer for the screen. */
-export function sendPrefetch(shell: Shell, spec: PrefetchSpec): void {
-  const params = prefetchParams(spec, shell.pageParam())
+/** Sends the first request through a client over `shell` and keeps its answer for the screen. */
+export function sendPrefetch(shell: Shell, first: PrefetchSpec): void {
+  const params = prefetchParams(first, shell.pageParam())
   const client = new ServiceClient(shell)
   // a page whose parameters lack a value asks nothing early: its screen decides what that means
-  if ((spec.params ?? []).some((n) => params[n] === undefined || params[n] === null || params[n] === '')) return
-  const answer = client.call(API[spec.endpoint], params)
+  if ((first.params ?? []).some((n) => params[n] === undefined || params[n] === null || params[n] === '')) return
+  const answer = client.call(API[first.endpoint], params)
   // unclaimed (the screen asked something else, or never asked) it must not surface as an unhandled rejection
   answer.catch(() => {})
-  const ep = API[spec.endpoint]
+  const ep = API[first.endpoint]
   const kind = ep.method === 'G' ? 'get' : ep.method === 'B' ? 'postBody' : 'post'
   pending = { key: requestKey(kind, client.url(ep), params), answer }
 }
@@ -77,10 +77,10 @@ export function sendPrefetch(shell: Shell, spec: PrefetchSpec): void {
  * Called by a generated entry: in the container, sends the request on the ready signal. In a plain
  * browser nothing is sent early (the page's query is read by the screen itself).
  */
-export function prefetch(spec: PrefetchSpec, bridge: NativeBridge | undefined): void {
+export function prefetch(first: PrefetchSpec, bridge: NativeBridge | undefined): void {
   if (!bridge) return
   try {
-    bridge.onReady(() => sendPrefetch(createNativeShell(bridge), spec))
+    bridge.onReady(() => sendPrefetch(createNativeShell(bridge), first))
   } catch {
     // a broken bridge: the screen asks for itself
   }
