@@ -164,6 +164,13 @@ export function goodsPage(
   return { rows: rows.slice(0, p.page_size).map((g) => goodsRecord(ctx.cfg, g)), hasMore }
 }
 
+/** One page of the goods matching `where`, in the order asked for, as a list answer. */
+export function goodsList(ctx: Ctx, where: string[], args: unknown[], defaultOrder?: string) {
+  const p = paging(ctx)
+  const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx, defaultOrder), p)
+  return listAnswer(rows, p, hasMore)
+}
+
 /** The list answer: `items` and the continuation fields that the app sends back with the next page. */
 export function listAnswer(items: unknown[], p: Paging, hasMore: boolean) {
   return {

@@ -3,11 +3,8 @@ import { abs, type Config } from '../config.ts'
 import { ApiError, route, type Ctx, type RouteDef } from '../http.ts'
 import { int, oneOf, str } from '../validate.ts'
 import {
-  goodsPage,
+  goodsList,
   goodsRecord,
-  listAnswer,
-  paging,
-  sortClause,
   textFilter,
   GOODS_SELECT,
   type GoodsRow,
@@ -161,9 +158,7 @@ export const routes: RouteDef[] = [
       const args: unknown[] = []
       const q = str(ctx, 'q', { max: 100 })
       if (q) textFilter(q, where, args)
-      const p = paging(ctx)
-      const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx), p)
-      return listAnswer(rows, p, hasMore)
+      return goodsList(ctx, where, args)
     },
   }),
 

@@ -6,6 +6,7 @@ import { int, str } from '../validate.ts'
 import {
   categoryFilter,
   goodsById,
+  goodsList,
   goodsPage,
   goodsRecord,
   itemId,
@@ -114,9 +115,7 @@ export const routes: RouteDef[] = [
       // the category decides; the query (the category's title) filters only lists without one
       if (cat && cat !== HOME_CATEGORY) categoryFilter(cat, where, args)
       else if (!cat) textFilter(str(ctx, 'q', { max: 100 }), where, args)
-      const p = paging(ctx)
-      const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx), p)
-      return listAnswer(rows, p, hasMore)
+      return goodsList(ctx, where, args)
     },
   }),
 
@@ -132,9 +131,7 @@ export const routes: RouteDef[] = [
         where.push('(g.item_id = ? OR g.title LIKE ?)')
         args.push(Number(q), `%${q}%`)
       } else textFilter(q, where, args)
-      const p = paging(ctx)
-      const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx), p)
-      return listAnswer(rows, p, hasMore)
+      return goodsList(ctx, where, args)
     },
   }),
 
@@ -152,9 +149,7 @@ export const routes: RouteDef[] = [
       if (cat && cat !== HOME_CATEGORY) categoryFilter(cat, where, args)
       // q is the column's title; it filters only a list that neither type nor category defines
       if (!col && !cat) textFilter(str(ctx, 'q', { max: 100 }), where, args)
-      const p = paging(ctx)
-      const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx, col?.order ?? 'g.score DESC'), p)
-      return listAnswer(rows, p, hasMore)
+      return goodsList(ctx, where, args, col?.order)
     },
   }),
 
