@@ -247,6 +247,26 @@ export class Harness {
     ] as const) as Promise<Awaited<T>>
   }
 
+  /**
+   * Starts a call in the probe window `win` without waiting for its outcome; what its callback or
+   * promise gives is expected to land in `window.out` (read with `probeOut`).
+   */
+  async startInProbe(fn: (w: any, arg: any) => void, arg?: unknown, win = 'probe'): Promise<void> {
+    await this.evalIn(
+      { win },
+      (w, a) => {
+        w.out = null
+        ;(new Function('w', 'arg', `return (${a.src})(w, arg)`) as any)(w, a.arg)
+      },
+      { src: fn.toString(), arg },
+    )
+  }
+
+  /** What the last call started by `startInProbe` left in `window.out`. */
+  probeOut(win = 'probe'): Promise<any> {
+    return this.evalIn({ win }, (w) => w.out)
+  }
+
   /** Opens a window showing the probe fixture, from the start page's bridge. */
   async openProbe(name: string, extra: Record<string, unknown> = {}): Promise<void> {
     const f = await this.frame({ win: 'root' })

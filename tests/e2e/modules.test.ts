@@ -7,17 +7,8 @@ describe('simulated modules', () => {
   let h: Harness
   let seq = 0
   const mobile = () => `1380000${String(1000 + ++seq)}`
-  /** Starts a module call in the probe window; its callback arguments land in `window.out`. */
-  const start = (fn: (w: any, arg: any) => void, arg?: unknown) =>
-    h.evalIn(
-      { win: 'probe' },
-      (w, a) => {
-        w.out = null
-        ;(new Function('w', 'arg', `return (${a.src})(w, arg)`) as any)(w, a.arg)
-      },
-      { src: fn.toString(), arg },
-    )
-  const out = () => h.evalIn({ win: 'probe' }, (w) => w.out)
+  const start = (fn: (w: any, arg: any) => void, arg?: unknown) => h.startInProbe(fn, arg)
+  const out = () => h.probeOut()
 
   beforeAll(async () => {
     h = await Harness.start()

@@ -8,17 +8,8 @@ const PROBE = './__fixtures/probe.html'
 
 describe('simulator shell screens', () => {
   let h: Harness
-  /** Starts a call in the probe window; what its callback or promise gives lands in `window.out`. */
-  const start = (fn: (w: any, arg: any) => void, arg?: unknown) =>
-    h.evalIn(
-      { win: 'probe' },
-      (w, a) => {
-        w.out = null
-        ;(new Function('w', 'arg', `return (${a.src})(w, arg)`) as any)(w, a.arg)
-      },
-      { src: fn.toString(), arg },
-    )
-  const out = () => h.evalIn({ win: 'probe' }, (w) => w.out)
+  const start = (fn: (w: any, arg: any) => void, arg?: unknown) => h.startInProbe(fn, arg)
+  const out = () => h.probeOut()
 
   beforeAll(async () => {
     h = await Harness.start()
