@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { Harness } from './harness'
 
@@ -94,6 +94,10 @@ describe('account journeys', () => {
     h.allowErrors(/popup\.html/)
     await h.waitForWindow('appRoot')
     await (await h.frame({ win: 'appRoot' })).locator('.app-tab').first().waitFor()
+  })
+  // a journey that failed half-way must not leave the Taobao page over the next one
+  afterEach(async () => {
+    if (await h.page.locator('.sim-taobao').count()) await h.tapPhone('.sim-tb-close')
   })
   afterAll(async () => {
     const errors = h?.unexpectedErrors() ?? []
@@ -355,8 +359,10 @@ describe('account journeys', () => {
     await set.locator('.acc-tb').waitFor({ state: 'detached' })
     expect((await prefs()).userTBAuth).toBe('str-1')
     const oauth = h.page.frameLocator('.sim-tb-frame')
-    await oauth.getByText('同意授权').click()
-    await oauth.getByText('授权成功').first().waitFor()
+    // the consent page is the simulated Taobao's, not the app's: press its button wherever it is drawn
+    await oauth.getByText('同意授权').dispatchEvent('click')
+    // the landing page's heading says what the service made of the code and the state
+    await expect.poll(() => oauth.locator('h1').innerText(), { timeout: 15_000 }).toBe('授权成功')
     await h.tapPhone('关闭')
     await set.locator('[data-row="tb"]').click()
     await expect.poll(() => set.locator('[data-row="tb"] .set-row__value').innerText()).toBe('已授权')
