@@ -47,12 +47,18 @@ describe('search results', () => {
     expect({ ...p, version_no: String(p.version_no) }).toMatchObject(expected)
   })
 
-  it('every request sends what the input holds at that moment', async () => {
+  it('a first page sends the input; a later page keeps the shown list’s query while the input is edited', async () => {
     const { page, shell } = open()
     await flush()
     page.searchValue = '充电宝'
     await page.reuestDataListData()
+    expect(shell.lastRequest('tbk/search')!.params).toMatchObject({ q: '耳机', page_no: 2, min_id: 50 })
+    expect(page.dataList.map((g) => g.item_id)).toEqual(['耳机-1', '耳机-2'])
+    await page.onRefresh()
+    expect(shell.lastRequest('tbk/search')!.params).toMatchObject({ q: '充电宝', page_no: 1 })
+    await page.reuestDataListData()
     expect(shell.lastRequest('tbk/search')!.params).toMatchObject({ q: '充电宝', page_no: 2 })
+    expect(page.dataList.map((g) => g.item_id)).toEqual(['充电宝-1', '充电宝-2'])
   })
 
   it('a query that finds nothing shows the search empty state and asks no further page', async () => {

@@ -1,5 +1,5 @@
 /**
- * Search results: a sortable goods list (`tbk/search`) for the text the input holds. An empty
+ * Search results: a sortable goods list (`tbk/search`) for the searched text. An empty
  * first page ends the list at once, so the empty state shows without asking for page 2.
  */
 import { markRaw } from 'vue'
@@ -9,8 +9,19 @@ import { tabParams } from '@/pages/deals/components/sortbar/sortbar'
 import { SortableGoodsPage } from '@/pages/deals/components/sortableList/sortableList'
 
 export class SearchListPage extends SortableGoodsPage {
-  /** the input; every request sends what it holds at that moment */
+  /** the input; a first page sends what it holds at that moment */
   searchValue = ''
+  /**
+   * The query of the shown list. A later page asks for this one, not for text typed since without
+   * searching: page 2 of another query, after this one's continuation fields, would mix two lists.
+   */
+  listQuery = ''
+
+  /** The query of the next request: the input's text for a first page, the shown list's after. */
+  queryOfRequest(): string {
+    if (Number(this.requestReParam.page_no) <= 1) this.listQuery = this.searchValue
+    return this.listQuery
+  }
 
   override readonly paging = markRaw(
     new GoodsPaging<SearchListPage>({
@@ -18,7 +29,10 @@ export class SearchListPage extends SortableGoodsPage {
       reset: () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 }),
       // version_no and system_type reach the service only from a plain browser: inside the shell
       // the common parameters lie over them
-      params: (p) => [{ q: p.searchValue, version_no: 10, system_type: 'ios' }, tabParams(p.tabList[p.tabCureent])],
+      params: (p) => [
+        { q: p.queryOfRequest(), version_no: 10, system_type: 'ios' },
+        tabParams(p.tabList[p.tabCureent]),
+      ],
       closesLoading: true,
     }),
   )
