@@ -25,7 +25,8 @@ export interface TestService {
 }
 
 // 2025-06-15 12:00 local time: inside a flash-sale slot and far from midnight
-export const T0 = Math.floor(new Date(2025, 5, 15, 12, 0, 0).getTime() / 1000)
+// 2025-06-15 12:00 in China (UTC+8), the service's clock zone
+export const T0 = Date.UTC(2025, 5, 15, 4, 0, 0) / 1000
 
 export async function startService(opts: ServerOptions = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'svc-test-'))

@@ -169,7 +169,7 @@ describe('flash sale', () => {
       expect(typeof s.subtitle).toBe('string')
       expect(typeof s.hour_type).toBe('number')
     }
-    // T0 is 12:00 local: the 10:00 slot runs
+    // T0 is 12:00 China time: the 10:00 slot runs
     expect(slots.find((s) => s.type === 1).title).toBe('10:00')
     t.clock.now = T0 + 9 * 3600 // 21:00
     expect(((await t.post('tbk/flashSaleTime')).data as any[]).find((s) => s.type === 1).title).toBe('20:00')

@@ -48,14 +48,16 @@ function catId(ctx: Ctx, name = 'cat_id'): number {
   return int(ctx, name, { min: 0, max: 1_000_000, default: 0 })
 }
 
-function localDayStart(now: number): number {
-  const d = new Date(now * 1000)
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
+/** The slots are clock times in China (UTC+8), whatever the zone of the machine the service runs on. */
+const CHINA_OFFSET = 8 * 3600
+
+function chinaDayStart(now: number): number {
+  return Math.floor((now + CHINA_OFFSET) / 86400) * 86400 - CHINA_OFFSET
 }
 
 /** The flash-sale slots of today; the running one has type 1 (earlier ones 0, later ones 2). */
 export function flashSlots(now: number) {
-  const day = localDayStart(now)
+  const day = chinaDayStart(now)
   const starts = FLASH_HOURS.map((h) => day + h * 3600)
   let running = 0
   starts.forEach((s, i) => {
