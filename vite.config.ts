@@ -111,7 +111,13 @@ export default defineConfig(() => {
         output: {
           codeSplitting: {
             groups: [
-              { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 20 },
+              // The framework with our layer over it that every framework page boots with (core, page boot, page
+              // header): the same pages load both, so one file serves them.
+              {
+                name: 'vue',
+                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar|keyback))/,
+                priority: 20,
+              },
               // Kit components, imported one by one by the pages (no icon font: our icons are SVG): the kit's
               // shared parts with the carousel and the lists that first views show...
               {
@@ -123,14 +129,13 @@ export default defineConfig(() => {
               // shows none of them neither loads nor evaluates them at boot.
               { name: 'kit-overlay', test: /node_modules[\\/]vant[\\/]/, priority: 10 },
               // Framework-free layer that even the start page needs, with the service client that a page's
-              // entry sends its first request through before the framework loads.
+              // entry sends its first request through before the framework loads (taken before the framework's
+              // group, whose test covers the rest of core/).
               {
                 name: 'platform',
                 test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch)\.ts)/,
-                priority: 6,
+                priority: 30,
               },
-              // Everything every page boots with: core, page boot, page header.
-              { name: 'core', test: /src[\\/](core|shell[\\/](boot|font|fastclick|navbar|keyback))/, priority: 5 },
               // Goods cards, lists and display forms that most deals pages share.
               { name: 'deals', test: /src[\\/]pages[\\/]deals[\\/]components[\\/]/, priority: 4 },
               // The account screens' shared form parts.
