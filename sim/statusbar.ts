@@ -64,9 +64,20 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
     el.classList.toggle('sim-sb-light', masks.length ? isDark(bg) : host.statusBarStyle === 'light')
     el.style.background = cssOf(bg)
   }
-  host.onChange(paint)
-  new MutationObserver(paint).observe(host.ui.layer, { childList: true })
-  setInterval(paint, 500)
+  // Reading the page's colours forces a style and layout pass in every frame: a burst of changes (a
+  // window opening its frames) is painted once, at the next frame, not once per change.
+  let queued = false
+  const schedule = () => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(() => {
+      queued = false
+      paint()
+    })
+  }
+  host.onChange(schedule)
+  new MutationObserver(schedule).observe(host.ui.layer, { childList: true })
+  setInterval(schedule, 500)
   paint()
 }
 
