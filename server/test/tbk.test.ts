@@ -182,6 +182,19 @@ describe('flash sale', () => {
     for (const g of r.items) expect(g.coupon_remain_count).toBeLessThanOrEqual(g.coupon_total_count)
     expect((await t.post('tbk/flashSale', { hour_type: 99 })).code).toBe(0)
   })
+
+  it('every slot, 00:00 included, lists its own flash goods and no others', async () => {
+    const seen = new Set<number>()
+    for (let hourType = 1; hourType <= 6; hourType++) {
+      const { items } = await drain('tbk/flashSale', 'POST', { hour_type: hourType }, 50)
+      expect(items.length, `slot ${hourType}`).toBeGreaterThan(0)
+      expect(items.length, `slot ${hourType}`).toBeLessThan(40)
+      for (const g of items) {
+        expect(seen.has(g.item_id)).toBe(false)
+        seen.add(g.item_id)
+      }
+    }
+  })
 })
 
 describe('item detail endpoints', () => {

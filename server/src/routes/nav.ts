@@ -2,13 +2,7 @@
 import { abs, type Config } from '../config.ts'
 import { ApiError, route, type Ctx, type RouteDef } from '../http.ts'
 import { int, oneOf, str } from '../validate.ts'
-import {
-  goodsList,
-  goodsRecord,
-  textFilter,
-  GOODS_SELECT,
-  type GoodsRow,
-} from '../goods.ts'
+import { goodsList, goodsRecord, textFilter, GOODS_SELECT, type GoodsRow } from '../goods.ts'
 import { MEMBER_LEVELS } from '../membership.ts'
 import { catalogueRows } from '../catalogueCache.ts'
 

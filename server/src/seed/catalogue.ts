@@ -304,8 +304,11 @@ export function seed(db: Database, _cfg: Config): void {
     const rate = r.int(6, 60) * 50 // 3% to 30%, in percent × 100
     const commission = Math.max(1, Math.round((price * rate) / 10000))
     const sales = fixedSales[i] ?? (r.chance(0.1) ? r.int(0, 99) : Math.floor(Math.exp(r.next() * Math.log(200000))))
-    const flash = i % 6 === 0 ? FLASH_HOURS[(i / 6) % FLASH_HOURS.length] : 0
-    const total = flash ? (i === 12 ? 0 : r.pick([100, 200, 500, 1000, 2000])) : 0
+    // -1: not in the flash sale (0 is the 00:00 slot)
+    const flash = i % 6 === 0 ? FLASH_HOURS[(i / 6) % FLASH_HOURS.length] : -1
+    // the 00:00 slot's coupon counts come without random draws, so every other row stays as it was seeded
+    const midnight = flash === 0
+    const total = flash > 0 ? (i === 12 ? 0 : r.pick([100, 200, 500, 1000, 2000])) : midnight ? 500 : 0
     insGoods.run({
       item_id: itemId,
       title,
@@ -325,7 +328,7 @@ export function seed(db: Database, _cfg: Config): void {
       desc_count: r.int(2, 5),
       flash_hour: flash,
       coupon_total_count: total,
-      coupon_remain_count: total ? r.int(0, total) : 0,
+      coupon_remain_count: midnight ? (i * 37) % (total + 1) : total ? r.int(0, total) : 0,
       score: r.int(0, 1_000_000),
       created_time: SEED_EPOCH + i * 3600,
     })
