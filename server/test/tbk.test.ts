@@ -93,6 +93,9 @@ describe('goods lists', () => {
     expect(none.code).toBe(200)
     expect((none.data as any).items).toEqual([])
     expect((await t.post('tbk/search', { q: '不存在的商品名称xyz', page_no: 2 })).code).toBe(0)
+    // a long pasted text is searched by its first 100 characters
+    const long = await t.post('tbk/search', { q: '耳机'.padEnd(180, '好') })
+    expect(long.code).toBe(200)
     // LIKE wildcards are plain characters
     expect(((await t.post('tbk/search', { q: '%' })).data as any).items).toEqual([])
   })
@@ -104,7 +107,7 @@ describe('goods lists', () => {
     [{ page_size: -1 }],
     [{ sort_field: 'item_id; DROP TABLE goods' }],
     [{ sort_order: 'sideways' }],
-    [{ q: 'x'.repeat(101) }],
+    [{ q: 'x'.repeat(2001) }],
   ])('refuses bad paging or sorting %j', async (bad) => {
     const r = await t.post('tbk/search', { q: '', ...bad })
     expect(r.code).toBe(0)

@@ -128,7 +128,11 @@ export const routes: RouteDef[] = [
     handler(ctx) {
       const where: string[] = []
       const args: unknown[] = []
-      const q = str(ctx, 'q', { max: 100, label: '搜索内容' })
+      // a pasted share text can be long: its first 100 characters are searched; beyond 2000 is refused
+      const q = Array.from(str(ctx, 'q', { max: 2000, label: '搜索内容' }))
+        .slice(0, 100)
+        .join('')
+        .trim()
       if (/^\d{6,15}$/.test(q)) {
         where.push('(g.item_id = ? OR g.title LIKE ?)')
         args.push(Number(q), `%${q}%`)
