@@ -22,6 +22,9 @@ export interface PageEntry {
   early?: string
 }
 
+const PENDING = 'shell/pending/Pending.vue'
+const pending = (title: string): PageEntry => ({ component: PENDING, title, skeleton: 'header' })
+
 export const PAGES: Record<string, PageEntry> = {
   index: { script: 'shell/index/index.ts', skeleton: 'blank' },
   scanner: { component: 'pages/deals/scanner/Scanner.vue', title: '扫码', skeleton: 'blank' },
@@ -79,7 +82,30 @@ export const PAGES: Record<string, PageEntry> = {
   supersort: { component: 'pages/deals/supersort/Supersort.vue', title: '分类', skeleton: 'header' },
   sortList: { component: 'pages/deals/sortList/SortList.vue', title: '', skeleton: 'header' },
   flashGood: { component: 'pages/deals/flashGood/FlashGood.vue', title: '限时秒杀', skeleton: 'blank' },
-  // tabs and windows not built yet: the shared "under construction" page
-  member: { component: 'shell/pending/Pending.vue', title: '会员', skeleton: 'tab' },
-  user: { component: 'shell/pending/Pending.vue', title: '我的', skeleton: 'tab' },
+  // tabs and windows not built yet: the shared "under construction" page, so that every way into them
+  // lands on an honest screen with a way back instead of a missing document
+  member: { component: PENDING, title: '会员', skeleton: 'tab' },
+  user: { component: PENDING, title: '我的', skeleton: 'tab' },
+  card: pending('卡券'),
+  cardDetail: pending('卡券详情'),
+  cardList: pending('卡券列表'),
+  privilege: pending('会员特权'),
+  privilegeDetail: pending('特权详情'),
+  privilegeList: pending('特权列表'),
+  userBillBalance: pending('提现明细'),
+  userBillGifts: pending('礼金明细'),
+  userBing: pending('支付宝账号'),
+  userContacts: pending('通讯录好友'),
+  userFavorite: pending('我的收藏'),
+  userFeedback: pending('意见反馈'),
+  userFootprint: pending('我的足迹'),
+  userGifve: pending('我的礼金'),
+  userMessage: pending('消息'),
+  userOrder: pending('我的订单'),
+  userProblem: pending('常见问题'),
+  userProblemDetail: pending('常见问题'),
+  userRed: pending('我的红包'),
+  userRedHistory: pending('红包记录'),
+  userWithdrawal: pending('提现'),
+  userWithdrawalDetail: pending('余额明细'),
 }
