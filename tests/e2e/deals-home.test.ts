@@ -211,6 +211,22 @@ describe('home tab', () => {
     expect((await h.requests()).filter((r) => r.path === '/nav/analysis')).toHaveLength(1)
   })
 
+  it('a start without network offers "重新加载" on the home tab, which brings the categories once it is back', async () => {
+    await h.settings({ networkOff: true })
+    await h.restart()
+    await h.waitForWindow('appRoot')
+    const header = await h.frame(HEADER)
+    await header.locator('.hi-failed').getByText('网络不给力，请检查网络后重试').waitFor()
+    expect(await header.locator('.hi-cat').count()).toBe(0)
+    await h.page.waitForTimeout(300)
+    await h.screenshot('home-offline')
+    await h.settings({ networkOff: false })
+    await header.getByText('重新加载').click()
+    await header.locator('.hi-cat').nth(1).waitFor()
+    expect(await header.locator('.hi-failed').count()).toBe(0)
+    await (await h.frame(HOME)).locator('.hp-icon__title').first().waitFor()
+  })
+
   it('asks no picture outside the reference service', () => {
     const service = `http://127.0.0.1:${h.service.port8888}/`
     const outside = pictures.filter((u) => !u.startsWith('data:') && !u.startsWith(service) && !u.startsWith(h.origin))

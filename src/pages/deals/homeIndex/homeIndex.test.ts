@@ -46,11 +46,27 @@ describe('home tab frame', () => {
     expect(group(shell)[0].scrollEnabled).toBe(true)
   })
 
-  it('a failed category request opens no group', async () => {
-    const { shell, page } = homeIndex('android', envelope(null, 500))
+  it('a failed category request opens no group and offers a retry, by tap or on coming back', async () => {
+    let up = false
+    const shell = new FakeShell({ pageParam: { marginBottom: 50 } }).route('tbk/category', () =>
+      up ? envelope(CATS) : envelope(null, 500),
+    )
+    const page = createPage(HomeIndexPage, shell)
     page.setHeaderHeight(80)
     await flush()
     expect(group(shell)).toHaveLength(0)
+    expect(page.categoryFailed).toBe(true)
+    await page.retryCategoryData()
+    expect([page.categoryFailed, group(shell).length]).toEqual([true, 0])
+    up = true
+    shell.fire('resume')
+    await flush()
+    expect(page.categoryFailed).toBe(false)
+    expect(group(shell)).toHaveLength(1)
+    // after a success neither a tap nor a resume asks again
+    shell.fire('resume')
+    await page.retryCategoryData()
+    expect(shell.requestsTo('tbk/category')).toHaveLength(3)
   })
 
   it('a tab tap switches the group without animation, once per new index', async () => {

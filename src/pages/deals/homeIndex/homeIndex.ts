@@ -22,28 +22,46 @@ export class HomeIndexPage extends PageBase {
   marginBottom = 0
   /** the header's measured height, px; 0 until measured */
   headerHeight = 0
+  /**
+   * The categories could not be had: no group opens, and the tab offers "重新加载" (asked again by
+   * itself when the app comes back to the foreground), else it would stay blank until a restart.
+   */
+  categoryFailed = false
   private groupOpened = false
+  private categoryAsked = false
 
   override created(): void {
     this.marginBottom = Number(this.getPageParam().marginBottom) || 0
     void this.requestCategoryData()
     this.adUserInfoEvent()
     this.adUserLoginEvent()
+    if (this.inShell) this.apiAdEvent('resume', () => void this.retryCategoryData())
   }
 
   /** tbk/category with parent_id 0: the top categories, in answer order. */
   async requestCategoryData(): Promise<void> {
     let data: unknown
+    this.categoryAsked = true
     try {
       data = (await this.service.call(API.tbkCategory, { parent_id: 0 })).data
     } catch (failure) {
       // no group without categories
       console.warn('tbk/category failed:', failure)
+      this.categoryFailed = true
       return
+    } finally {
+      this.categoryAsked = false
     }
+    this.categoryFailed = false
     const list = Array.isArray(data) ? data.filter(isRecord) : []
     this.categoryList = list.map((c) => ({ ...c, title: String(c.title ?? ''), cat_id: c.cat_id })) as Category[]
     this.openHomeGroup()
+  }
+
+  /** "重新加载", or the app back in the foreground: the categories again, only after a failure. */
+  retryCategoryData(): Promise<void> {
+    if (!this.categoryFailed || this.categoryAsked) return Promise.resolve()
+    return this.requestCategoryData()
   }
 
   /** The screen reports its header height after layout; the group opens once both are known. */
