@@ -45,7 +45,9 @@ export function picture(o: PictureOpts): string {
   const min = Math.min(w, ht)
   const label = escapeXml(o.label.slice(0, 8))
   const sub = o.sub ? escapeXml(o.sub.slice(0, 16)) : ''
-  const size = Math.max(12, Math.floor(Math.min(min * 0.22, (w * 0.8) / Math.max(1, o.label.slice(0, 8).length))))
+  // on a card the label keeps inside the card (64 % of the width), also when a tall picture is cropped
+  const room = o.shape === 'card' ? w * 0.56 : w * 0.8
+  const size = Math.max(12, Math.floor(Math.min(min * 0.22, room / Math.max(1, o.label.slice(0, 8).length))))
   const cx = w / 2
   const cy = ht / 2
   let shape = ''
