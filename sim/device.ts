@@ -5,7 +5,7 @@ import type { SystemType } from './settings'
 export const APP_VERSION = '1.0.0'
 /** The app's own id (its build setting), which it hands to closeWidget. */
 export const APP_ID = appSettings.appId
-export const APP_NAME = '省钱返利'
+export const APP_NAME = 'Tastrel'
 
 const facts: Record<SystemType, { version: string; model: string; name: string; ua: string }> = {
   android: {
