@@ -141,7 +141,9 @@ export class PhoneUi {
     })
   }
 
+  /** Takes the host's screens away, and the app's toasts with them (they belong to the app that closed). */
   clearLayer(): void {
     this.layer.replaceChildren()
+    this.toastBox.replaceChildren()
   }
 }
