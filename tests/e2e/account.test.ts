@@ -358,11 +358,7 @@ describe('account journeys', () => {
     await h.tapPhone('授权登录')
     await set.locator('.acc-tb').waitFor({ state: 'detached' })
     expect((await prefs()).userTBAuth).toBe('str-1')
-    const oauth = h.page.frameLocator('.sim-tb-frame')
-    // the consent page is the simulated Taobao's, not the app's: press its button wherever it is drawn
-    await oauth.getByText('同意授权').dispatchEvent('click')
-    // the landing page's heading says what the service made of the code and the state
-    await expect.poll(() => oauth.locator('h1').innerText(), { timeout: 15_000 }).toBe('授权成功')
+    await h.grantTaobaoConsent()
     await h.tapPhone('关闭')
     await set.locator('[data-row="tb"]').click()
     await expect.poll(() => set.locator('[data-row="tb"] .set-row__value').innerText()).toBe('已授权')

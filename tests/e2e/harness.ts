@@ -326,6 +326,27 @@ export class Harness {
     await loc.first().click()
   }
 
+  /**
+   * Presses "同意授权" on the simulated Taobao consent page open in the Taobao window (a third party's
+   * page: pressed without pointer coordinates) and waits for the landing page to say "授权成功"; a
+   * failure names the heading it found instead.
+   */
+  async grantTaobaoConsent(timeout = 15_000): Promise<void> {
+    const consent = this.page.frameLocator('.sim-taobao iframe.sim-tb-frame')
+    await consent.getByText('同意授权').dispatchEvent('click')
+    const until = Date.now() + timeout
+    let heading = ''
+    while (Date.now() < until) {
+      heading = await consent
+        .locator('h1')
+        .innerText({ timeout: 1000 })
+        .catch(() => '')
+      if (heading === '授权成功') return
+      await this.page.waitForTimeout(100)
+    }
+    throw new Error(`the Taobao landing page says "${heading}", not "授权成功"`)
+  }
+
   // ---- shell
 
   toasts(): Promise<string[]> {

@@ -137,9 +137,7 @@ describe('simulated modules', () => {
       const frame = h.page.locator('.sim-taobao iframe.sim-tb-frame')
       await frame.waitFor({ state: 'visible' })
       expect(await frame.getAttribute('src')).toBe(url.replace(':8888', `:${h.service.port8888}`))
-      const consent = h.page.frameLocator('.sim-taobao iframe.sim-tb-frame')
-      await consent.getByText('同意授权').click()
-      await consent.getByText('授权成功').first().waitFor()
+      await h.grantTaobaoConsent()
       await h.screenshot('taobao-consent')
       const row = h.service.svc!.db.prepare('SELECT relation_id FROM users WHERE id = ?').get(u.id) as any
       expect(row.relation_id).not.toBe('')

@@ -229,9 +229,7 @@ describe('popup frame and purchase result', () => {
     await f.getByText('前往淘宝授权').click()
     await h.tapPhone('授权登录')
     // the OAuth page opens "in Taobao": the service's consent page
-    const consent = h.page.frameLocator('.sim-tb-frame')
-    await consent.getByText('同意授权').click()
-    await consent.getByText('授权成功').first().waitFor()
+    await h.grantTaobaoConsent()
     await waitPopupGone(name)
     const info = await api<Params>('user/getInfo', { token })
     expect(String(info.relation_id)).not.toBe('')
