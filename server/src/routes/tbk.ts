@@ -1,7 +1,7 @@
 // Goods endpoints: lists (search, column, category, flash sale, seller, suggestions), the item, coupon links.
 import crypto from 'node:crypto'
 import { abs } from '../config.ts'
-import { ApiError, authed, route, type Ctx, type RouteDef } from '../http.ts'
+import { ApiError, authed, route, type AuthedCtx, type Ctx, type RouteDef } from '../http.ts'
 import { int, str } from '../validate.ts'
 import {
   categoryFilter,
@@ -257,16 +257,7 @@ export const routes: RouteDef[] = [
       if (!g) throw new ApiError('商品已经下架')
       str(ctx, 'coupon_id', { max: 64 })
       str(ctx, 'relation_id', { max: 40 })
-      // the relation is the one stored for this account, whatever the request carries
-      const relation = ctx.user.relation_id
-      if (!relation) throw new ApiError('请先完成淘宝授权')
-      const id = crypto.randomBytes(12).toString('hex')
-      ctx.db
-        .prepare(
-          `INSERT INTO coupon_links (id, user_id, item_id, coupon_id, relation_id, kind, created_time)
-           VALUES (?, ?, ?, ?, ?, 'tb', ?)`,
-        )
-        .run(id, ctx.user.id, g.item_id, g.coupon_id, relation, ctx.now())
+      const id = newCouponLink(ctx, 'tb', g.item_id, g.coupon_id)
       return {
         coupon_click_url: `${ctx.cfg.publicBase}/tb/coupon?cid=${id}`,
         item_id: g.item_id,
@@ -283,19 +274,28 @@ export const routes: RouteDef[] = [
       const scene = str(ctx, 'promotion_scene_id', { max: 20, required: true, label: '活动编号' })
       if (!/^\d{13}$/.test(scene) || scene !== ctx.cfg.elemeSceneId) throw new ApiError('活动不存在或已结束')
       str(ctx, 'relation_id', { max: 40 })
-      const relation = ctx.user.relation_id
-      if (!relation) throw new ApiError('请先完成淘宝授权')
-      const id = crypto.randomBytes(12).toString('hex')
-      ctx.db
-        .prepare(
-          `INSERT INTO coupon_links (id, user_id, item_id, coupon_id, relation_id, kind, created_time)
-           VALUES (?, ?, 0, '', ?, 'eleme', ?)`,
-        )
-        .run(id, ctx.user.id, relation, ctx.now())
+      const id = newCouponLink(ctx, 'eleme', 0, '')
       return { click_url: `${ctx.cfg.publicBase}/tb/eleme?cid=${id}` }
     },
   }),
 ]
+
+/**
+ * A link of this service that leads to Taobao (a coupon) or Ele.me under the account's own relation,
+ * whatever relation the request carries; orders placed on it are the account's.
+ */
+function newCouponLink(ctx: AuthedCtx, kind: 'tb' | 'eleme', itemId: number, couponId: string): string {
+  const relation = ctx.user.relation_id
+  if (!relation) throw new ApiError('请先完成淘宝授权')
+  const id = crypto.randomBytes(12).toString('hex')
+  ctx.db
+    .prepare(
+      `INSERT INTO coupon_links (id, user_id, item_id, coupon_id, relation_id, kind, created_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, ctx.user.id, itemId, couponId, relation, kind, ctx.now())
+  return id
+}
 
 function itemRecord(ctx: Ctx, g: GoodsRow): Record<string, unknown> {
   const small = Array.from({ length: g.image_count }, (_, i) =>
