@@ -9,9 +9,12 @@ import { PageBase } from '@/core/page-base'
 import { NEW_ACCOUNT_SECONDS } from '@/core/page-conditions'
 import { PREF } from '@/core/prefs'
 import type { NavGroups, NavItem } from '@/core/types'
-import { isRecord, padTwoDigits } from '@/core/utils'
+import { isRecord } from '@/core/utils'
 import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
 import { Generation } from '@/pages/deals/components/paging/paging'
+import { formatCountdown, type RightEntry } from '@/pages/deals/components/rightlist/rightlist'
+
+export { formatCountdown, type RightEntry }
 
 export const recommendReset = () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 })
 export const flashReset = () => ({ page_no: 1, page_size: 10 })
@@ -21,12 +24,6 @@ export const REFRESH_CLOSE_MS = 1000
 export const POPUP_DEFER_MS = 300
 export const RED_PACKET_TITLE = '红包'
 
-/** A floating activity banner with its countdown. */
-export interface RightEntry extends NavItem {
-  diff?: number
-  timeShow?: boolean
-}
-
 /** A flash-sale time slot (tbk/flashSaleTime). */
 export interface TimeSlot {
   title?: string
@@ -35,15 +32,6 @@ export interface TimeSlot {
   type?: number | string
   hour_type?: number | string
   [k: string]: unknown
-}
-
-/** "hh:mm:ss" of a number of seconds (hours not capped at 24); '' for 0 or less. */
-export function formatCountdown(diff: unknown): string {
-  const s = Math.floor(Number(diff))
-  if (!Number.isFinite(s) || s <= 0) return ''
-  const h = Math.floor(s / 3600)
-  const m = Math.floor((s % 3600) / 60)
-  return `${padTwoDigits(h)}:${padTwoDigits(m)}:${padTwoDigits(s % 60)}`
 }
 
 const ASCII6 = /^[A-Za-z0-9]{6}$/

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import type { RightEntry } from './homepage'
+import type { RightEntry } from './rightlist'
 import Rightlist from './Rightlist.vue'
 
 /** What the floating banners show, as texts (pictures wait for the lazy loader). */
