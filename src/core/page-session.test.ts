@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { FakeDevice, fakeUILoading, flush } from '@/platform/fake'
+import { FakeDevice, fakeClipBoard, fakeUILoading, flush } from '@/platform/fake'
 import { PageBase } from './page-base'
 import { pageOver, signedIn } from './testing'
 import { LOADING_FRAME_COUNT } from './loading'
@@ -483,6 +483,29 @@ describe('device operations', () => {
     expect(callback).toHaveBeenCalledWith({ buttonIndex: 2 })
     page.apiSms('13800000000', 'hi')
     expect(shell.called('sms')).toEqual([[{ numbers: ['13800000000'], text: 'hi' }]])
+  })
+})
+
+describe('copyToClipboard', () => {
+  it('puts the text on the clipboard and marks it as the app\'s own copy', async () => {
+    const { page, shell, prefs } = pageOver(PageBase)
+    const clip = fakeClipBoard('old')
+    shell.setModule('clipBoard', clip)
+    const done = page.copyToClipboard('CODE-1')
+    expect(prefs.get('userCopy', 0)).toBe(0)
+    await expect(done).resolves.toBe(true)
+    expect(clip.value).toBe('CODE-1')
+    expect(Number(prefs.get('userCopy'))).toBe(1)
+  })
+
+  it.each([
+    ['no clipboard module', undefined],
+    ['a refusal', { get: () => {}, set: (_o: unknown, cb?: (r: { status: boolean }) => void) => cb?.({ status: false }) }],
+  ])('%s leaves userCopy alone', async (_what, mod) => {
+    const { page, shell, prefs } = pageOver(PageBase)
+    if (mod) shell.setModule('clipBoard', mod)
+    await expect(page.copyToClipboard('x')).resolves.toBe(false)
+    expect(prefs.get('userCopy', 0)).toBe(0)
   })
 })
 

@@ -307,6 +307,23 @@ export abstract class SessionPage {
     this.shell.toast({ msg: String(text), duration: 2000, location: 'bottom' })
   }
 
+  /**
+   * Puts a text on the clipboard through the native module "clipBoard". Once the module has taken it,
+   * "userCopy" = 1 tells the home page's clipboard watcher that the app put it there itself.
+   * Resolves with whether the module took the text.
+   */
+  copyToClipboard(text: string): Promise<boolean> {
+    const clip = this.shell.requireModule('clipBoard')
+    if (!clip) return Promise.resolve(false)
+    return new Promise<boolean>((resolve) => {
+      clip.set({ value: text }, (ret) => {
+        const ok = !!ret?.status
+        if (ok) this.prefs.set(PREF.userCopy, 1)
+        resolve(ok)
+      })
+    })
+  }
+
   openLoading(): void {
     this.requestLoading = true
     if (!this.inShell) return
