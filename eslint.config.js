@@ -11,10 +11,14 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  // Tests and their fixtures may take loose shapes.
+  {
+    files: ['**/*.test.ts', 'tests/**', 'server/test/**', 'src/core/testing.ts', 'src/pages/*/components/testing/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['**/*.vue'],

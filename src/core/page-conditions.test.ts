@@ -145,7 +145,7 @@ describe('daily display counters', () => {
     const { page, prefs } = pageOver(PageBase)
     const item = limited(2)
     expect([T, T + 60, T + 120].map((t) => shows(page, item, t))).toEqual([true, true, false])
-    const stored = prefs.get('limitStorage')
+    const stored = prefs.get('limitStorage') as Record<string, unknown>
     expect(stored.nextDayTimeStamp).toBe(nextLocalMidnight(T))
     expect(stored.timestamp).toBe(T + 120)
     const tomorrow = nextLocalMidnight(T) + 3600
@@ -184,7 +184,7 @@ describe('daily display counters', () => {
     const second = page.filterConditionDataList(groups, T + 1)
     expect(second[10]).toEqual([{ title: 'free' }, limited(2)])
     expect(second[20]).toEqual([])
-    const rec = prefs.get('limitStorage')
+    const rec = prefs.get('limitStorage') as Record<string, unknown>
     expect(rec['10']).toEqual([null, { times: 0 }, { times: 1 }])
   })
 

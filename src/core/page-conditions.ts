@@ -56,7 +56,7 @@ export abstract class ConditionsPage extends NavigationPage {
   /** Whether all six parts of an entry's condition pass for this page's user. */
   conditionPasses(item: NavItem, serviceTime: number): boolean {
     const c = item.condition
-    if (!isRecord(c)) return true
+    if (typeof c !== 'object' || c === null || Array.isArray(c)) return true
     const user = this.userRecord
     const asNum = (v: unknown) => (k: unknown) => Number(v) === Number(k)
     if (!partPasses(c.login, asNum(this.userLogin))) return false
@@ -134,8 +134,9 @@ export abstract class ConditionsPage extends NavigationPage {
       const list = Array.isArray(rec[tag]) ? (rec[tag] as unknown[]) : undefined
       const slot = list?.[p]
       if (list && isRecord(slot)) {
-        slot.times = (Number(slot.times) || 0) - 1
-        show = slot.times > 0
+        const times = (Number(slot.times) || 0) - 1
+        slot.times = times
+        show = times > 0
       } else {
         const fresh = list && list.length ? list : []
         const times = Number(item.times) || 0

@@ -113,7 +113,7 @@ export abstract class NavigationPage extends SessionPage {
     return true
   }
 
-  jumpGoodDetailView(goods: Record<string, any>): void {
+  jumpGoodDetailView(goods: Record<string, unknown>): void {
     this.openWin({ name: `gooddetail_${goods.item_id}`, page: 'gooddetail', pageParam: { ...goods } })
   }
 
@@ -262,7 +262,7 @@ export abstract class NavigationPage extends SessionPage {
         this.openWin({ name: 'cardList', page: 'cardList', reload: true, pageParam: { id: jp.info, title: jp.title } })
         return
       case 3:
-        this.jumpWebviewView({ title: jp.title, url: jp.info })
+        this.jumpWebviewView({ title: jp.title, url: typeof jp.info === 'string' ? jp.info : undefined })
         return
       default:
         return

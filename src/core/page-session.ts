@@ -137,7 +137,7 @@ export abstract class SessionPage {
   }
 
   /** Page parameters, read once at creation by the page (an empty record when there are none). */
-  getPageParam(): Record<string, any> {
+  getPageParam(): Record<string, unknown> {
     const p = this.shell.pageParam()
     return isRecord(p) ? p : {}
   }
@@ -272,7 +272,7 @@ export abstract class SessionPage {
     })
   }
 
-  adKeyEvent(name: string, key: string, callback: (value: any) => void): void {
+  adKeyEvent(name: string, key: string, callback: (value: unknown) => void): void {
     if (!this.inShell) return
     this.apiAdEvent(name, (ev) => {
       if (ev.value) callback(ev.value[key])

@@ -41,7 +41,7 @@ export class PrefStore {
    * Absent or empty stored text: the default. "obj-": the JSON value (no value when the JSON is
    * broken, rather than throwing into the page). "str-": the rest as text. Anything else: no value.
    */
-  get(key: string, ...def: [unknown?]): any {
+  get(key: string, ...def: [unknown?]): unknown {
     const raw = this.shell.getPrefs(key)
     // an explicit undefined default is kept (callers ask for "no value when never set")
     if (raw === undefined || raw === null || raw === '') return def.length ? def[0] : ''

@@ -122,7 +122,7 @@ export class ServiceClient {
     }
   }
 
-  get<T = any>(
+  get<T = unknown>(
     ep: Endpoint | string,
     params: ServiceParams = {},
     headers?: ServiceHeaders,
@@ -131,7 +131,7 @@ export class ServiceClient {
   }
 
   /** `raw` (shell only) turns off the code check: the envelope comes back whatever its code. */
-  post<T = any>(
+  post<T = unknown>(
     ep: Endpoint | string,
     params: ServiceParams = {},
     headers?: ServiceHeaders,
@@ -140,7 +140,7 @@ export class ServiceClient {
     return this.send('post', ep, params, headers, raw)
   }
 
-  postBody<T = any>(
+  postBody<T = unknown>(
     ep: Endpoint | string,
     params: ServiceParams = {},
     headers?: ServiceHeaders,
@@ -150,7 +150,7 @@ export class ServiceClient {
   }
 
   /** The endpoint's own method from the catalogue. */
-  call<T = any>(ep: Endpoint, params: ServiceParams = {}, opts: { raw?: boolean; headers?: ServiceHeaders } = {}) {
+  call<T = unknown>(ep: Endpoint, params: ServiceParams = {}, opts: { raw?: boolean; headers?: ServiceHeaders } = {}) {
     const kind: Kind = ep.method === 'G' ? 'get' : ep.method === 'B' ? 'postBody' : 'post'
     return this.send<T>(kind, ep, params, opts.headers, opts.raw ?? false)
   }

@@ -3,7 +3,7 @@
 export type Num = number | string
 
 /** The JSON body of every answer. */
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   code: number
   msg?: string
   data?: T
@@ -84,7 +84,7 @@ export interface NavItem {
   /** 0 nothing, 1 web page, 2 app page */
   jump_type?: Num
   jump_page?: string
-  jump_params?: { item_id?: Num; title?: string; type?: Num; cat_id?: Num; info?: any; [k: string]: unknown }
+  jump_params?: { item_id?: Num; title?: string; type?: Num; cat_id?: Num; info?: unknown; [k: string]: unknown }
   jump_condition?: { is_login?: Num; is_auth?: Num }
   condition?: NavCondition
   tag?: Num
@@ -99,11 +99,11 @@ export type NavGroups = Record<string, NavItem[]>
 /** The popup queue of a page. Named entries are the empty text while nothing is pending. */
 export interface PopupObj {
   navList: NavItem[]
-  version: Record<string, any> | ''
-  imageCopy: Record<string, any> | ''
-  copy: Record<string, any> | ''
-  member: Record<string, any> | ''
-  active: Record<string, any> | ''
+  version: Record<string, unknown> | ''
+  imageCopy: Record<string, unknown> | ''
+  copy: Record<string, unknown> | ''
+  member: Record<string, unknown> | ''
+  active: Record<string, unknown> | ''
   show: boolean
 }
 

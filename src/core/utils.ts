@@ -93,7 +93,7 @@ export function sortedInsertIndex(list: number[], x: number): number {
 }
 
 /** A plain record (not a list, not null). */
-export function isRecord(v: unknown): v is Record<string, any> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 

@@ -31,7 +31,7 @@ export class FlashGoodPage extends PageBase {
   tabTopList: TimeSlot[] = []
   tabCureentIndex = 0
   dataList: GoodsRecord[] = []
-  requestReParam: Record<string, any> = {}
+  requestReParam: Record<string, unknown> = {}
   /** built in created(), so that its reset reads the selection through the reactive page */
   paging!: GoodsPaging<FlashGoodPage>
   private slotsAsked: Promise<boolean> | undefined = undefined

@@ -172,7 +172,7 @@ export class GooddetailPage extends PageBase {
     if (!user || user.user_id === undefined || user.user_id === null || user.user_id === '') return
     const key = prefKeyFootprint(user.user_id)
     const stored = this.prefs.get(key, [])
-    const list = (Array.isArray(stored) ? stored.filter(isRecord) : []) as FootprintRecord[]
+    const list: FootprintRecord[] = Array.isArray(stored) ? stored.filter((f): f is FootprintRecord => isRecord(f)) : []
     // room for one more: a full store loses its oldest entry (also when that is this item)
     if (list.length >= this.maxFootprintLength) list.length = this.maxFootprintLength - 1
     if (list.some((f) => f.item_id === this.itemId)) return

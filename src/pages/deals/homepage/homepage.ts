@@ -58,14 +58,14 @@ export class HomePage extends PageBase {
   windowList: NavItem[] = []
   rightList: RightEntry[] = []
   dataList: GoodsRecord[] = []
-  requestReParam: Record<string, any> = recommendReset()
+  requestReParam: Record<string, unknown> = recommendReset()
   serverTimestamp = 0
   /** a running activity timer's number (0: none); the handle itself is kept raw */
   timer = 0
   timerList: TimeSlot[] = []
   timerCurrent = 0
   timeGoodList: GoodsRecord[] = []
-  timeReParam: Record<string, any> = flashReset()
+  timeReParam: Record<string, unknown> = flashReset()
 
   private readonly clock = markRaw({ handle: undefined as Timer | undefined, runs: 0 })
   /** recommendations: a refresh starts a new generation, older answers are dropped */
@@ -323,7 +323,7 @@ export class HomePage extends PageBase {
     const text = value.trim()
     if (isIgnoredClip(text)) return
     this.prefs.set(PREF.userCopy, 0)
-    let data: any
+    let data: unknown
     try {
       data = (await this.service.call(API.navAnalysis, { content: text })).data
     } catch {

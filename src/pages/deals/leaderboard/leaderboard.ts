@@ -18,7 +18,7 @@ export class LeaderboardPage extends PageBase {
   type: unknown = undefined
   cat_id: unknown = undefined
   dataList: GoodsRecord[] = []
-  requestReParam: Record<string, any> = {}
+  requestReParam: Record<string, unknown> = {}
   /** "综合": the only order this screen asks for */
   readonly firstTab = createTabList()[0]
 

@@ -71,7 +71,7 @@ export class PopupPage extends PageBase {
   /** whether the opener named the frame; without a name the page closes the frame it is in */
   named = false
   /** the whole page-parameter record */
-  params: Record<string, any> = {}
+  params: Record<string, unknown> = {}
   /** the flag of the kind shown; '' once closed (or when no flag came) */
   kind: KindFlag | '' = ''
   exchangeStatus: ExchangeStatus = 0
@@ -85,8 +85,9 @@ export class PopupPage extends PageBase {
   override created(): void {
     const p = this.getPageParam()
     this.params = p
-    this.named = typeof p.name === 'string' && p.name !== ''
-    this.name = this.named ? p.name : 'popup'
+    const name = typeof p.name === 'string' ? p.name : ''
+    this.named = name !== ''
+    this.name = this.named ? name : 'popup'
     this.kind = KINDS.find((k) => truthyFlag(p[k])) ?? ''
     const st = Number(p.exchangeStatus)
     this.exchangeStatus = (Number.isInteger(st) && st >= 0 && st <= 5 ? st : 0) as ExchangeStatus
@@ -146,8 +147,8 @@ export class PopupPage extends PageBase {
   // ---- goods, text, member, activation, nav
 
   /** The goods record as `nav/analysis` gave it, without the popup's own fields. */
-  get goodsRecord(): Record<string, any> {
-    const out: Record<string, any> = {}
+  get goodsRecord(): Record<string, unknown> {
+    const out: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(this.params)) if (!OWN_FIELDS.has(k)) out[k] = v
     return out
   }
@@ -246,7 +247,7 @@ export class PopupPage extends PageBase {
       const env = await this.service.get(API.redPacketExchange, { id: this.exchangeId })
       const data = isRecord(env.data) ? env.data : {}
       const info: UserRecord = { ...(this.userRecord ?? {}) }
-      if (data.gifts !== undefined && data.gifts !== null) info.gifts = data.gifts
+      if (typeof data.gifts === 'number' || typeof data.gifts === 'string') info.gifts = data.gifts
       this.setUserInfoEvent(info)
       // no window events in the browser fallback: keep the new balance for the next page
       if (!this.inShell) this.setUserInfoStorage(info)
@@ -279,7 +280,7 @@ export class PopupPage extends PageBase {
         relation_id: relation,
       })
       const data = isRecord(env.data) ? env.data : {}
-      this.jumpWebviewView({ title: '饿了么', url: data.click_url })
+      this.jumpWebviewView({ title: '饿了么', url: typeof data.click_url === 'string' ? data.click_url : undefined })
       this.closeCallback()
     } catch (err) {
       this.Toast(err)

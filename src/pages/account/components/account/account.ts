@@ -31,7 +31,7 @@ export const validMobile = (m: string): boolean => m !== '' && isMobileNumber(m)
 
 export abstract class AccountPage extends PageBase {
   /** the page parameters, read once at creation */
-  params: Record<string, any> = {}
+  params: Record<string, unknown> = {}
 
   /** Reads the page parameters; pages call it first in created(). */
   readParams(): void {

@@ -18,8 +18,8 @@ import { isRecord } from '@/core/utils'
 
 /** The page fields the protocol reads and writes (all of them are `PageBase` fields or the screen's own). */
 export interface PagingHost {
-  dataList: any[]
-  requestReParam: Record<string, any>
+  dataList: unknown[]
+  requestReParam: Record<string, unknown>
   listLoading: boolean
   listFinished: boolean
   listRefreshing: boolean
@@ -53,10 +53,10 @@ export class Generation {
 }
 
 /** The paging record after a successful answer: answer fields over the old ones, no items, next page. */
-export function mergePaging(record: Record<string, any>, data: unknown): Record<string, any> {
-  const rest: Record<string, any> = isRecord(data) ? { ...data } : {}
+export function mergePaging(record: Record<string, unknown>, data: unknown): Record<string, unknown> {
+  const rest: Record<string, unknown> = isRecord(data) ? { ...data } : {}
   delete rest.items
-  const next: Record<string, any> = { ...record, ...rest }
+  const next: Record<string, unknown> = { ...record, ...rest }
   next.page_no = (Number(next.page_no) || 0) + 1
   return next
 }

@@ -15,7 +15,7 @@ import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
 export interface CardContext {
   redConfig: ConfigRecord | ''
   flagShow: boolean
-  jumpGoodDetailView(goods: Record<string, any>): void
+  jumpGoodDetailView(goods: Record<string, unknown>): void
 }
 
 const PAGE_KEY: InjectionKey<CardContext> = Symbol('dealsPage')

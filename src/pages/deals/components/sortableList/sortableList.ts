@@ -13,12 +13,12 @@ export const noneIfEmpty = (v: unknown): unknown => (v === undefined || v === nu
 
 export abstract class SortableGoodsPage extends PageBase {
   dataList: GoodsRecord[] = []
-  requestReParam: Record<string, any> = {}
+  requestReParam: Record<string, unknown> = {}
   tabList = createTabList()
   tabCureent = 0
 
   /** the screen's paging (markRaw: it holds no page state, only its request generation) */
-  abstract readonly paging: GoodsPaging<any>
+  abstract readonly paging: GoodsPaging<this>
 
   /** The load-more list's operation: the next page. */
   reuestDataListData(): Promise<void> {
