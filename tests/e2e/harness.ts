@@ -280,6 +280,28 @@ export class Harness {
     await this.waitForWindow(name)
   }
 
+  /**
+   * Opens a window of the app from the start page's bridge, as another page of the app would, and
+   * gives its page once the opening has ended.
+   */
+  async openAppWin(
+    name: string,
+    page: string,
+    pageParam: Record<string, unknown> = {},
+    extra: Record<string, unknown> = {},
+  ): Promise<Frame> {
+    const root = await this.frame({ win: 'root' })
+    await root.evaluate(
+      ([n, url, p, e]) => {
+        const b = (window.parent as any).__appContainer.attach(window)
+        b.openWin({ name: n, url, pageParam: p, bgColor: '#ffffff', ...e })
+      },
+      [name, `./${page}.html`, pageParam, extra] as const,
+    )
+    await this.waitForWindow(name)
+    return this.frame({ win: name })
+  }
+
   /** The origin the simulator and the pages are served from. */
   get origin(): string {
     return new URL(this.simUrl).origin
@@ -446,6 +468,16 @@ export class Harness {
       )
     const id = Number(r.lastInsertRowid)
     return { id, token: createSession(svc.db, svc.cfg, id) }
+  }
+
+  /** Stores the session of a token as signing in does (token, login flag, the user record); gives the record. */
+  async signInAs(token: string): Promise<Record<string, unknown>> {
+    const info = (await this.call(8888, 'user/getInfo', { token })).data as Record<string, unknown>
+    const prefs = { userToken: `str-${token}`, userLogin: 'str-1', userInfo: `obj-${JSON.stringify({ ...info, token })}` }
+    await this.page.evaluate((p) => {
+      for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
+    }, prefs)
+    return info
   }
 
   /** Calls the service directly (not through the phone), form-encoded. */
