@@ -248,18 +248,28 @@ export abstract class NavigationPage extends SessionPage {
     }
   }
 
+  /** A privilege product's detail window (reloaded with the new product). */
+  jumpPrivilegeDetail(productId: unknown, title: unknown): void {
+    this.openWin({
+      name: 'privilegeDetail',
+      page: 'privilegeDetail',
+      reload: true,
+      pageParam: { product_id: productId, title },
+    })
+  }
+
+  /** The card-code list window, showing the card-code product `id` first. */
+  jumpCardList(id: unknown, title: unknown): void {
+    this.openWin({ name: 'cardList', page: 'cardList', reload: true, pageParam: { id, title } })
+  }
+
   private equity(jp: NonNullable<NavItem['jump_params']>): void {
     switch (num(jp.type)) {
       case 1:
-        this.openWin({
-          name: 'privilegeDetail',
-          page: 'privilegeDetail',
-          reload: true,
-          pageParam: { product_id: jp.info, title: jp.title },
-        })
+        this.jumpPrivilegeDetail(jp.info, jp.title)
         return
       case 2:
-        this.openWin({ name: 'cardList', page: 'cardList', reload: true, pageParam: { id: jp.info, title: jp.title } })
+        this.jumpCardList(jp.info, jp.title)
         return
       case 3:
         this.jumpWebviewView({ title: jp.title, url: typeof jp.info === 'string' ? jp.info : undefined })
