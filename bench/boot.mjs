@@ -1,8 +1,13 @@
-// `npm run bench:boot`: boot times in the phone simulator under 4x CPU throttling, each as a ratio to the
-// floor page (the same screen in plain HTML + JS) loaded the same way, interleaved run by run.
-//   (a) cold start: the simulator from its start page `index` to the home tab's first content (the floor
-//       page is served as the start page, so it loads beside the same simulator host);
-//   (b) a secondary window (item detail) opened cold and warm: first paint and first data-driven content.
+// `npm run bench:boot`: boot times in the phone simulator under 4x CPU throttling, each as a ratio to a floor
+// that does the same work in plain JS (bench/floor/), loaded the same way, interleaved run by run.
+//   (a) cold start: from the start page `index` to the home tab's first content, against the same chain of
+//       five documents (index -> guide -> app -> homeIndex -> homepage) in plain JS making the same container
+//       calls and requests and drawing the same first content (bench/floor/chain/, served on an origin of its
+//       own); a single plain document is printed beside it as the limit of one page;
+//   (b) a secondary window (item detail) opened cold and warm, against a plain page that makes the same
+//       tbk/itemInfo request and draws the picture, price and title from its answer;
+//   (c) relaunch: the app closed and started again in the same browser profile, against the chain floor
+//       relaunched the same way.
 // Medians of BENCH_RUNS (default 10) runs; the whole run stops taking samples after about 4.5 minutes.
 import { spawn } from 'node:child_process'
 import { accessSync, constants, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -245,6 +250,29 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
+/** The chain floor's origin: the same build, its five launch documents replaced by the plain ones. */
+function floorTree(served, tmp) {
+  const out = join(tmp, 'floor-chain')
+  cpSync(served, out, { recursive: true })
+  cpSync(join(root, 'bench', 'floor', 'chain'), out, { recursive: true })
+  cpSync(join(root, 'bench', 'floor', 'bridge.js'), join(out, 'bridge.js'))
+  return out
+}
+
+async function listen(dir) {
+  const server = createStaticServer(dir)
+  await new Promise((r) => server.listen(0, '127.0.0.1', r))
+  return { server, origin: `http://127.0.0.1:${server.address().port}` }
+}
+
+/** From the start page's first moment to the home tab's first content, in a page already made. */
+async function startToHome(page, url) {
+  await page.goto(url)
+  const t0 = await startPageOrigin(page)
+  const home = await probed(page, (u) => u.split('?')[0].endsWith('/homepage.html'), 'content', t0)
+  return home.content - t0
+}
+
 async function main() {
   if (!existsSync(join(dist, 'sim', 'index.html'))) throw new Error('dist/ is not built: run `npm run bench:boot`')
   copyFloor()
@@ -253,10 +281,10 @@ async function main() {
   // a snapshot of the build: a build started elsewhere meanwhile must not change the pages under test
   const served = join(tmp, 'dist')
   cpSync(dist, served, { recursive: true })
-  const staticServer = createStaticServer(served)
-  await new Promise((r) => staticServer.listen(0, '127.0.0.1', r))
-  const origin = `http://127.0.0.1:${staticServer.address().port}`
-  const service = await startService(origin, tmp)
+  const app = await listen(served)
+  const chain = await listen(floorTree(served, tmp))
+  const origin = app.origin
+  const service = await startService(`${app.origin},${chain.origin}`, tmp)
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -265,6 +293,7 @@ async function main() {
   try {
     const api = `http://127.0.0.1:${service.p8888}`
     const cfg = await (await fetch(`${api}/nav/config`, { method: 'POST' })).json()
+    // a later start (guide seen, configuration stored): how a user meets the app every day
     const seed = { AppGuide: 'str-1', redConfig: 'obj-' + JSON.stringify({ ...cfg.data, timestamp: cfg.timestamp }) }
     let itemId
     if (hasDetail) {
@@ -280,28 +309,31 @@ async function main() {
       // beside the phone, work that grows with the app's calls (the floor makes none) and is no part of it
       panel: 'closed',
     })
-    const simUrl = `${origin}/sim/index.html?${q}`
-    const floorAsStart = readFileSync(join(served, 'floor', 'index.html'), 'utf8').replace(
-      './floor.js',
-      './floor/floor.js',
-    )
+    const simPath = `/sim/index.html?${q}`
+    const oneDoc = readFileSync(join(served, 'floor', 'index.html'), 'utf8').replace('./floor.js', './floor/floor.js')
 
-    const s = { coldApp: [], coldFloor: [], dCold: [], dWarm: [], fCold: [], fWarm: [] }
+    const s = {
+      coldApp: [],
+      coldChain: [],
+      coldOne: [],
+      reApp: [],
+      reChain: [],
+      dCold: [],
+      dWarm: [],
+      fCold: [],
+      fWarm: [],
+    }
     let runs = 0
     for (let i = 0; i < RUNS && Date.now() < DEADLINE; i++) {
       const steps = [
         async () => {
           const { context, page } = await newThrottledPage(browser, seed)
-          await page.goto(simUrl)
-          // from the moment the start page's document begins (the simulator's own boot is not the app's)
-          const t0 = await startPageOrigin(page)
-          const home = await probed(page, (u) => u.split('?')[0].endsWith('/homepage.html'), 'content', t0)
-          s.coldApp.push(home.content - t0)
+          s.coldApp.push(await startToHome(page, origin + simPath))
           if (hasDetail && itemId !== undefined) {
             // (b) is a window opened in the running app: after the start's own work (the home popups) has ended
             await settle(page)
             const detail = { name: `gooddetail_${itemId}`, url: './gooddetail.html', pageParam: { item_id: itemId } }
-            const floor = { name: 'floor', url: './floor/index.html', pageParam: {} }
+            const floor = { name: 'floor', url: './floor/detail.html', pageParam: { item_id: itemId } }
             const pair =
               i % 2
                 ? [
@@ -313,19 +345,27 @@ async function main() {
                     [floor, 'f'],
                   ]
             for (const [w, k] of pair)
-              s[`${k}Cold`].push(await windowTimes(page, w, w === floor ? '/floor/index.html' : '/gooddetail.html'))
+              s[`${k}Cold`].push(await windowTimes(page, w, w === floor ? '/floor/detail.html' : '/gooddetail.html'))
             for (const [w, k] of pair)
-              s[`${k}Warm`].push(await windowTimes(page, w, w === floor ? '/floor/index.html' : '/gooddetail.html'))
+              s[`${k}Warm`].push(await windowTimes(page, w, w === floor ? '/floor/detail.html' : '/gooddetail.html'))
           }
+          // (c) the app closed and started again in the same profile: caches primed
+          await settle(page)
+          s.reApp.push(await startToHome(page, origin + simPath))
           await context.close()
         },
         async () => {
-          // the floor page as the simulator's start page: loaded the way `index` is, beside the same host
+          const { context, page } = await newThrottledPage(browser, seed)
+          s.coldChain.push(await startToHome(page, chain.origin + simPath))
+          await settle(page)
+          s.reChain.push(await startToHome(page, chain.origin + simPath))
+          await context.close()
+        },
+        async () => {
+          // the one-document limit: the floor page as the simulator's start page, beside the same host
           const { context, page } = await newThrottledPage(browser)
-          await page.route(`${origin}/index.html`, (route) =>
-            route.fulfill({ contentType: 'text/html', body: floorAsStart }),
-          )
-          await page.goto(simUrl)
+          await page.route(`${origin}/index.html`, (route) => route.fulfill({ contentType: 'text/html', body: oneDoc }))
+          await page.goto(origin + simPath)
           const t0 = await startPageOrigin(page)
           const r = await probed(
             page,
@@ -333,42 +373,46 @@ async function main() {
             'content',
             t0,
           )
-          s.coldFloor.push(r.content - t0)
+          s.coldOne.push(r.content - t0)
           await context.close()
         },
       ]
-      if (i % 2) steps.reverse()
-      for (const step of steps) await step()
+      // interleaved: each run starts with another of the three
+      for (let k = 0; k < steps.length; k++) await steps[(k + i) % steps.length]()
       runs++
       process.stdout.write(`run ${runs}/${RUNS}\r`)
     }
 
     const ms = (x) => `${x.toFixed(0).padStart(5)} ms`
-    const line = (label, app, floor, goal) => {
-      const ratio = app / floor
+    const line = (label, ours, floor, goal) => {
+      const ratio = ours / floor
       console.log(
-        `  ${label.padEnd(30)} app ${ms(app)}  floor ${ms(floor)}  ${ratio.toFixed(2)}x  (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'OVER'}`,
+        `  ${label.padEnd(30)} app ${ms(ours)}  floor ${ms(floor)}  ${ratio.toFixed(2)}x  (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'OVER'}`,
       )
     }
     console.log(`\nBoot times, ${THROTTLE}x CPU throttling, median of ${runs} interleaved runs`)
-    console.log('(a) cold start, start page `index` begins -> home tab first content (floor: as the start page)')
-    line('first content', median(s.coldApp), median(s.coldFloor), 1.6)
+    console.log('(a) cold start, start page `index` begins -> home tab first content')
+    console.log('    floor: the same five documents in plain JS, same container calls, requests and first content')
+    line('first content', median(s.coldApp), median(s.coldChain), 1.2)
+    console.log(`    the limit of one page: a single plain document ${ms(median(s.coldOne))}`)
     if (!hasDetail) console.log('(b) skipped: the item detail page `gooddetail` is not registered yet')
     else if (itemId === undefined) console.log('(b) skipped: the service listed no item to open')
     else {
       const m = (xs, k) => median(xs.map((x) => x[k]))
-      console.log('(b) item detail window opened in the running app, vs the floor page opened as a window')
+      console.log('(b) item detail window opened in the running app, vs a plain page making the same request')
       line('cold, first paint', m(s.dCold, 'fp'), m(s.fCold, 'fp'), 1.1)
-      line('cold, first content (data)', m(s.dCold, 'content'), m(s.fCold, 'content'), 1.6)
+      line('cold, first content (data)', m(s.dCold, 'content'), m(s.fCold, 'content'), 1.3)
       line('warm, first paint', m(s.dWarm, 'fp'), m(s.fWarm, 'fp'), 1.1)
-      line('warm, first content (data)', m(s.dWarm, 'content'), m(s.fWarm, 'content'), 2.0)
+      line('warm, first content (data)', m(s.dWarm, 'content'), m(s.fWarm, 'content'), 1.3)
     }
+    console.log('(c) relaunch: closed and started again in the same profile (HTTP and code caches primed)')
+    line('first content', median(s.reApp), median(s.reChain), 1.2)
     if (runs < RUNS) console.log(`  (time bound reached: ${runs} of ${RUNS} runs)`)
     console.log(`  run time ${((Date.now() - started) / 1000).toFixed(0)} s`)
   } finally {
     await browser.close().catch(() => {})
     service.stop()
-    await new Promise((r) => staticServer.close(r))
+    await Promise.all([app, chain].map(({ server }) => new Promise((r) => server.close(r))))
     rmSync(tmp, { recursive: true, force: true })
   }
 }
