@@ -260,8 +260,8 @@ describe('goods list screens', () => {
     const f = await h.frame(HOME)
     // the banner "热销排行榜" names its column "热销榜"
     await f.evaluate(() => {
-      const items = [...document.querySelectorAll('.hp-banner .van-swipe-item')] as HTMLElement[]
-      items.find((e) => e.querySelector('img[alt="热销排行榜"]'))!.click()
+      const items = [...document.querySelectorAll('.hp-banner .snap-swipe__item')] as HTMLElement[]
+      ;(items.find((e) => e.querySelector('img[alt="热销排行榜"]'))!.firstElementChild as HTMLElement).click()
     })
     await h.waitForWindow('leaderboard')
     const win = (await h.windows()).find((w) => w.name === 'leaderboard')!
@@ -295,8 +295,8 @@ describe('goods list screens', () => {
     const f = await h.frame(HOME)
     await h.clearRequests()
     await f.evaluate(() => {
-      const items = [...document.querySelectorAll('.hp-banner .van-swipe-item')] as HTMLElement[]
-      items.find((e) => e.querySelector('img[alt="今日爆款"]'))!.click()
+      const items = [...document.querySelectorAll('.hp-banner .snap-swipe__item')] as HTMLElement[]
+      ;(items.find((e) => e.querySelector('img[alt="今日爆款"]'))!.firstElementChild as HTMLElement).click()
     })
     await h.page.waitForFunction(() => window.__sim!.windows().at(-1)!.name.startsWith('column_list_'))
     const name = await h.topWindow()
