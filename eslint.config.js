@@ -24,15 +24,61 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
-  // Layers: the container bridge is reached only through src/platform.
+  // Layers: the container's globals are reached only through src/platform, under any spelling
+  // (window.appBridge, (globalThis as any).appBridge, self['appBridge'], a destructured or bare name).
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-properties': [
+      'no-restricted-syntax': [
         'error',
-        { object: 'window', property: 'appBridge', message: 'Reach the container through src/platform only.' },
-        { object: 'window', property: '__appContainer', message: 'Reach the container through src/platform only.' },
+        ...[
+          'Identifier[name=/^(appBridge|__appContainer)$/]',
+          'Literal[value=/^(appBridge|__appContainer)$/]',
+          'TemplateElement[value.raw=/^(appBridge|__appContainer)$/]',
+        ].map((selector) => ({ selector, message: 'Reach the container through src/platform only.' })),
+      ],
+    },
+  },
+  // src/core sits under the pages and the shell; src/platform under src/core.
+  {
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages/**', '@/shell/**', '@/registry', '**/pages/**', '**/shell/**', '**/registry'],
+              message: 'src/core never imports pages or the shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/core/**',
+                '@/pages/**',
+                '@/shell/**',
+                '@/registry',
+                '**/core/**',
+                '**/pages/**',
+                '**/shell/**',
+                '**/registry',
+              ],
+              message: 'src/platform stands under the rest of the app: it imports none of it.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -42,7 +88,21 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*/*', '../../*/*/*', '@/pages/*/*/*', '!../components/**', '!../../*/components/**', '!@/pages/*/components/**'], message: 'Pages never import other pages; share through a component folder or src/core.' }] },
+        {
+          patterns: [
+            {
+              group: [
+                '../*/*',
+                '../../*/*/*',
+                '@/pages/*/*/*',
+                '!../components/**',
+                '!../../*/components/**',
+                '!@/pages/*/components/**',
+              ],
+              message: 'Pages never import other pages; share through a component folder or src/core.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -52,7 +112,21 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/src/pages/**', '**/src/shell/**', '**/src/platform/**', '@/pages/*', '@/shell/*', '@/platform/*'], message: 'The service imports only shared constants and types of the app.' }] },
+        {
+          patterns: [
+            {
+              group: [
+                '**/src/pages/**',
+                '**/src/shell/**',
+                '**/src/platform/**',
+                '@/pages/*',
+                '@/shell/*',
+                '@/platform/*',
+              ],
+              message: 'The service imports only shared constants and types of the app.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,5 +1,5 @@
 /**
- * Small shared utilities: mobile-number test, query text, dates, zero fill, sorted-insert index.
+ * Small shared utilities: mobile-number test, query text (from the platform), dates, zero fill, sorted-insert index.
  * Pure functions; nothing here touches the shell.
  */
 
@@ -11,55 +11,8 @@ export function isMobileNumber(text: unknown): boolean {
   return MOBILE.test(String(text).trim())
 }
 
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    // a stray "%" must not break reading the rest of the address
-    return s
-  }
-}
-
-/** The current document's address, or the empty text outside a browser (tests, Node). */
-function currentHref(): string {
-  const loc = (globalThis as { location?: { href?: string } }).location
-  return loc?.href ?? ''
-}
-
-/**
- * key=value runs after the last "?" (the whole text without one), both decoded; values stay texts,
- * a later key overwrites an earlier one.
- */
-export function parseQuery(address: string = currentHref()): Record<string, string> {
-  const text = address.slice(address.lastIndexOf('?') + 1)
-  const out: Record<string, string> = {}
-  for (const m of text.matchAll(/([^?&=]+)=([^?&=]*)/g)) {
-    // an own property even for "__proto__", so no key reaches the prototype
-    Object.defineProperty(out, safeDecode(m[1]), {
-      value: safeDecode(m[2]),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    })
-  }
-  return out
-}
-
-/**
- * "k=v&k2=v2" in the record's order, both URL-component-encoded, no leading "?".
- * Entries holding no value (undefined, null) are left out; the empty text is a value ("k=").
- * Callers that mean "no value when empty" pass undefined for it. Records and lists travel as JSON text.
- */
-export function buildQuery(record: Record<string, unknown> | null | undefined): string {
-  if (!record) return ''
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(record)) {
-    if (v === undefined || v === null) continue
-    const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
-  }
-  return parts.join('&')
-}
+// address texts live with the platform, whose browser fallback reads and writes them too
+export { buildQuery, parseQuery } from '@/platform/query'
 
 /** "05" below 10, else the decimal text. */
 export function padTwoDigits(n: number): string {

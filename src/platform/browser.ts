@@ -3,7 +3,7 @@
  * the page parameters in the address, local storage, `fetch` with a timeout and the kit's toast.
  * Everything only the container can do is skipped.
  */
-import { buildQuery, parseQuery } from '@/core/utils'
+import { buildQuery, parseQuery } from './query'
 import type {
   ActionSheetResult,
   DeviceInfo,
