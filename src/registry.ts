@@ -84,6 +84,8 @@ export const PAGES: Record<string, PageEntry> = {
   flashGood: { component: 'pages/deals/flashGood/FlashGood.vue', title: '限时秒杀', skeleton: 'blank' },
   userFavorite: { component: 'pages/tools/userFavorite/UserFavorite.vue', title: '我的收藏', skeleton: 'header' },
   userFootprint: { component: 'pages/tools/userFootprint/UserFootprint.vue', title: '我的足迹', skeleton: 'header' },
+  userMessage: { component: 'pages/tools/userMessage/UserMessage.vue', title: '消息', skeleton: 'header' },
+  userFeedback: { component: 'pages/tools/userFeedback/UserFeedback.vue', title: '意见反馈', skeleton: 'header' },
   // tabs and windows not built yet: the shared "under construction" page, so that every way into them
   // lands on an honest screen with a way back instead of a missing document
   member: { component: PENDING, title: '会员', skeleton: 'tab' },
@@ -98,9 +100,7 @@ export const PAGES: Record<string, PageEntry> = {
   userBillGifts: pending('礼金明细'),
   userBing: pending('支付宝账号'),
   userContacts: pending('通讯录好友'),
-  userFeedback: pending('意见反馈'),
   userGifve: pending('我的礼金'),
-  userMessage: pending('消息'),
   userOrder: pending('我的订单'),
   userProblem: pending('常见问题'),
   userProblemDetail: pending('常见问题'),

@@ -99,7 +99,17 @@ describe('user/feedback', () => {
     ])
   })
 
+  it('keeps the contact the user left, trimmed, and an empty one when none is given', async () => {
+    const u = h.user(nextMobile())
+    const body = { token: u.token, content: '有问题', pictures: [], type: 0 }
+    expect((await h.call(8888, 'POST', 'user/feedback', { ...body, contact: ' 13800001111 ' }, true)).code).toBe(200)
+    expect((await h.call(8888, 'POST', 'user/feedback', body, true)).code).toBe(200)
+    const rows = h.svc.db.prepare('SELECT contact FROM feedback WHERE user_id = ? ORDER BY id').all(u.id) as any[]
+    expect(rows.map((r) => r.contact)).toEqual(['13800001111', ''])
+  })
+
   it.each([
+    ['a contact of 51 characters', { contact: 'a'.repeat(51) }, '联系方式不能超过50个字符'],
     ['empty text', { content: '' }, '请输入反馈信息'],
     ['text of 501 characters', { content: '字'.repeat(501) }, /不能超过/],
     ['six pictures', { pictures: 'SIX' }, '最多提交五张图片'],

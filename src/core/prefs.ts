@@ -25,6 +25,8 @@ export const PREF = {
 export const prefKeyFootprint = (userId: unknown) => `userFootprint_${userId}`
 export const prefKeySeller = (sellerId: unknown) => `seller${sellerId}`
 export const prefKeyActive = (userId: unknown) => `user${userId}Active`
+/** the messages screen's read mark of a user ("guest" signed out): notices up to that service time are read */
+export const prefKeyMessageRead = (userId: unknown) => `userMessageRead_${userId ?? 'guest'}`
 
 type PrefsShell = Pick<Shell, 'setPrefs' | 'getPrefs' | 'removePrefs'>
 

@@ -379,6 +379,26 @@ export class Harness {
     await this.page.waitForFunction((t) => window.__sim!.toasts().includes(t), text, { timeout })
   }
 
+  /**
+   * Answers the simulated camera or album that is open on the phone with a small picture the
+   * browser draws (a square of `colour` on white), as the user choosing a photo would.
+   */
+  async choosePicture(colour = '#4a90e2', name = 'photo.png'): Promise<void> {
+    const png = await this.page.evaluate((c) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 96
+      const g = canvas.getContext('2d')!
+      g.fillStyle = c
+      g.fillRect(0, 0, 96, 96)
+      g.fillStyle = '#fff'
+      g.fillRect(24, 24, 48, 48)
+      return canvas.toDataURL('image/png').split(',')[1]
+    }, colour)
+    await this.page
+      .locator('[data-sim="picture-input"]')
+      .setInputFiles({ name, mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
+  }
+
   keyback(): Promise<void> {
     return this.page.evaluate(() => window.__sim!.keyback())
   }

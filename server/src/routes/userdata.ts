@@ -85,6 +85,7 @@ function pictureList(params: Record<string, unknown>): unknown[] {
 function feedback(ctx: AuthedCtx) {
   const content = str(ctx, 'content', { max: 500, required: true, label: '反馈信息' })
   const type = int(ctx, 'type', { min: 0, max: 9, default: 0, label: '反馈类型' })
+  const contact = str(ctx, 'contact', { max: 50, label: '联系方式' })
   const pics = pictureList(ctx.params)
   if (pics.length > 5) throw new ApiError('最多提交五张图片')
   const names: string[] = []
@@ -96,8 +97,8 @@ function feedback(ctx: AuthedCtx) {
     names.push(`/uploads/${m[1]}`)
   }
   ctx.db
-    .prepare('INSERT INTO feedback (user_id, content, pictures, type, created_time) VALUES (?, ?, ?, ?, ?)')
-    .run(ctx.user.id, content, JSON.stringify(names), type, ctx.now())
+    .prepare('INSERT INTO feedback (user_id, content, pictures, type, contact, created_time) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(ctx.user.id, content, JSON.stringify(names), type, contact, ctx.now())
   return reply(200, '提交成功', null)
 }
 

@@ -11,7 +11,7 @@ import { markRaw } from 'vue'
 import { PageBase } from '@/core/page-base'
 import { isRecord } from '@/core/utils'
 import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
-import { Generation } from '@/pages/deals/components/paging/paging'
+import { LoadGuard } from '../loadGuard/loadGuard'
 
 export const DELETE_DONE = '删除成功'
 /** the header's right text with edit mode off and on */
@@ -39,9 +39,7 @@ export abstract class EditableGoodsPage extends PageBase {
   /** the window event after which the list is loaded again from page 1 */
   protected abstract readonly reloadEvent: string
 
-  private readonly gen = markRaw(new Generation())
-  /** generation of the page on its way, or -1 */
-  private running = -1
+  private readonly loads = markRaw(new LoadGuard())
 
   /** One page of rows; a failure (a refused page) ends the list. */
   protected abstract fetchPage(record: EditPagingRecord): Promise<unknown[]>
@@ -75,9 +73,8 @@ export abstract class EditableGoodsPage extends PageBase {
 
   /** The next page (the load-more list's operation; the first page is asked at creation). */
   async reuestDataListData(): Promise<void> {
-    const gen = this.gen.current
-    if (this.running === gen) return
-    this.running = gen
+    const gen = this.loads.start()
+    if (gen === undefined) return
     this.listLoading = true
     const record = { ...this.requestReParam }
     let rows: GoodsRecord[] | undefined
@@ -88,8 +85,7 @@ export abstract class EditableGoodsPage extends PageBase {
     } catch {
       // a refused page ends the list; nothing is shown
     }
-    if (!this.gen.isCurrent(gen)) return
-    this.running = -1
+    if (!this.loads.end(gen)) return
     if (rows) {
       if (this.listRefreshing) {
         this.dataList = []
@@ -120,8 +116,7 @@ export abstract class EditableGoodsPage extends PageBase {
   }
 
   private fromFirstPage(): Promise<void> {
-    this.gen.next()
-    this.running = -1
+    this.loads.restart()
     this.requestReParam = resetPagingRecord()
     this.listFinished = false
     return this.reuestDataListData()
