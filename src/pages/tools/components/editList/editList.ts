@@ -11,7 +11,7 @@ import { markRaw } from 'vue'
 import { PageBase } from '@/core/page-base'
 import { isRecord } from '@/core/utils'
 import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
-import { LoadGuard } from '../loadGuard/loadGuard'
+import { LoadGuard } from '@/pages/tools/components/loadGuard/loadGuard'
 
 export const DELETE_DONE = '删除成功'
 /** the header's right text with edit mode off and on */
