@@ -133,8 +133,15 @@ export default defineConfig(() => {
               // group, whose test covers the rest of core/).
               {
                 name: 'platform',
-                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch)\.ts)/,
+                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch|first-view|filters)\.ts)/,
                 priority: 30,
+              },
+              // The display forms that first views draw with before the framework has loaded (framework-free),
+              // apart from the deals components, whose screens need the framework.
+              {
+                name: 'display',
+                test: /src[\\/]pages[\\/]deals[\\/](components[\\/]goods[\\/](goods|icons)|gooddetail[\\/]item)\.ts/,
+                priority: 5,
               },
               // Goods cards, lists and display forms that most deals pages share.
               { name: 'deals', test: /src[\\/]pages[\\/]deals[\\/]components[\\/]/, priority: 4 },

@@ -78,10 +78,18 @@ export function renderPageEntry(name: string, entry: PageEntry): string {
     const lines = ["import { discoverBridge } from '@/platform'"]
     if (entry.early) lines.push(`import early from '@/${entry.early.replace(/\.ts$/, '')}'`)
     if (entry.prefetch) lines.push("import { prefetch } from '@/core/prefetch'")
+    if (entry.prefetch && entry.firstView)
+      lines.push(`import firstView from '@/${entry.firstView.replace(/\.ts$/, '')}'`)
     lines.push('const bridge = discoverBridge()')
     lines.push(entry.early ? 'const wait = early(bridge)' : 'const wait = undefined')
-    if (entry.prefetch) lines.push(`prefetch(${JSON.stringify(entry.prefetch)}, bridge)`)
-    lines.push(`void Promise.resolve(wait).then(() => import('./${name}.screen'))`)
+    if (entry.prefetch && entry.firstView) {
+      // the screen loads once the first view has been painted (or could not be)
+      lines.push(`const drawn = prefetch(${JSON.stringify(entry.prefetch)}, bridge, firstView)`)
+      lines.push(`void Promise.all([wait, drawn]).then(() => import('./${name}.screen'))`)
+    } else {
+      if (entry.prefetch) lines.push(`prefetch(${JSON.stringify(entry.prefetch)}, bridge)`)
+      lines.push(`void Promise.resolve(wait).then(() => import('./${name}.screen'))`)
+    }
     return lines.join('\n') + '\n'
   }
   return screenModule(name, entry)

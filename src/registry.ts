@@ -8,7 +8,8 @@
  * "detail" (an item's picture, price lines and bottom bar), "blank" (transparent: popups and full-screen pages).
  * `prefetch`: the page's first request, sent by its entry on the ready signal before the framework loads
  * (src/core/prefetch.ts); the screen's own identical call takes its answer. `early`: a framework-free step
- * of the entry before the screen loads (the guide's launch on a later start).
+ * of the entry before the screen loads (the guide's launch on a later start). `firstView`: the page's first
+ * content drawn from that answer before the screen loads (src/core/first-view.ts).
  */
 import type { PrefetchSpec } from './core/prefetch'
 
@@ -20,6 +21,11 @@ export interface PageEntry {
   prefetch?: PrefetchSpec
   /** a framework-free module whose default export the entry calls with the bridge before loading the screen */
   early?: string
+  /**
+   * a framework-free module whose default export draws the page's first content from the prefetched
+   * answer before the screen has loaded (src/core/first-view.ts); needs `prefetch`
+   */
+  firstView?: string
 }
 
 const PENDING = 'shell/pending/Pending.vue'
@@ -35,6 +41,7 @@ export const PAGES: Record<string, PageEntry> = {
     title: '商品详情',
     skeleton: 'detail',
     prefetch: { endpoint: 'tbkItemInfo', params: ['item_id'] },
+    firstView: 'pages/deals/gooddetail/firstView.ts',
   },
   guide: {
     component: 'shell/guide/Guide.vue',

@@ -59,29 +59,56 @@ export function prefetchParams(first: PrefetchSpec, pageParam: Record<string, un
   return params
 }
 
+/** Draws a page's first content from the early answer before the screen has loaded (src/core/first-view.ts). */
+export type FirstView = (answer: ResponseEnvelope, pageParam: Record<string, unknown>) => Promise<void>
+
+/** Longest wait of the screen for the first view: a slow answer must not hold the screen back. */
+export const FIRST_VIEW_WAIT_MS = 600
+
 /** Sends the first request through a client over `shell` and keeps its answer for the screen. */
-export function sendPrefetch(shell: Shell, first: PrefetchSpec): void {
+export function sendPrefetch(shell: Shell, first: PrefetchSpec): Promise<ResponseEnvelope> | undefined {
   const params = prefetchParams(first, shell.pageParam())
   const client = new ServiceClient(shell)
   // a page whose parameters lack a value asks nothing early: its screen decides what that means
-  if ((first.params ?? []).some((n) => params[n] === undefined || params[n] === null || params[n] === '')) return
+  if ((first.params ?? []).some((n) => params[n] === undefined || params[n] === null || params[n] === '')) return undefined
   const answer = client.call(API[first.endpoint], params)
   // unclaimed (the screen asked something else, or never asked) it must not surface as an unhandled rejection
   answer.catch(() => {})
   const ep = API[first.endpoint]
   const kind = ep.method === 'G' ? 'get' : ep.method === 'B' ? 'postBody' : 'post'
   pending = { key: requestKey(kind, client.url(ep), params), answer }
+  return answer
 }
 
 /**
- * Called by a generated entry: in the container, sends the request on the ready signal. In a plain
- * browser nothing is sent early (the page's query is read by the screen itself).
+ * Called by a generated entry: in the container, sends the request on the ready signal, and hands its
+ * answer to the page's first view if it has one. In a plain browser nothing is sent early (the page's
+ * query is read by the screen itself). Gives what the entry waits for before it loads the screen: the
+ * first view painted, the request failed, or FIRST_VIEW_WAIT_MS passed (without a first view, nothing).
  */
-export function prefetch(first: PrefetchSpec, bridge: NativeBridge | undefined): void {
-  if (!bridge) return
+export function prefetch(first: PrefetchSpec, bridge: NativeBridge | undefined, view?: FirstView): Promise<void> | undefined {
+  if (!bridge) return undefined
+  let drawn: Promise<void> | undefined
   try {
-    bridge.onReady(() => sendPrefetch(createNativeShell(bridge), first))
+    bridge.onReady(() => {
+      const shell = createNativeShell(bridge)
+      const answer = sendPrefetch(shell, first)
+      // a failed answer draws nothing: the screen shows the failure its own way
+      if (answer && view) drawn = answer.then((env) => view(env, shell.pageParam())).catch(() => {})
+    })
   } catch {
     // a broken bridge: the screen asks for itself
+    return undefined
   }
+  if (!view) return undefined
+  // the ready signal may come later than this call: wait for it as long as for the view
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, FIRST_VIEW_WAIT_MS)
+    const settle = () => {
+      clearTimeout(t)
+      resolve()
+    }
+    const check = () => (drawn ? drawn.then(settle, settle) : setTimeout(check, 16))
+    check()
+  })
 }

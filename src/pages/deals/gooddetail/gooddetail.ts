@@ -7,19 +7,10 @@ import { PageBase } from '@/core/page-base'
 import { prefKeyFootprint, prefKeySeller } from '@/core/prefs'
 import type { Num } from '@/core/types'
 import { isRecord, isWebAddress, sortedInsertIndex } from '@/core/utils'
-import { isPresent, memberCashBack, numberForm, type GoodsRecord as CardRecord } from '../components/goods/goods'
+import { isPresent, memberCashBack, numberForm } from '../components/goods/goods'
+import { detailItem, withImages, type GoodsRecord, type ItemRecord } from './item'
 
-/** A goods record; the page parameters may hold only `item_id`. */
-export type GoodsRecord = Partial<CardRecord>
-
-/** The `data` of tbk/itemInfo. */
-export interface ItemRecord extends GoodsRecord {
-  small_images?: string[]
-  desc_content?: string[]
-  evaluates?: { title?: string; score?: string | number }[]
-  is_favorite?: boolean | Num
-  save_money?: Num
-}
+export type { GoodsRecord, ItemRecord } from './item'
 
 /** One footprint, fields in this order. */
 export interface FootprintRecord {
@@ -55,12 +46,6 @@ export function footprintOf(item: GoodsRecord): FootprintRecord {
     shop_type: item.shop_type,
     source_from: item.source_from,
   }
-}
-
-/** The carousel needs at least the main picture. */
-function withImages<T extends ItemRecord>(item: T): T {
-  const list = Array.isArray(item.small_images) ? item.small_images.filter((s) => typeof s === 'string' && s) : []
-  return { ...item, small_images: list.length ? list : item.item_picture ? [item.item_picture] : [] }
 }
 
 const isFlagSet = (v: unknown) => v === true || Number(v) === 1
@@ -143,7 +128,7 @@ export class GooddetailPage extends PageBase {
       const data = isRecord(env.data) ? (env.data as ItemRecord) : {}
       this.userFavorite = isFlagSet(data.is_favorite)
       // the card's values win: the detail keeps the prices the user tapped
-      this.itemInfoData = withImages({ ...data, ...this.pageParams })
+      this.itemInfoData = detailItem(data, this.pageParams)
       this.hasNotData = false
       this.loadingGoodDetail = false
       this.initFootPrintData()
