@@ -79,4 +79,17 @@ describe('entry modules', () => {
     expect(code).toContain('prefetch({"endpoint":"navConfig"}, bridge)')
     expect(renderPageScreen('guide', entry)).toContain('bootPage("guide", Page)')
   })
+
+  it('hands a first view the early answer and loads the screen once it has been painted', () => {
+    const entry = {
+      component: 'pages/deals/gooddetail/Gooddetail.vue',
+      prefetch: { endpoint: 'tbkItemInfo' as const, params: ['item_id'] },
+      firstView: 'pages/deals/gooddetail/firstView.ts',
+    }
+    const code = renderPageEntry('gooddetail', entry)
+    expect(code).not.toMatch(/vue|bootPage/)
+    expect(code).toContain("import firstView from '@/pages/deals/gooddetail/firstView'")
+    expect(code).toContain('const drawn = prefetch({"endpoint":"tbkItemInfo","params":["item_id"]}, bridge, firstView)')
+    expect(code).toContain("Promise.all([wait, drawn]).then(() => import('./gooddetail.screen'))")
+  })
 })

@@ -1,8 +1,9 @@
 /**
  * A page's first view: its first data-driven content drawn from the prefetched answer with plain DOM
  * code, before the framework has loaded. It lies over the static shell, above the page's mount element
- * and without taking taps (those reach the screen once it has mounted underneath), and goes once the
- * screen shows the same content itself, so the mount makes no visible jump.
+ * and without taking taps, drawn with the screen's own classes, and goes in the same task as the screen
+ * mounts (the screen draws the same content there before the next paint), so the mount makes no
+ * visible jump; a picture stays until the screen's own has loaded.
  *
  * Framework-free: it loads with the platform layer.
  */
@@ -13,10 +14,16 @@ export const FIRST_VIEW_MAX_MS = 3000
 export const FIRST_VIEW_FADE_MS = 250
 
 export interface FirstViewSpec {
-  /** the content, built with the screen's own classes and display functions */
+  /** the content, built with the screen's own classes and display functions; goes when the screen mounts */
   build(): HTMLElement
-  /** whether the screen underneath now shows that content itself */
-  drawn(app: HTMLElement): boolean
+  /**
+   * a picture that stays over the mounted screen until the screen's own picture has loaded (the
+   * screen's pictures load lazily and fade in); built without the screen's classes, so that only one
+   * element of each screen class is ever in the document
+   */
+  picture?(): HTMLElement | undefined
+  /** whether the screen's own picture is on */
+  pictureDrawn?(app: HTMLElement): boolean
 }
 
 /** Resolves once every style sheet of the document has loaded (or failed): the view uses the screen's classes. */
@@ -47,34 +54,43 @@ export function afterPaint(ms = 100): Promise<void> {
 }
 
 /**
- * Shows a first view over the page, unless the screen has drawn its content already; resolves once it
- * has been painted, so that the entry loads the screen (a long task) only after the user sees the content.
+ * Shows a first view over the page's static shell, unless the screen has mounted already; resolves once
+ * it has been painted, so that the entry loads the screen (a long task) only after the user sees it.
  */
 export async function showFirstView(spec: FirstViewSpec, doc: Document = document): Promise<void> {
   await sheetsReady(doc)
   const app = doc.getElementById('app')
-  if (!app || spec.drawn(app)) return
-  const layer = doc.createElement('div')
-  layer.className = 'first-view'
-  layer.setAttribute('aria-hidden', 'true')
-  layer.style.cssText = 'position:absolute;left:0;top:0;right:0;z-index:5;pointer-events:none'
-  layer.appendChild(spec.build())
-  doc.body.appendChild(layer)
-  let gone = false
-  const remove = () => {
-    if (gone) return
-    gone = true
+  const shell = app?.firstElementChild
+  if (!app || !shell) return
+  const layer = (child: HTMLElement) => {
+    const l = doc.createElement('div')
+    l.className = 'first-view'
+    l.setAttribute('aria-hidden', 'true')
+    l.style.cssText = 'position:absolute;left:0;top:0;right:0;z-index:5;pointer-events:none'
+    l.appendChild(child)
+    doc.body.appendChild(l)
+    return l
+  }
+  const view: HTMLElement | undefined = layer(spec.build())
+  const pic = spec.picture?.()
+  let picture = pic ? layer(pic) : undefined
+  const done = () => {
     mo.disconnect()
     clearTimeout(limit)
-    layer.remove()
+    view.remove()
+    picture?.remove()
   }
   const mo = new MutationObserver(() => {
-    if (spec.drawn(app)) {
-      mo.disconnect()
-      setTimeout(remove, FIRST_VIEW_FADE_MS)
+    if (app.contains(shell)) return
+    view.remove()
+    if (picture && spec.pictureDrawn?.(app)) {
+      const p = picture
+      picture = undefined
+      setTimeout(() => p.remove(), FIRST_VIEW_FADE_MS)
     }
+    if (!picture) mo.disconnect()
   })
   mo.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
-  const limit = setTimeout(remove, FIRST_VIEW_MAX_MS)
+  const limit = setTimeout(done, FIRST_VIEW_MAX_MS)
   await afterPaint()
 }

@@ -70,7 +70,8 @@ export function sendPrefetch(shell: Shell, first: PrefetchSpec): Promise<Respons
   const params = prefetchParams(first, shell.pageParam())
   const client = new ServiceClient(shell)
   // a page whose parameters lack a value asks nothing early: its screen decides what that means
-  if ((first.params ?? []).some((n) => params[n] === undefined || params[n] === null || params[n] === '')) return undefined
+  if ((first.params ?? []).some((n) => params[n] === undefined || params[n] === null || params[n] === ''))
+    return undefined
   const answer = client.call(API[first.endpoint], params)
   // unclaimed (the screen asked something else, or never asked) it must not surface as an unhandled rejection
   answer.catch(() => {})
@@ -86,7 +87,11 @@ export function sendPrefetch(shell: Shell, first: PrefetchSpec): Promise<Respons
  * query is read by the screen itself). Gives what the entry waits for before it loads the screen: the
  * first view painted, the request failed, or FIRST_VIEW_WAIT_MS passed (without a first view, nothing).
  */
-export function prefetch(first: PrefetchSpec, bridge: NativeBridge | undefined, view?: FirstView): Promise<void> | undefined {
+export function prefetch(
+  first: PrefetchSpec,
+  bridge: NativeBridge | undefined,
+  view?: FirstView,
+): Promise<void> | undefined {
   if (!bridge) return undefined
   let drawn: Promise<void> | undefined
   try {

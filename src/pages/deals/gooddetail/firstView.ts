@@ -21,14 +21,6 @@ const BACK = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 4.5 7.5 1
 
 export function buildDetailView(item: ItemRecord): HTMLElement {
   const box = el('div', 'lazy-img gd-swipe__pic')
-  const first = item.small_images?.[0]
-  if (first) {
-    const pic = el('img', 'lazy-img__pic lazy-img__pic--on')
-    pic.src = checkHttpImage(first)
-    pic.alt = ''
-    pic.style.objectFit = 'cover'
-    box.append(pic)
-  }
   const back = el('span', 'gd-swipe__back')
   back.innerHTML = BACK
   const swipe = el('section', 'gd-swipe', el('div', 'gd-swipe__track', box), back)
@@ -54,15 +46,32 @@ export function buildDetailView(item: ItemRecord): HTMLElement {
   return el('div', 'gd', swipe, price)
 }
 
-/** The screen shows its own picture (faded in) and title. */
-export function detailDrawn(app: HTMLElement): boolean {
-  if (!app.querySelector('.gd-title')?.textContent?.trim()) return false
-  return !!app.querySelector('.gd-swipe .lazy-img__pic--on') || !app.querySelector('.gd-swipe .lazy-img')
+/** The first picture where the screen's carousel shows it (no screen class: see FirstViewSpec). */
+export function detailPicture(item: ItemRecord): HTMLElement | undefined {
+  const first = item.small_images?.[0]
+  if (!first) return undefined
+  const pic = document.createElement('img')
+  pic.src = checkHttpImage(first)
+  pic.alt = ''
+  pic.style.cssText = 'display:block;width:100%;height:18.75rem;object-fit:cover'
+  // down to the price card, which overlaps the pictures; with the static shell's back button
+  const box = el('div', '', pic, el('i', 'sk-pic__back'))
+  box.style.cssText = 'position:relative;height:18.25rem;overflow:hidden'
+  ;(box.lastChild as HTMLElement).innerHTML = BACK
+  return box
 }
+
+/** The screen's own first picture is on (or it shows none). */
+export const detailPictureDrawn = (app: HTMLElement): boolean =>
+  !!app.querySelector('.gd-swipe .lazy-img__pic--on') || !app.querySelector('.gd-swipe .lazy-img')
 
 export default function detailFirstView(env: ResponseEnvelope, pageParam: Record<string, unknown>): Promise<void> {
   if (!isRecord(env.data)) return Promise.resolve()
   const item = detailItem(env.data as ItemRecord, pageParam as GoodsRecord)
   if (!item.item_title && !item.small_images?.length) return Promise.resolve()
-  return showFirstView({ build: () => buildDetailView(item), drawn: detailDrawn })
+  return showFirstView({
+    build: () => buildDetailView(item),
+    picture: () => detailPicture(item),
+    pictureDrawn: detailPictureDrawn,
+  })
 }

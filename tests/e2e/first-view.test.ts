@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Route } from 'playwright-core'
+import { Harness } from './harness'
+
+// First views: a page's first content drawn from its prefetched answer before the framework has loaded,
+// then the mounted screen in its place without a jump.
+
+describe('first views before the framework', () => {
+  let h: Harness
+
+  beforeAll(async () => {
+    h = await Harness.start()
+  })
+  afterAll(async () => h?.close())
+
+  /** Holds the page's screen module back until `release` is called, so the first view can be read. */
+  async function holdScreen(page: string): Promise<() => void> {
+    let open!: () => void
+    const gate = new Promise<void>((r) => (open = r))
+    const pattern = new RegExp(`/assets/${page}\\.screen-[^/]+\\.js$`)
+    const handler = async (route: Route) => {
+      await gate
+      await route.continue()
+    }
+    await h.context.route(pattern, handler)
+    return async () => open()
+  }
+
+  const texts = (f: Frame, sel: string) =>
+    f.evaluate(
+      (s) => [...document.querySelectorAll(s)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()),
+      sel,
+    )
+
+  it('the item detail draws its prices and title from the early answer, and the screen mounts over them', async () => {
+    const res = await fetch(`http://127.0.0.1:${h.service.port8888}/nav/recommend?page_no=1&page_size=1`)
+    const item = ((await res.json()) as { data: { items: Record<string, unknown>[] } }).data.items[0]
+    const release = await holdScreen('gooddetail')
+    const f = await h.openAppWin(`gooddetail_${item.item_id}`, 'gooddetail', { item_id: item.item_id })
+    await f.locator('.first-view .gd-title').waitFor()
+    const early = {
+      title: await texts(f, '.first-view .gd-title'),
+      price: await texts(f, '.first-view .gd-price__num'),
+      shop: await texts(f, '.first-view .gd-price__shop'),
+    }
+    expect(early.title).toEqual([String(item.item_title)])
+    expect(await f.locator('#app .gd-title').count()).toBe(0) // the screen is not there yet
+    await h.screenshot('first-view-detail')
+    release()
+
+    await f.locator('#app .gd-buy').waitFor()
+    // in the task the screen mounted, the view went: never two of a screen element
+    expect(await f.locator('.first-view .gd-title').count()).toBe(0)
+    expect(await texts(f, '.gd-title')).toEqual(early.title)
+    expect(await texts(f, '.gd-price__num')).toEqual(early.price)
+    expect(await texts(f, '.gd-price__shop')).toEqual(early.shop)
+    await f.waitForFunction(() => !document.querySelector('.first-view'))
+    // one tbk/itemInfo only: the screen took the early answer
+    const asked = (await h.requests()).filter((r) => r.path === '/tbk/itemInfo')
+    expect(asked).toHaveLength(1)
+    expect(h.unexpectedErrors()).toEqual([])
+  })
+})
