@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../src/platform/shell'
-import { parseBody, planRequest, runAjax } from './http'
+import { planRequest, runAjax } from './http'
 
 const ports = { '8888': 41001, '8000': 41002 }
 const base: HttpRequest = {
@@ -122,11 +122,4 @@ describe('runAjax with a bad request', () => {
       expect(called).toBe(false)
     },
   )
-})
-
-describe('parseBody', () => {
-  it('keeps numbers and lists as JSON', () => {
-    expect(parseBody('[1,2]')).toEqual([1, 2])
-    expect(parseBody('12')).toBe(12)
-  })
 })

@@ -1,3 +1,4 @@
+import { headersOf, parseBody } from '../src/platform/answer'
 import type { HttpFailure, HttpRequest, HttpResponse } from '../src/platform/shell'
 import { rewriteServiceUrl, type PortMap } from './address'
 
@@ -40,15 +41,6 @@ export function planRequest(req: HttpRequest, ports: PortMap): FetchPlan {
   return { url, init: { method, headers, body } }
 }
 
-export function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
 /**
  * Runs a request from the host page: the whole answer for any status; `{ statusCode: 0 }` when
  * no answer arrived within the timeout (the network delay counts against it) or none could.
@@ -83,9 +75,7 @@ export async function runAjax(
     if (net.off) throw fail('网络连接不可用')
     const res = await doFetch(plan.url, { ...plan.init, signal: ctrl.signal })
     const text = await res.text()
-    const headers: Record<string, string> = {}
-    res.headers.forEach((v, k) => (headers[k] = v))
-    return { statusCode: res.status, body: parseBody(text), headers }
+    return { statusCode: res.status, body: parseBody(text), headers: headersOf(res) }
   } catch (e) {
     if (e && typeof e === 'object' && 'statusCode' in e) throw e
     throw fail(timedOut ? '请求超时' : '网络连接失败')

@@ -3,6 +3,7 @@
  * the page parameters in the address, local storage, `fetch` with a timeout and the kit's toast.
  * Everything only the container can do is skipped.
  */
+import { headersOf, parseBody } from './answer'
 import { buildQuery, parseQuery } from './query'
 import type {
   ActionSheetResult,
@@ -84,24 +85,6 @@ function encodeForm(values: HttpRequest['values']): string {
     params.append(k, String(v))
   }
   return params.toString()
-}
-
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => {
-    out[k] = v
-  })
-  return out
-}
-
-/** JSON when the text parses, else the text itself. */
-function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
 }
 
 /**

@@ -145,38 +145,24 @@ describe('popup frame: kinds and closing', () => {
   })
 })
 
+// the rules themselves are tested with the shared component (account/components/versionPopup)
 describe('version popup', () => {
   it.each([
     [0, true],
-    ['0', true],
     [1, false],
-    [2, false],
-    [undefined, false],
-    ['', false],
-  ])('is_force %j: close icon %s', (is_force, closable) => {
+  ])('reads is_force %j from the page parameters: close icon %s', (is_force, closable) => {
     expect(open({ versionShow: true, is_force }).page.versionClosable).toBe(closable)
   })
 
-  it('on Android opens the app market page of the app package and stays open', () => {
-    const { page, shell } = open({ versionShow: true, is_force: 1, apk_url: 'https://x/app.ipa' })
+  it.each(['android', 'ios'] as const)('"立即更新" on %s updates and the frame stays open', (system) => {
+    const { page, shell } = open({ versionShow: true, is_force: 1, apk_url: 'https://x/app.ipa' }, { system })
     const market: unknown[] = []
     shell.setModule('marketScore', { openAppMarket: (o) => void market.push(o) })
     page.versionUpdate()
-    expect(market).toEqual([{ appname: settings.appPackage }])
-    expect(shell.called('installApp')).toEqual([])
+    if (system === 'android') expect(market).toEqual([{ appname: settings.appPackage }])
+    else expect(shell.called('installApp')).toEqual([[{ appUri: 'https://x/app.ipa' }]])
     expect(closes(shell)).toEqual([])
     expect(page.kind).toBe('versionShow')
-  })
-
-  it.each([
-    ['https://x/app.ipa', [[{ appUri: 'https://x/app.ipa' }]]],
-    ['', []],
-    [undefined, []],
-  ])('on iOS installs from apk_url %j', (apk_url, installs) => {
-    const { page, shell } = open({ versionShow: true, is_force: 0, apk_url }, { system: 'ios' })
-    page.versionUpdate()
-    expect(shell.called('installApp')).toEqual(installs)
-    expect(closes(shell)).toEqual([])
   })
 
   it('escapes the notes before turning line breaks into markup', () => {
@@ -271,31 +257,19 @@ describe('goods, text, member, activation and nav popups', () => {
   })
 })
 
+// the sequence itself is tested with the shared component (account/components/tbPopup)
 describe('Taobao authorisation popup', () => {
   it.each([
-    [0, {}, ['showLogin', 'showUrlPage'], [], '1'],
-    [1, {}, ['logout', 'showLogin', 'showUrlPage'], [], '1'],
-    [0, { loginCode: -1, loginMsg: '用户取消登录' }, ['showLogin'], ['用户取消登录'], '0'],
-    [0, { loginCode: 7 }, ['showLogin'], ['授权异常，请稍后重试'], '0'],
-  ])('userTBAuth %s, sdk %j: calls %j, toasts %j, closes', async (tbAuth, script, ops, toasts, after) => {
-    const { page, shell } = open({ tbShow: true }, { prefs: { ...signedIn({ relation_id: '' }), userTBAuth: tbAuth } })
-    const sdk = fakeBaichuan(script)
-    shell.setModule('baichuan', sdk)
+    [{}, [], '1'],
+    [{ loginCode: -1, loginMsg: '用户取消登录' }, ['用户取消登录'], '0'],
+  ])('sdk %j: toasts %j and closes the frame it is in', async (script, toasts, after) => {
+    const { page, shell } = open({ tbShow: true }, { prefs: { ...signedIn({ relation_id: '' }), userTBAuth: 0 } })
+    shell.setModule('baichuan', fakeBaichuan(script))
     await page.tbAuthorize()
-    expect(shell.moduleCalls.filter((c) => c.module === 'baichuan').map((c) => c.op)).toEqual(ops)
     expect(shell.toasts).toEqual(toasts)
     expect(shell.getPrefs('userTBAuth')).toBe(`str-${after}`)
     expect(closes(shell)).toEqual([{ name: 'popup' }])
     expect(page.requestLoading).toBe(false)
-    if (ops.includes('showUrlPage')) expect(sdk.urls[0]).toContain('state=tok-1')
-  })
-
-  it('a second tap while the sequence runs is ignored', async () => {
-    const { page, shell } = open({ tbShow: true })
-    shell.setModule('baichuan', fakeBaichuan())
-    await Promise.all([page.tbAuthorize(), page.tbAuthorize()])
-    expect(shell.moduleOps('baichuan', 'showLogin')).toHaveLength(1)
-    expect(closes(shell)).toHaveLength(1)
   })
 })
 

@@ -10,6 +10,8 @@ import { PageBase } from '@/core/page-base'
 import { settings } from '@/core/settings'
 import type { NavItem, UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
+import { tbAuthorize } from '@/pages/account/components/tbPopup/tb-popup'
+import { versionClosable, versionUpdate } from '@/pages/account/components/versionPopup/version-popup'
 
 export const KINDS = [
   'versionShow',
@@ -124,9 +126,7 @@ export class PopupPage extends PageBase {
 
   /** Only `is_force` 0 lets the user close the popup; any other value, or none, is a forced update. */
   get versionClosable(): boolean {
-    const f = this.params.is_force
-    if (f === undefined || f === null || f === '') return false
-    return Number(f) === 0
+    return versionClosable(this.params)
   }
 
   get versionNotes(): string {
@@ -135,13 +135,7 @@ export class PopupPage extends PageBase {
 
   /** "立即更新": the app market on Android, the installer on iOS; the popup stays open. */
   versionUpdate(): void {
-    if (this.isAndroid) {
-      this.shell.requireModule('marketScore')?.openAppMarket({ appname: settings.appPackage })
-      return
-    }
-    const url = this.params.apk_url
-    if (typeof url !== 'string' || url === '') return
-    this.shell.installApp({ appUri: url })
+    versionUpdate(this, this.params)
   }
 
   // ---- goods, text, member, activation, nav
@@ -224,17 +218,8 @@ export class PopupPage extends PageBase {
   // ---- Taobao authorisation
 
   /** "前往淘宝授权": sign out first when signed in, sign in, authorise; closes whatever the outcome. */
-  async tbAuthorize(): Promise<void> {
-    if (this.requestLoading) return
-    this.requestLoading = true
-    try {
-      await this.taobao.authorize()
-    } catch (err) {
-      this.Toast(err)
-    } finally {
-      this.requestLoading = false
-      this.closeCallback()
-    }
+  tbAuthorize(): Promise<void> {
+    return tbAuthorize(this, () => this.closeCallback())
   }
 
   // ---- exchange

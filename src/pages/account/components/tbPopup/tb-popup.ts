@@ -1,5 +1,5 @@
 /**
- * The Taobao authorisation popup: "前往淘宝授权" runs the authorisation sequence (sign out of Taobao
+ * The Taobao authorisation popup (settings, and the popup frame's Taobao kind): "前往淘宝授权" runs the authorisation sequence (sign out of Taobao
  * first when signed in, sign in, open the OAuth page). The service learns the result through its
  * redirect address; the popup closes whatever the outcome.
  */
@@ -18,7 +18,7 @@ export async function tbAuthorize(page: PageBase, close: () => void): Promise<vo
   try {
     await page.taobao.authorize()
   } catch (err) {
-    page.Toast(err as string)
+    page.Toast(err)
   } finally {
     page.requestLoading = false
     close()

@@ -1,5 +1,5 @@
 /**
- * The version popup: a newer version of the app with its notes and "立即更新". The update goes to
+ * The version popup (settings, and the popup frame's version kind): a newer version of the app with its notes and "立即更新". The update goes to
  * the phone's app market on Android and to the shell's installer on iOS; the popup stays open, so a
  * forced update cannot be dismissed.
  */
@@ -25,13 +25,13 @@ export const versionPopupProps = {
 } as const
 
 /** Only 0 lets the user close the popup; any other value, or none, makes the update forced. */
-export function versionClosable(rec: VersionRecord | '' | undefined): boolean {
+export function versionClosable(rec: { is_force?: unknown } | '' | undefined): boolean {
   if (!rec || rec.is_force === undefined || rec.is_force === null || rec.is_force === '') return false
   return Number(rec.is_force) === 0
 }
 
 /** "立即更新" */
-export function versionUpdate(page: PageBase, rec: VersionRecord | ''): void {
+export function versionUpdate(page: PageBase, rec: { apk_url?: unknown } | ''): void {
   if (page.isAndroid) {
     page.shell.requireModule('marketScore')?.openAppMarket({ appname: settings.appPackage })
     return
