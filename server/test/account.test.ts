@@ -343,6 +343,23 @@ describe('user/getInfo and user/updateInfo', () => {
   })
 })
 
+describe('__dev/user', () => {
+  it('makes a signed-in account with the balances (cents) and age asked for, once per number', async () => {
+    const m = nextMobile()
+    const r = await t.post('__dev/user', { mobile: m, money: 1250, gifts: 300, age_days: 3 })
+    expect(r.code).toBe(200)
+    const rec = r.data as Record<string, unknown>
+    expect(rec).toMatchObject({ mobile: m, money: 12.5, gifts: 3, created_time: t.clock.now - 3 * 86400 })
+    expect((await t.post('user/getInfo', { token: rec.token })).data).toMatchObject({ user_id: rec.user_id })
+    expect((await t.post('__dev/user', { mobile: m })).msg).toBe('该手机号已注册，请直接登录')
+  })
+
+  it('defaults to no balances and an account ten days old', async () => {
+    const rec = (await t.post('__dev/user', { mobile: nextMobile() })).data as Record<string, unknown>
+    expect(rec).toMatchObject({ money: 0, gifts: 0, created_time: t.clock.now - 10 * 86400 })
+  })
+})
+
 describe('the request log', () => {
   it('holds no token, password or SMS code of a whole account run', async () => {
     t.svc.log.clear()

@@ -5,30 +5,12 @@ import { Harness } from './harness'
 // Signing up, in and out, resetting and changing the password, and an expired session, in the
 // simulator against the reference service.
 
-type Params = Record<string, unknown>
-
 describe('account journeys', () => {
   let h: Harness
   /** seconds added to the service's clock: SMS codes are one per number per minute */
   let skew = 0
   const laterMinute = () => {
     skew += 61
-  }
-
-  /** Opens a window of the app from the start page's bridge, as another page of the app would. */
-  async function openWin(name: string, page: string, pageParam: Params = {}, extra: Params = {}): Promise<Frame> {
-    const root = await h.frame({ win: 'root' })
-    await root.evaluate(
-      ([n, url, p, e]) => {
-        const b = (window.parent as any).__appContainer.attach(window)
-        b.openWin({ name: n, url, pageParam: p, bgColor: '#ffffff', ...e })
-        // as the app's own openWin does for a window without a light status bar
-        b.setStatusBarStyle('dark')
-      },
-      [name, `./${page}.html`, pageParam, extra] as const,
-    )
-    await h.waitForWindow(name)
-    return h.frame({ win: name })
   }
 
   /** The page shown in a window once it is the given one. */
@@ -52,30 +34,15 @@ describe('account journeys', () => {
     await expect.poll(() => h.topWindow(), { timeout: 10_000 }).toBe(name)
   }
 
-  async function api<T = any>(path: string, params: Params = {}): Promise<{ code: number; msg: string; data: T }> {
-    return h.call(8888, path, params)
-  }
-
   /** A user with a password, made through the service. */
   async function account(mobile: string, password: string): Promise<string> {
     const u = await h.user(mobile)
     laterMinute()
-    await api('user/sendSms', { mobile })
+    await h.call(8888, 'user/sendSms', { mobile })
     const code = await h.lastSms(mobile)
-    const r = await api('user/forget', { mobile, code, password })
+    const r = await h.call(8888, 'user/forget', { mobile, code, password })
     expect(r.code).toBe(200)
     return u.token
-  }
-
-  async function setSession(token: string): Promise<Params> {
-    const info = (await api<Params>('user/getInfo', { token })).data
-    await h.page.evaluate(
-      (p) => {
-        for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
-      },
-      { userToken: `str-${token}`, userLogin: 'str-1', userInfo: `obj-${JSON.stringify({ ...info, token })}` },
-    )
-    return info
   }
 
   const prefs = () => h.prefs()
@@ -109,12 +76,12 @@ describe('account journeys', () => {
     const mobile = '13700000001'
     // a window that listens for the session, opened while signed out
     const detailName = 'gooddetail_e2e'
-    const goods = (await api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 1 })).data.items[0]
-    const detail = await openWin(detailName, 'gooddetail', { item_id: goods.item_id })
+    const goods = (await h.call(8888, 'tbk/column', { type: 7, page_no: 1, page_size: 1 })).data.items[0]
+    const detail = await h.openAppWin(detailName, 'gooddetail', { item_id: goods.item_id })
     await detail.locator('.gd-buy').waitFor()
 
     // a navigation entry "login" opens the login window with redirect "app"
-    const login = await openWin('login', 'login', { redirect: 'app' })
+    const login = await h.openAppWin('login', 'login', { redirect: 'app' })
     await login.locator('[data-page="login"]').waitFor()
     expect(await login.locator('.acc-title').innerText()).toBe('短信验证码登录')
     await h.page.waitForTimeout(500)
@@ -144,7 +111,7 @@ describe('account journeys', () => {
     expect((await h.requests()).filter((r) => r.path === '/user/register').map((r) => r.code)).toEqual([200])
 
     // the item detail window took the session: buying now asks for Taobao authorisation, not a sign-in
-    await openWin(detailName, 'gooddetail', { item_id: goods.item_id })
+    await h.openAppWin(detailName, 'gooddetail', { item_id: goods.item_id })
     await h.clearRequests()
     await detail.locator('.gd-buy').click()
     await expect
@@ -156,8 +123,8 @@ describe('account journeys', () => {
   it('signs out from settings into the login page of the same window, then in again by password', async () => {
     const mobile = '13700000002'
     const token = await account(mobile, 'pass1234')
-    await setSession(token)
-    const set = await openWin('userSettings', 'userSettings')
+    await h.signInAs(token)
+    const set = await h.openAppWin('userSettings', 'userSettings')
     await set.locator('.set-profile').waitFor()
     expect(await set.locator('[data-row="tb"] .set-row__value').innerText()).toBe('未授权')
     expect(await set.getByText('137****0002').count()).toBe(1)
@@ -194,7 +161,7 @@ describe('account journeys', () => {
   it('refuses a wrong password with the service text and keeps what was typed; two quick taps send one request', async () => {
     const mobile = '13700000003'
     await account(mobile, 'right123')
-    const login = await openWin('loginTwice', 'login', {})
+    const login = await h.openAppWin('loginTwice', 'login', {})
     await login.getByText('账号密码登陆').click()
     await login.locator('input[name="mobile"]').fill(mobile)
     await login.locator('input[name="password"]').fill('wrong123')
@@ -213,7 +180,7 @@ describe('account journeys', () => {
     const mobile = '13700000004'
     await account(mobile, 'old12345')
     laterMinute()
-    const login = await openWin('login', 'login', {}, { reload: true })
+    const login = await h.openAppWin('login', 'login', {}, { reload: true })
     await login.locator('[data-page="login"]').waitFor()
     await login.getByText('账号密码登陆').click()
     await login.locator('input[name="mobile"]').fill(mobile)
@@ -246,8 +213,8 @@ describe('account journeys', () => {
   it("shows the service's refusal when a code is asked for again too soon", async () => {
     const mobile = '13700000005'
     await h.user(mobile)
-    await api('user/sendSms', { mobile })
-    const login = await openWin('loginSms', 'login', {})
+    await h.call(8888, 'user/sendSms', { mobile })
+    const login = await h.openAppWin('loginSms', 'login', {})
     await login.locator('input[name="mobile"]').fill(mobile)
     await login.locator('.acc-code').click()
     await expect.poll(async () => (await h.toasts()).some((t) => /^验证码发送过于频繁/.test(t))).toBe(true)
@@ -257,9 +224,9 @@ describe('account journeys', () => {
   it('changes the password from settings', async () => {
     const mobile = '13700000006'
     const token = await account(mobile, 'first123')
-    await setSession(token)
+    await h.signInAs(token)
     laterMinute()
-    const set = await openWin('userSettings', 'userSettings', {}, { reload: true })
+    const set = await h.openAppWin('userSettings', 'userSettings', {}, { reload: true })
     await set.locator('.set-profile').waitFor()
     await set.getByText('修改密码').click()
     const fix = await pageIn('userFixPassword', 'userFixPassword')
@@ -277,21 +244,21 @@ describe('account journeys', () => {
     await fix.getByText('提交').click()
     await h.waitForToast('修改密码成功')
     await gone('userFixPassword')
-    expect((await api('user/login', { mobile, password: 'second12' })).code).toBe(200)
+    expect((await h.call(8888, 'user/login', { mobile, password: 'second12' })).code).toBe(200)
     expect((await sessionOf()).login).toBe('str-1')
   })
 
   it('settings: avatar upload and save, cache clearing, the update check and the Taobao authorisation popup', async () => {
     const mobile = '13700000008'
     const token = await account(mobile, 'pass1234')
-    expect((await api('user/updateInfo', { token, nickname: '爱省钱的小王' })).code).toBe(200)
-    const info = await setSession(token)
+    expect((await h.call(8888, 'user/updateInfo', { token, nickname: '爱省钱的小王' })).code).toBe(200)
+    const info = await h.signInAs(token)
     await h.settings({ cacheBytes: 3_145_728, permissions: { 'storage-r': true, camera: true } })
     await h.page.evaluate(
       (k) => window.__sim!.host.prefs.set(k, 'obj-[{"item_id":1}]'),
       `userFootprint_${String(info.user_id)}`,
     )
-    const set = await openWin('userSettings', 'userSettings', {}, { reload: true })
+    const set = await h.openAppWin('userSettings', 'userSettings', {}, { reload: true })
     await set.locator('.set-profile').waitFor()
     expect(await set.locator('[data-row="cache"] .set-row__value').innerText()).toBe('3.00MB')
     expect(await set.locator('.set-nick').innerText()).toBe('爱省钱的小王')
@@ -385,8 +352,8 @@ describe('account journeys', () => {
   it('an expired token ends in "账号身份已过期，请重新登录" and the login window', async () => {
     const mobile = '13700000007'
     const token = await account(mobile, 'pass1234')
-    await setSession(token)
-    const set = await openWin('userSettings', 'userSettings', {}, { reload: true })
+    await h.signInAs(token)
+    const set = await h.openAppWin('userSettings', 'userSettings', {}, { reload: true })
     await set.locator('.set-profile').waitFor()
     await h.call(8888, '__dev/expireToken', { token })
     await set.getByText('保存', { exact: true }).click()

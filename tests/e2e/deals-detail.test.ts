@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Frame } from 'playwright-core'
 import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
@@ -11,61 +10,8 @@ describe('item detail and its neighbours', () => {
   let h: Harness
   const pictures: string[] = []
 
-  /** A call of the reference service as the app makes it (form-encoded POST, or GET). */
-  async function api<T = any>(path: string, params: Params = {}, method: 'GET' | 'POST' = 'POST'): Promise<T> {
-    const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    const base = `http://127.0.0.1:${h.service.port8888}/${path}`
-    const res =
-      method === 'GET'
-        ? await fetch(`${base}?${form}`)
-        : await fetch(base, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-            body: form.toString(),
-          })
-    const body = (await res.json()) as { code: number; msg?: string; data: T }
-    if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
-    return body.data
-  }
-
-  /** A fresh account, optionally tied to Taobao, stored as the app's session. */
-  async function signIn(mobile: string, withRelation: boolean): Promise<Params> {
-    await api('user/sendSms', { mobile, type: 'register' })
-    const code = await h.lastSms(mobile)
-    const reg = await api<Params>('user/register', { mobile, code: code!, password: 'abc12345' })
-    const token = String(reg.token)
-    if (withRelation) await api('__dev/authorizeTaobao', { token })
-    const info = await api<Params>('user/getInfo', { token })
-    await setPrefs({
-      userToken: `str-${token}`,
-      userLogin: 'str-1',
-      userInfo: `obj-${JSON.stringify({ ...info, token })}`,
-    })
-    return info
-  }
-
-  async function setPrefs(prefs: Record<string, string>): Promise<void> {
-    await h.page.evaluate((p) => {
-      for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
-    }, prefs)
-  }
-
-  /** Opens a window of the app from the start page, as a page of the app would. */
-  async function openWin(name: string, page: string, pageParam: Params = {}): Promise<Frame> {
-    const root = await h.frame({ win: 'root' })
-    await root.evaluate(
-      ([n, url, p]) => {
-        const b = (window.parent as any).__appContainer.attach(window)
-        b.openWin({ name: n, url, pageParam: p, bgColor: '#ffffff' })
-      },
-      [name, `./${page}.html`, pageParam] as const,
-    )
-    await h.waitForWindow(name)
-    return h.frame({ win: name })
-  }
-
   async function someGoods(): Promise<Params[]> {
-    const data = await api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 20 })
+    const data = await h.api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 20 })
     return data.items
   }
 
@@ -82,7 +28,7 @@ describe('item detail and its neighbours', () => {
   it('shows the card it was opened with and keeps the card’s price once the item has loaded', async () => {
     const [goods] = (await someGoods()).filter((g) => Number(g.coupon_amount) > 0)
     const card = { ...goods, price: '8.80', coupon_amount: '3.00' }
-    const f = await openWin(`gooddetail_${goods.item_id}`, 'gooddetail', card)
+    const f = await h.openAppWin(`gooddetail_${goods.item_id}`, 'gooddetail', card)
     await f.locator('.gd-buy').waitFor()
     await expect.poll(() => f.locator('.gd-price__num').innerText()).toContain('8.80')
     expect(await f.locator('.gd-title').innerText()).toContain(String(goods.item_title))
@@ -113,9 +59,9 @@ describe('item detail and its neighbours', () => {
   })
 
   it('lets a signed-in user with a relation buy: the simulated Taobao opens the coupon link', async () => {
-    await signIn('13900000001', true)
+    await h.signIn('13900000001', { taobao: true })
     const [goods] = await someGoods()
-    const f = await openWin(`gooddetail_${goods.item_id}_buy`, 'gooddetail', { item_id: goods.item_id })
+    const f = await h.openAppWin(`gooddetail_${goods.item_id}_buy`, 'gooddetail', { item_id: goods.item_id })
     await f.locator('.gd-buy').waitFor()
     await h.page.waitForTimeout(500)
     await h.screenshot('gooddetail-signed-in')
@@ -143,13 +89,13 @@ describe('item detail and its neighbours', () => {
   })
 
   it('shows a Tmall item with its benefits and the membership block, a Taobao item without coupon plainly', async () => {
-    const cfg = await api<{ members: Record<string, { commission_rate: number }> }>('nav/config')
+    const cfg = await h.api<{ members: Record<string, { commission_rate: number }> }>('nav/config')
     const cut = (v: number) => String(Number(v.toPrecision(12))).replace(/(\.\d{2})\d+$/, '$1')
     const goods = await someGoods()
     const tmall = goods.find(
       (g) => Number(g.shop_type) === 1 && Number(g.coupon_amount) > 0 && Number(g.red_packet) > 0,
     )!
-    let f = await openWin(`gooddetail_${tmall.item_id}_tmall`, 'gooddetail', tmall)
+    let f = await h.openAppWin(`gooddetail_${tmall.item_id}_tmall`, 'gooddetail', tmall)
     await f.locator('.gd-buy').waitFor()
     expect(await f.locator('.gd-price__shop').innerText()).toBe(`天猫价 ¥ ${tmall.item_price}`)
     const rate = (level: string) => (Number(tmall.commission) * cfg.members[level].commission_rate) / 100
@@ -171,7 +117,7 @@ describe('item detail and its neighbours', () => {
     const plain = goods.find(
       (g) => Number(g.shop_type) !== 1 && !(Number(g.coupon_amount) > 0) && !(Number(g.red_packet) > 0),
     )!
-    f = await openWin(`gooddetail_${plain.item_id}_plain`, 'gooddetail', { item_id: plain.item_id })
+    f = await h.openAppWin(`gooddetail_${plain.item_id}_plain`, 'gooddetail', { item_id: plain.item_id })
     await f.locator('.gd-buy').waitFor()
     await expect.poll(() => f.locator('.gd-price__shop').innerText()).toBe(`淘宝价 ¥ ${plain.item_price}`)
     expect(await f.locator('.gd-benefit').count()).toBe(0)
@@ -182,13 +128,13 @@ describe('item detail and its neighbours', () => {
 
   it('opens the seller’s goods from "进店逛逛" as cards in the order received', async () => {
     const [goods] = await someGoods()
-    const f = await openWin(`gooddetail_${goods.item_id}_shop`, 'gooddetail', { item_id: goods.item_id })
+    const f = await h.openAppWin(`gooddetail_${goods.item_id}_shop`, 'gooddetail', { item_id: goods.item_id })
     await f.locator('.gd-shop__go').waitFor()
     await f.locator('.gd-shop__go').click()
     await h.waitForWindow('sellerItems')
     const s = await h.frame({ win: 'sellerItems' })
     await s.locator('.gcard').first().waitFor()
-    const expected = await api<{ items: Params[] }>('tbk/sellerItems', {
+    const expected = await h.api<{ items: Params[] }>('tbk/sellerItems', {
       seller_id: goods.seller_id as string,
       shop_title: goods.shop_title as string,
       page_size: 50,
@@ -206,7 +152,7 @@ describe('item detail and its neighbours', () => {
 
   it('steps the web view back through its history, then closes the window', async () => {
     const start = `http://127.0.0.1:8888/h5/agreement.html?token=t`
-    const f = await openWin('webview_1', 'webview', { title: '用户协议', url: start })
+    const f = await h.openAppWin('webview_1', 'webview', { title: '用户协议', url: start })
     await f.locator('.navbar-title').waitFor()
     expect(await f.locator('.navbar-title').innerText()).toBe('用户协议')
     const inner = h.page.locator('.sim-browser-frame')
@@ -235,7 +181,7 @@ describe('item detail and its neighbours', () => {
 
   it('scans a code into the search results, pausing the camera in the background', async () => {
     await h.settings({ permissions: { camera: true } })
-    await openWin('scanner', 'scanner')
+    await h.openAppWin('scanner', 'scanner')
     const view = h.page.locator('[data-sim="scanner"]')
     await view.waitFor()
     await h.page.waitForTimeout(300)

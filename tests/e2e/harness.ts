@@ -295,6 +295,8 @@ export class Harness {
       ([n, url, p, e]) => {
         const b = (window.parent as any).__appContainer.attach(window)
         b.openWin({ name: n, url, pageParam: p, bgColor: '#ffffff', ...e })
+        // as the app's own openWin does for a window without a light status bar
+        b.setStatusBarStyle('dark')
       },
       [name, `./${page}.html`, pageParam, extra] as const,
     )
@@ -456,6 +458,10 @@ export class Harness {
     return `http://127.0.0.1:${this.service.port8888}${path}`
   }
 
+  private portUrl(port: 8888 | 8000, path: string): string {
+    return `http://127.0.0.1:${port === 8888 ? this.service.port8888 : this.service.port8000}/${path.replace(/^\//, '')}`
+  }
+
   /** The service's request log, its development helpers left out. */
   async requests(): Promise<ServiceRequest[]> {
     const res = await fetch(this.serviceUrl('/__dev/requests'))
@@ -467,49 +473,78 @@ export class Harness {
     await fetch(this.serviceUrl('/__dev/requests'), { method: 'DELETE' })
   }
 
-  /** A user made directly in the service's database, with a session token. */
-  async user(
-    mobile: string,
-    balances: { money?: number; gifts?: number } = {},
-  ): Promise<{ id: number; token: string }> {
-    const svc = this.service.svc
-    if (!svc) throw new Error('the scripted stand-in service has no users')
-    const { createSession } = (await import(join(root, 'server', 'src', 'users.ts'))) as {
-      createSession(db: unknown, cfg: unknown, id: number): string
-    }
-    const r = svc.db
-      .prepare('INSERT INTO users (mobile, invitation_code, money, gifts, created_time) VALUES (?, ?, ?, ?, ?)')
-      .run(
-        mobile,
-        `E${mobile.slice(-6)}`,
-        balances.money ?? 0,
-        balances.gifts ?? 0,
-        Math.floor(Date.now() / 1000) - 864000,
-      )
-    const id = Number(r.lastInsertRowid)
-    return { id, token: createSession(svc.db, svc.cfg, id) }
+  /**
+   * A call of the reference service as the app makes it (form-encoded POST, or GET): the answer's
+   * `data`; any code but 200 throws.
+   */
+  async api<T = any>(
+    path: string,
+    params: Record<string, unknown> = {},
+    method: 'GET' | 'POST' = 'POST',
+    port: 8888 | 8000 = 8888,
+  ): Promise<T> {
+    const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    const base = this.portUrl(port, path)
+    const res =
+      method === 'GET'
+        ? await fetch(`${base}?${form}`)
+        : await fetch(base, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: form.toString(),
+          })
+    const body = (await res.json()) as { code: number; msg?: string; data: T }
+    if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
+    return body.data
   }
 
-  /** Stores the session of a token as signing in does (token, login flag, the user record); gives the record. */
-  async signInAs(token: string): Promise<Record<string, unknown>> {
-    const info = (await this.call(8888, 'user/getInfo', { token })).data as Record<string, unknown>
-    const prefs = { userToken: `str-${token}`, userLogin: 'str-1', userInfo: `obj-${JSON.stringify({ ...info, token })}` }
-    await this.page.evaluate((p) => {
-      for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
-    }, prefs)
-    return info
-  }
-
-  /** Calls the service directly (not through the phone), form-encoded. */
+  /** Calls the service directly (not through the phone), form-encoded: the whole envelope, whatever its code. */
   async call(port: 8888 | 8000, path: string, params: Record<string, unknown> = {}): Promise<any> {
-    const real = port === 8888 ? this.service.port8888 : this.service.port8000
     const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-    const res = await fetch(`http://127.0.0.1:${real}/${path.replace(/^\//, '')}`, {
+    const res = await fetch(this.portUrl(port, path), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body,
     })
     return res.json()
+  }
+
+  /** A signed-in account made by the service's development helper (balances in cents, ten days old). */
+  async user(
+    mobile: string,
+    balances: { money?: number; gifts?: number } = {},
+  ): Promise<{ id: number; token: string }> {
+    const rec = await this.api<{ user_id: number; token: string }>('__dev/user', { mobile, ...balances })
+    return { id: rec.user_id, token: rec.token }
+  }
+
+  /** Sets preferences in the simulator, as a page of the app would. */
+  async setPrefs(prefs: Record<string, string>): Promise<void> {
+    await this.page.evaluate((p) => {
+      for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
+    }, prefs)
+  }
+
+  /** Stores the session of a token as signing in does (token, login flag, the user record); gives the record. */
+  async signInAs(token: string): Promise<Record<string, unknown>> {
+    const info = await this.api<Record<string, unknown>>('user/getInfo', { token })
+    await this.setPrefs({
+      userToken: `str-${token}`,
+      userLogin: 'str-1',
+      userInfo: `obj-${JSON.stringify({ ...info, token })}`,
+    })
+    return info
+  }
+
+  /** A new account (see `user`), tied to Taobao when asked, stored as the app's session. */
+  async signIn(
+    mobile: string,
+    opts: { money?: number; gifts?: number; taobao?: boolean } = {},
+  ): Promise<{ id: number; token: string; info: Record<string, unknown> }> {
+    const { taobao, ...balances } = opts
+    const { id, token } = await this.user(mobile, balances)
+    if (taobao) await this.api('__dev/authorizeTaobao', { token })
+    return { id, token, info: await this.signInAs(token) }
   }
 
   async lastSms(mobile?: string): Promise<string | undefined> {

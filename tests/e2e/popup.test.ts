@@ -22,45 +22,6 @@ describe('popup frame and purchase result', () => {
   /** addresses the pages fetched from anywhere but the reference service and the static server */
   const outside: string[] = []
 
-  async function api<T = any>(
-    path: string,
-    params: Params = {},
-    method: 'GET' | 'POST' = 'POST',
-    port = 8888,
-  ): Promise<T> {
-    const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    const base = `http://127.0.0.1:${port === 8888 ? h.service.port8888 : h.service.port8000}/${path}`
-    const res =
-      method === 'GET'
-        ? await fetch(`${base}?${form}`)
-        : await fetch(base, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-            body: form.toString(),
-          })
-    const body = (await res.json()) as { code: number; msg?: string; data: T }
-    if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
-    return body.data
-  }
-
-  async function setPrefs(prefs: Record<string, string>): Promise<void> {
-    await h.page.evaluate((p) => {
-      for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
-    }, prefs)
-  }
-
-  /** A user made in the service (gifts in cents), stored as the app's session (as login stores it). */
-  async function signIn(mobile: string, gifts = 0): Promise<{ token: string; info: Params }> {
-    const { token } = await h.user(mobile, { gifts })
-    const info = await api<Params>('user/getInfo', { token })
-    await setPrefs({
-      userToken: `str-${token}`,
-      userLogin: 'str-1',
-      userInfo: `obj-${JSON.stringify({ ...info, token })}`,
-    })
-    return { token, info }
-  }
-
   const popupIn = async (win: string) =>
     (await h.windows()).some((w) => w.name === win && w.frames.some((f) => f.name === 'popup'))
 
@@ -110,7 +71,7 @@ describe('popup frame and purchase result', () => {
   }
 
   const goods = async (): Promise<Params[]> =>
-    (await api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 20 })).items
+    (await h.api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 20 })).items
 
   beforeAll(async () => {
     h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
@@ -206,7 +167,7 @@ describe('popup frame and purchase result', () => {
   })
 
   it('authorises Taobao from "领券购买" of an item without a relation', async () => {
-    const { token } = await signIn('13900000101')
+    const { token } = await h.signIn('13900000101')
     const [g] = await goods()
     const name = `gooddetail_${g.item_id}_tb`
     const root = await h.frame({ win: 'root' })
@@ -231,7 +192,7 @@ describe('popup frame and purchase result', () => {
     // the OAuth page opens "in Taobao": the service's consent page
     await h.grantTaobaoConsent()
     await waitPopupGone(name)
-    const info = await api<Params>('user/getInfo', { token })
+    const info = await h.api<Params>('user/getInfo', { token })
     expect(String(info.relation_id)).not.toBe('')
     expect((await h.prefs()).userTBAuth).toBe('str-1')
     await h.tapPhone('关闭')
@@ -253,7 +214,7 @@ describe('popup frame and purchase result', () => {
   })
 
   it('a nav popup whose entry needs the Taobao relation turns into the authorisation popup', async () => {
-    await signIn('13900000106')
+    await h.signIn('13900000106')
     const f = await openPopup({
       navShow: true,
       width: 600,
@@ -271,8 +232,8 @@ describe('popup frame and purchase result', () => {
   })
 
   it('exchanges gifts for a red packet: refused without gifts (state 2, no toast), granted with gifts', async () => {
-    const [offer] = (await api<{ items: Params[] }>('redPacket/exchangeList', {}, 'GET')).items
-    await signIn('13900000102', 0)
+    const [offer] = (await h.api<{ items: Params[] }>('redPacket/exchangeList', {}, 'GET')).items
+    await h.signIn('13900000102', { gifts: 0 })
     let f = await openPopup({ exchangeShow: true, exchangeStatus: 0, exchangeId: offer.id })
     await f.getByText('确认兑换此红包').waitFor()
     await shot('popup-exchange-0')
@@ -284,12 +245,12 @@ describe('popup frame and purchase result', () => {
     await f.locator('.pp-close').click()
     await waitPopupGone()
 
-    const { token } = await signIn('13900000103', 10000)
+    const { token } = await h.signIn('13900000103', { gifts: 10000 })
     f = await openPopup({ exchangeShow: true, exchangeStatus: 0, exchangeId: offer.id })
     await f.getByText('确认', { exact: true }).click()
     await f.getByText('兑换成功').waitFor()
     await shot('popup-exchange-1')
-    const info = await api<Params>('user/getInfo', { token })
+    const info = await h.api<Params>('user/getInfo', { token })
     expect(Number(info.gifts)).toBe(100 - Number(offer.exchange_gifts))
     // the root window stored the record the popup sent with userInfoChange
     await expect
@@ -300,10 +261,10 @@ describe('popup frame and purchase result', () => {
   })
 
   it('the Ele.me button opens the activity link for a user with a relation', async () => {
-    const { token } = await signIn('13900000104', 0)
-    await api('__dev/authorizeTaobao', { token })
-    const info = await api<Params>('user/getInfo', { token })
-    await setPrefs({ userInfo: `obj-${JSON.stringify({ ...info, token })}` })
+    const { token } = await h.signIn('13900000104', { gifts: 0 })
+    await h.api('__dev/authorizeTaobao', { token })
+    const info = await h.api<Params>('user/getInfo', { token })
+    await h.setPrefs({ userInfo: `obj-${JSON.stringify({ ...info, token })}` })
     const f = await openPopup({ exchangeShow: true, exchangeStatus: 2 })
     await f.getByText('饿了么下单获得礼金').click()
     await expect.poll(async () => (await h.topWindow()).startsWith('webview_')).toBe(true)
@@ -391,8 +352,8 @@ describe('popup frame and purchase result', () => {
     let packs: Params[]
 
     beforeAll(async () => {
-      token = (await signIn('13900000105')).token
-      packs = (await api<{ items: Params[] }>('redPacket/productList', {}, 'GET')).items
+      token = (await h.signIn('13900000105')).token
+      packs = (await h.api<{ items: Params[] }>('redPacket/productList', {}, 'GET')).items
       pack = packs[0]
     })
 
@@ -445,7 +406,7 @@ describe('popup frame and purchase result', () => {
       expect(orders).toHaveLength(1)
       expect(orders[0].params).toMatchObject({ from: '4', product_id: String(pack.id), number: '1', pay_type: '1' })
       const want = (pack.items as { num: number }[]).reduce((n, i) => n + Number(i.num), 0)
-      const red = await api<{ items: Params[] }>(
+      const red = await h.api<{ items: Params[] }>(
         'redPacket/recordList',
         { token, use_type: 0, page_no: 1, page_size: 50 },
         'GET',

@@ -33,7 +33,7 @@ function password(ctx: Ctx, name = 'password'): string {
   return p
 }
 
-function newInvitationCode(ctx: Ctx): string {
+export function newInvitationCode(ctx: Ctx): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
   for (;;) {
     let s = ''
@@ -42,7 +42,7 @@ function newInvitationCode(ctx: Ctx): string {
   }
 }
 
-function signedIn(ctx: Ctx, u: UserRow) {
+export function signedIn(ctx: Ctx, u: UserRow) {
   const token = createSession(ctx.db, ctx.cfg, u.id)
   return { ...userRecord(ctx.cfg, userById(ctx.db, u.id), ctx.now()), token }
 }

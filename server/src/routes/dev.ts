@@ -2,9 +2,10 @@
 import { ApiError, route, type Ctx, type RouteDef } from '../http.ts'
 import { int, mobile, str } from '../validate.ts'
 import { serviceOf } from '../service.ts'
-import { userByMobile, userByToken, type UserRow } from '../users.ts'
+import { userById, userByMobile, userByToken, type UserRow } from '../users.ts'
 import { invalidateOrder, placeCashbackOrder, settleOrders } from '../cashback.ts'
 import { itemId } from '../goods.ts'
+import { newInvitationCode, signedIn } from './account.ts'
 import { grantRelation } from './oauth.ts'
 
 function userOf(ctx: Ctx, required = true): UserRow | null {
@@ -42,6 +43,22 @@ export const routes: RouteDef[] = [
       const e = serviceOf(ctx.db).devSms.last
       if (!e) throw new ApiError('还没有发送过验证码')
       return e
+    },
+  }),
+  // A signed-in account without the SMS round (browser tests): balances in cents, made `age_days` ago.
+  dev({
+    method: 'POST',
+    path: '__dev/user',
+    handler(ctx) {
+      const m = mobile(ctx)
+      if (userByMobile(ctx.db, m)) throw new ApiError('该手机号已注册，请直接登录')
+      const money = int(ctx, 'money', { min: 0, max: 1_000_000_000, default: 0 })
+      const gifts = int(ctx, 'gifts', { min: 0, max: 1_000_000_000, default: 0 })
+      const age = int(ctx, 'age_days', { min: 0, max: 3650, default: 10 })
+      const id = ctx.db
+        .prepare('INSERT INTO users (mobile, invitation_code, money, gifts, created_time) VALUES (?, ?, ?, ?, ?)')
+        .run(m, newInvitationCode(ctx), money, gifts, ctx.now() - age * 86400).lastInsertRowid
+      return signedIn(ctx, userById(ctx.db, Number(id)))
     },
   }),
   dev({
