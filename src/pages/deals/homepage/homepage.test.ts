@@ -191,6 +191,21 @@ describe('recommendations', () => {
     expect(page.dataList.map((g) => g.item_id)).toEqual([10, 11, 20, 21])
   })
 
+  it('a load-more while a page is on its way asks nothing more: the page is taken once', async () => {
+    const held: ((r: FakeReply) => void)[] = []
+    const { page, shell } = homeWith()
+    await flush()
+    shell.route('nav/recommend', () => new Promise<FakeReply>((r) => held.push(r)))
+    const first = page.requestRecommend()
+    const second = page.requestRecommend()
+    await flush()
+    expect(shell.requestsTo('nav/recommend')).toHaveLength(1)
+    held[0](envelope({ items: goods(10) }))
+    await Promise.all([first, second])
+    expect(page.dataList.map((g) => g.item_id)).toEqual([10, 11])
+    expect(page.requestReParam.page_no).toBe(2)
+  })
+
   // the service ends the list by refusing the page after the last: what was scrolled through stays
   it.each([
     ['the first page', 0, []],
@@ -243,6 +258,23 @@ describe('refresh', () => {
     vi.advanceTimersByTime(POPUP_DEFER_MS)
     expect(shell.frames.filter((f) => f.name === 'popup')).toHaveLength(1) // only the start's
     expect(JSON.stringify(prefs.get(PREF.limitStorage))).toBe(limits)
+  })
+
+  it('an older nav/index answer arriving after a newer one is dropped', async () => {
+    const held: ((r: FakeReply) => void)[] = []
+    const { page, shell } = homeWith()
+    await flush()
+    shell.route('nav/index', () => new Promise<FakeReply>((r) => held.push(r)))
+    page.onRefresh()
+    await flush()
+    page.onRefresh()
+    await flush()
+    expect(held).toHaveLength(2)
+    held[1](envelope(groups({ '13': [{ title: 'newer' }] }), 200, { timestamp: TS + 20 }))
+    await flush()
+    held[0](envelope(groups({ '13': [{ title: 'older' }] }), 200, { timestamp: TS + 10 }))
+    await flush()
+    expect(page.iconList.map((i) => i.title)).toEqual(['newer'])
   })
 
   it('a sign-in change refreshes everything', async () => {
