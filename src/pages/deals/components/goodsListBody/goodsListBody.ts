@@ -5,13 +5,17 @@
 import type { PropType } from 'vue'
 import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
 
-/** The page fields and operations the list binds (every goods list page model has them). */
+/**
+ * The page fields and operations the list binds (every goods list page model has them). Lists of
+ * other rows (the bills) put their own rows in the slot.
+ */
 export interface GoodsListHost {
-  dataList: GoodsRecord[]
+  dataList: unknown[]
   listLoading: boolean
   listFinished: boolean
   listRefreshing: boolean
-  onRefresh(): unknown
+  /** absent on a list without pull-to-refresh */
+  onRefresh?(): unknown
   reuestDataListData(): unknown
 }
 
@@ -23,7 +27,12 @@ export const goodsListBodyProps = {
    * e.g. a fixed one under its header)
    */
   emptyType: { type: String, default: '' },
+  /** pull-to-refresh (off for lists that have only load-more) */
+  refresh: { type: Boolean, default: true },
 }
+
+/** The default rows: the goods cards (a host whose rows are not goods fills the slot instead). */
+export const goodsOf = (host: Pick<GoodsListHost, 'dataList'>): GoodsRecord[] => host.dataList as GoodsRecord[]
 
 /** The end text: only under a list that has goods. */
 export const finishedTextOf = (host: Pick<GoodsListHost, 'dataList'>): string =>

@@ -1,0 +1,25 @@
+/**
+ * A screen whose list runs on the paging protocol: its rows, its paging record and the two list
+ * operations (load-more and pull-to-refresh) over the screen's own `GoodsPaging`.
+ */
+import { PageBase } from '@/core/page-base'
+import type { GoodsPaging } from './paging'
+
+export abstract class PagedListPage<Row = Record<string, unknown>> extends PageBase {
+  dataList: Row[] = []
+  requestReParam: Record<string, unknown> = {}
+
+  /** the screen's paging (markRaw: it holds no page state, only its request generation) */
+  abstract readonly paging: GoodsPaging<this>
+
+  /** The load-more list's operation: the next page. */
+  reuestDataListData(): Promise<void> {
+    this.listLoading = true
+    return this.paging.load(this)
+  }
+
+  /** Pull-to-refresh: the whole paging record starts again. */
+  onRefresh(): Promise<void> {
+    return this.paging.refresh(this)
+  }
+}

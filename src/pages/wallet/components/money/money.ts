@@ -1,0 +1,59 @@
+/**
+ * Amounts of the wallet screens. The service sends yuan as numbers or decimal texts; comparisons are
+ * made in whole cents read from the decimal digits, never in floating-point yuan (0.1 + 0.2 > 0.3).
+ */
+
+const DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/
+
+/**
+ * Whole cents of a yuan amount (number or decimal text); digits past the second decimal are cut off,
+ * as a balance cannot be paid out below a cent. Undefined when the value is no decimal amount.
+ */
+export function toCents(value: unknown): number | undefined {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined
+    // the shortest text that reads back as the same number: 12.34 stays "12.34", not 12.339999...
+    text = String(value)
+    if (/e/i.test(text)) text = value.toFixed(2)
+  } else if (typeof value === 'string') {
+    text = value.trim()
+  } else {
+    return undefined
+  }
+  const m = DECIMAL.exec(text)
+  if (!m) return undefined
+  const cents = Number(m[2]) * 100 + Number(((m[3] ?? '') + '00').slice(0, 2))
+  return m[1] === '-' && cents !== 0 ? -cents : cents
+}
+
+export const WITHDRAW_TEXT = {
+  noAmount: '请输入提款金额',
+  badAmount: '请输入正确金额',
+  overBalance: '提款金额大于可提现金额',
+  repeated: '请勿重复提交',
+} as const
+
+/**
+ * The forms an amount may take: a whole number without a leading zero with up to two decimals
+ * (5, 120, 12.5, 12.05), the single digit 0, or one digit, a point and one or two decimals (0.5, 3.25).
+ */
+const AMOUNT = /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/
+
+/**
+ * The first failing check of an amount against the withdrawable balance, or undefined:
+ * empty or not above zero, then the form, then more than the balance.
+ */
+export function amountFailure(amount: string, balance: unknown): string | undefined {
+  // text that is no number at all passes on to the form check
+  if (amount === '' || Number(amount) <= 0) return WITHDRAW_TEXT.noAmount
+  if (!AMOUNT.test(amount)) return WITHDRAW_TEXT.badAmount
+  const cents = toCents(amount) ?? 0
+  if (cents > (toCents(balance) ?? 0)) return WITHDRAW_TEXT.overBalance
+  return undefined
+}
+
+/** A balance of 0, as a number or any zero text ("0", "0.00"), or none at all. */
+export function isZeroAmount(value: unknown): boolean {
+  return (toCents(value) ?? 0) === 0
+}
