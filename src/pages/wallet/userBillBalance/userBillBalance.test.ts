@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { createPage } from '@/core/use-page'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
-import { envelope, FakeDevice, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
+import {
+  envelope,
+  FakeDevice,
+  FakeShell,
+  flush,
+  type FakeReply,
+  type FakeRequest,
+  type FakeRoute,
+} from '@/platform/fake'
 import { held } from '@/pages/deals/components/testing/lists'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { balanceOrderText, balanceStateText } from '../components/bills/bills'

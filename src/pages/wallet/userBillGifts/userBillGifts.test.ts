@@ -8,7 +8,9 @@ import { giftsSecondLine } from '../components/bills/bills'
 import { UserBillGiftsPage } from './userBillGifts'
 
 const service = (req: FakeRequest): FakeReply =>
-  Number(req.params.page_no) > 3 ? envelope(null, 0) : envelope({ items: [{ type: 1, title: `p${req.params.page_no}` }] })
+  Number(req.params.page_no) > 3
+    ? envelope(null, 0)
+    : envelope({ items: [{ type: 1, title: `p${req.params.page_no}` }] })
 
 function open(session: Record<string, unknown> | undefined = signedIn({ gifts: '8.50' })) {
   const shell = new FakeShell({ winName: 'userBillGifts' }).route('user/billGifts', service)

@@ -57,12 +57,15 @@ describe('payout account: "提交" checks, in their order', () => {
     expect(shell.requestsTo('user/savePayment')).toHaveLength(0)
   })
 
-  it.each(['13900001111', 'pay@example.com', '@qq.com', 'a.b_c-d@mail-1.cn'])('%s passes as account', async (account) => {
-    const { page, shell } = open()
-    filled(page, { account })
-    await page.handerSubmit()
-    expect(shell.requestsTo('user/savePayment')).toHaveLength(1)
-  })
+  it.each(['13900001111', 'pay@example.com', '@qq.com', 'a.b_c-d@mail-1.cn'])(
+    '%s passes as account',
+    async (account) => {
+      const { page, shell } = open()
+      filled(page, { account })
+      await page.handerSubmit()
+      expect(shell.requestsTo('user/savePayment')).toHaveLength(1)
+    },
+  )
 })
 
 describe('payout account: saving', () => {

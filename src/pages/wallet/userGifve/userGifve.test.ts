@@ -18,7 +18,10 @@ function open(
   for (const [k, v] of Object.entries(signedIn({ money: 'money' in opts ? opts.money : '100.00' }))) prefs.set(k, v)
   prefs.set('redConfig', { tips: { withdrawal: '1. 每日限提现1次\n2. 最低 1 元' } })
   shell.routeEnvelope('user/getPayment', 'payment' in opts ? opts.payment : ACCOUNT)
-  shell.route('withdrawal/apply', opts.apply ?? envelope({ money: '90.00' }, 200, { msg: '提现申请已提交，请等待审核' }))
+  shell.route(
+    'withdrawal/apply',
+    opts.apply ?? envelope({ money: '90.00' }, 200, { msg: '提现申请已提交，请等待审核' }),
+  )
   shell.route('user/getInfo', opts.info ?? envelope({ money: '90.00' }))
   const page = createPage(UserGifvePage, shell)
   return { page, shell, device }

@@ -55,25 +55,28 @@ describe('withdrawal records: the month', () => {
     [['2021', '12'], { year: '2021', month: '12' }],
     [['2021', '3'], { year: '2021', month: '03' }],
     [[2022, 7], { year: '2022', month: '07' }],
-  ])('confirming %j asks %j with a two-digit month and empties list and totals before the answer', async (values, month) => {
-    const { queue, route } = held()
-    const { page, shell } = open(route)
-    await flush()
-    queue[0].release(service(queue[0].req))
-    await flush()
-    expect(page.dataList).toHaveLength(1)
-    page.togglePicker()
-    const asked = page.onConfirmMonth(values)
-    expect(page.showPicker).toBe(false)
-    expect(page.dataList).toEqual([])
-    expect([totalText(page.dataObj.expenses), totalText(page.dataObj.income)]).toEqual(['0.00', '0.00'])
-    expect(page.timeObj).toEqual(month)
-    await flush()
-    expect(shell.lastRequest('withdrawal/list')!.params).toMatchObject({ ...month, page_no: 1, min_id: 1 })
-    queue[1].release(service(queue[1].req))
-    await asked
-    expect(page.dataList.map((r) => r.id)).toEqual([`${month.year}-${month.month}/1`])
-  })
+  ])(
+    'confirming %j asks %j with a two-digit month and empties list and totals before the answer',
+    async (values, month) => {
+      const { queue, route } = held()
+      const { page, shell } = open(route)
+      await flush()
+      queue[0].release(service(queue[0].req))
+      await flush()
+      expect(page.dataList).toHaveLength(1)
+      page.togglePicker()
+      const asked = page.onConfirmMonth(values)
+      expect(page.showPicker).toBe(false)
+      expect(page.dataList).toEqual([])
+      expect([totalText(page.dataObj.expenses), totalText(page.dataObj.income)]).toEqual(['0.00', '0.00'])
+      expect(page.timeObj).toEqual(month)
+      await flush()
+      expect(shell.lastRequest('withdrawal/list')!.params).toMatchObject({ ...month, page_no: 1, min_id: 1 })
+      queue[1].release(service(queue[1].req))
+      await asked
+      expect(page.dataList.map((r) => r.id)).toEqual([`${month.year}-${month.month}/1`])
+    },
+  )
 
   it('two quick taps on the confirm ask the month once; a tap on the dimming layer changes nothing', async () => {
     const { page, shell } = open()

@@ -47,8 +47,7 @@ export const signOf = (r: WithdrawalRecord): string => (Number(r.status) === 2 ?
 export const statusTextOf = (r: WithdrawalRecord): string => STATUS_TEXT[Number(r.status)] ?? ''
 
 /** A month total as the bar shows it: "0.00" when the service left it empty. */
-export const totalText = (v: unknown): string =>
-  v === undefined || v === null || v === '' ? '0.00' : String(v)
+export const totalText = (v: unknown): string => (v === undefined || v === null || v === '' ? '0.00' : String(v))
 
 export class UserWithdrawalPage extends PageBase {
   timeObj: MonthObj = monthOf(new Date())
