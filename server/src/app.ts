@@ -1,9 +1,10 @@
 // Builds the service: one database, two listeners (logical ports 8888 and 8000), the route table.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
+import rateLimit from '@fastify/rate-limit'
 import formbody from '@fastify/formbody'
 import qs from 'node:querystring'
-import { loadConfig, type Config } from './config.ts'
+import { loadConfig, type ConfigOverrides } from './config.ts'
 import { openDb } from './db.ts'
 import {
   ApiError,
@@ -18,7 +19,9 @@ import {
   type RouteDef,
 } from './http.ts'
 import { RequestLog } from './log.ts'
-import { userByToken } from './users.ts'
+import { checkLimits } from './limits.ts'
+import { settingsOf } from './commerce/context.ts'
+import { dummyHash, userByToken } from './users.ts'
 import { newDevSmsBox } from './sms.ts'
 import { registerService, type Service } from './service.ts'
 
@@ -26,7 +29,7 @@ export type { Service } from './service.ts'
 import { allRoutes } from './routes/index.ts'
 import { seedIfNew } from './seed/index.ts'
 
-export interface ServerOptions extends Partial<Config> {
+export interface ServerOptions extends ConfigOverrides {
   /** Line sink for the service's own log (request lines, notes); none = silent. */
   logSink?: (line: string, kind: 'request' | 'note') => void
 }
@@ -54,9 +57,14 @@ function collectParams(req: FastifyRequest): Record<string, unknown> {
 
 export function createServer(opts: ServerOptions = {}): Service {
   const { logSink, ...overrides } = opts
-  const cfg = loadConfig(process.env, overrides)
+  // settings given as an environment come from it alone (tests); the process's otherwise
+  const cfg = loadConfig(overrides.env ?? process.env, overrides)
+  // a wrong payment setting stops the start, before any database is touched
+  settingsOf(cfg)
   const db = openDb(cfg.dbFile)
   seedIfNew(db, cfg)
+  // the hash that unknown numbers are checked against, made before the first one comes
+  void dummyHash(cfg.scryptN)
   const log = new RequestLog(2000, logSink)
   const payNotifyFixed = cfg.payNotifyUrl !== ''
   if (!payNotifyFixed) cfg.payNotifyUrl = `http://127.0.0.1:${cfg.port8000}/pay/notify`
@@ -65,11 +73,28 @@ export function createServer(opts: ServerOptions = {}): Service {
   const apps: Record<Port, FastifyInstance> = { 8888: build(8888), 8000: build(8000) }
 
   function build(port: Port): FastifyInstance {
-    const app = Fastify({ bodyLimit: cfg.bodyLimit, logger: false, trustProxy: false })
+    const t = cfg.timeouts
+    const app = Fastify({
+      bodyLimit: cfg.bodyLimit,
+      logger: false,
+      trustProxy: false,
+      // a half-sent request is closed: idle sockets, whole requests and kept-alive connections are bounded
+      connectionTimeout: t.idle,
+      requestTimeout: t.request,
+      keepAliveTimeout: t.keepAlive,
+      http: { headersTimeout: t.request, connectionsCheckingInterval: Math.max(50, Math.min(1000, t.request / 4)) },
+    })
+    // no answer of this service is to be read as another type than it says
+    app.addHook('onRequest', (_req, res, done) => {
+      res.header('x-content-type-options', 'nosniff')
+      done()
+    })
     app.register(cors, {
       origin: (origin, cb) => cb(null, !origin ? false : cfg.corsOrigins.includes(origin)),
       methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     })
+    // counters of the limited routes only (RouteDef.limits): the other routes pay nothing for it
+    app.register(rateLimit, { global: false })
     app.register(formbody, { bodyLimit: cfg.bodyLimit, parser: (s) => qs.parse(s) })
     // JSON bodies: an empty body is an empty record (clients send the JSON content type on GET and POST alike)
     app.removeContentTypeParser('application/json')
@@ -143,13 +168,11 @@ export function createServer(opts: ServerOptions = {}): Service {
     const logged = (code: number) => {
       if (path !== '/__dev/requests') log.add({ time: cfg.clock(), method: req.method, port, path, params, code })
     }
-    ctx.user = userByToken(db, params.token, cfg.clock())
-    if (r.auth && !ctx.user) {
-      logged(CODE_TOKEN)
-      return envelope(CODE_TOKEN, MSG_TOKEN, null, cfg.clock())
-    }
     let out: unknown
     try {
+      if (r.limits) await checkLimits(apps[port], cfg, r.limits, req, params)
+      ctx.user = userByToken(db, params.token, cfg.clock())
+      if (r.auth && !ctx.user) throw new ApiError(MSG_TOKEN, CODE_TOKEN)
       out = await r.handler(ctx)
     } catch (e) {
       if (e instanceof ApiError) {

@@ -105,10 +105,11 @@ const SORT_COLUMNS: Record<string, string> = {
 export function sortClause(ctx: Pick<Ctx, 'params'>, defaultOrder = 'g.score DESC'): string {
   const field = str(ctx, 'sort_field', { max: 40 })
   const order = oneOf(ctx, 'sort_order', ['asc', 'desc', 'ASC', 'DESC'], { default: 'desc' }).toUpperCase()
+  // the table's own keys only: "__proto__" or "toString" name members every object has; anything else
+  // (an unknown field included) sorts by the default
+  const col = Object.hasOwn(SORT_COLUMNS, field) ? SORT_COLUMNS[field] : ''
   // ties break on item_id in the same direction, so that one index gives the whole order
-  if (!field) return `${defaultOrder}, g.item_id ${/ASC$/.test(defaultOrder) ? 'ASC' : 'DESC'}`
-  const col = SORT_COLUMNS[field]
-  if (!col) throw new ApiError('参数sort_field取值不正确')
+  if (!col) return `${defaultOrder}, g.item_id ${/ASC$/.test(defaultOrder) ? 'ASC' : 'DESC'}`
   return `${col} ${order}, g.item_id ${order}`
 }
 

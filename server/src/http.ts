@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { Config } from './config.ts'
 import type { UserRow } from './users.ts'
 import type { RequestLog } from './log.ts'
+import type { LimitName } from './limits.ts'
 
 /** Logical ports of the catalogue; the real ports are settings. */
 export type Port = 8888 | 8000
@@ -60,6 +61,8 @@ export interface RouteDef {
   auth?: boolean
   /** Registered only when the development helpers are on. */
   dev?: boolean
+  /** Request limits counted before the handler runs (settings `limits`). */
+  limits?: LimitName[]
   /** The handler writes its own answer through ctx.res (pages, pictures, redirects); the return value is sent as is. */
   raw?: boolean
   handler(ctx: Ctx): unknown | Promise<unknown>

@@ -1,11 +1,22 @@
-// `npm run server`: starts the service with development defaults; `npm run server -- --reset` starts afresh.
+// `npm run server`: starts the service (production mode unless DEV=1); `npm run server -- --reset` starts afresh.
 import { createServer } from './app.ts'
 import { loadConfig } from './config.ts'
 import { removeDbFiles } from './db.ts'
 
 const args = process.argv.slice(2)
-if (process.env.DEV === undefined) process.env.DEV = '1'
-const cfg = loadConfig()
+let cfg
+try {
+  cfg = loadConfig()
+} catch (e) {
+  console.error(`reference service not started: ${(e as Error).message}`)
+  process.exit(1)
+}
+// the first line says the mode, so that nobody runs the development helpers without knowing it
+console.log(
+  cfg.dev
+    ? 'reference service: DEVELOPMENT mode (DEV=1): /__dev helpers read SMS codes and pay orders; loopback only'
+    : 'reference service: production mode (development helpers off; DEV=1 turns them on, on loopback only)',
+)
 if (args.includes('--reset')) {
   removeDbFiles(cfg.dbFile)
   console.log(`数据库已重置: ${cfg.dbFile}`)
@@ -15,7 +26,7 @@ if (args.includes('--reset')) {
 const logRequests = (process.env.LOG_REQUESTS ?? (cfg.dev ? '1' : '0')) === '1'
 const service = createServer({ logSink: (line, kind) => (kind === 'note' || logRequests) && console.log(line) })
 const { port8888, port8000 } = await service.listen()
-console.log(`reference service (${service.cfg.dev ? 'development' : 'production'} mode), database ${cfg.dbFile}`)
+console.log(`  database ${cfg.dbFile}`)
 console.log(`  port 8888: http://${cfg.host}:${port8888}/`)
 console.log(`  port 8000: http://${cfg.host}:${port8000}/`)
 if (service.cfg.dev) console.log(`  dev helpers: http://${cfg.host}:${port8888}/__dev/sms/last, /__dev/requests`)

@@ -1,19 +1,60 @@
 // Small HTML pages the service serves itself: rules, agreement, privacy, activity pages.
+import crypto from 'node:crypto'
+import type { Ctx } from './http.ts'
 import { escapeXml } from './svg.ts'
+
+const STYLE = `
+body{margin:0;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f6f6f6}
+main{max-width:720px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
+h1{font-size:20px;margin:4px 0 16px;color:#222}h2{font-size:16px;margin:18px 0 6px;color:#fe3f36}
+p{margin:6px 0}.btn{display:block;width:100%;margin:22px 0 0;padding:12px;border:0;border-radius:24px;
+background:linear-gradient(90deg,#ff6a3d,#fe3f36);color:#fff;font-size:16px}.btn.quiet{background:#ccc}
+.muted{color:#999;font-size:13px}
+.card{display:flex;gap:12px;align-items:center;padding:12px;border-radius:10px;background:#fff7f5;margin:10px 0}
+.card img{width:96px;height:96px;border-radius:8px}.price{color:#fe3f36;font-size:20px;font-weight:600}
+`
+
+const hash = (s: string) => `'sha256-${crypto.createHash('sha256').update(s).digest('base64')}'`
+const STYLE_HASH = hash(STYLE)
 
 export function htmlPage(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
 <title>${escapeXml(title)}</title>
-<style>
-body{margin:0;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f6f6f6}
-main{max-width:720px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
-h1{font-size:20px;margin:4px 0 16px;color:#222}h2{font-size:16px;margin:18px 0 6px;color:#fe3f36}
-p{margin:6px 0}.btn{display:block;width:100%;margin:22px 0 0;padding:12px;border:0;border-radius:24px;
-background:linear-gradient(90deg,#ff6a3d,#fe3f36);color:#fff;font-size:16px}.muted{color:#999;font-size:13px}
-.card{display:flex;gap:12px;align-items:center;padding:12px;border-radius:10px;background:#fff7f5;margin:10px 0}
-.card img{width:96px;height:96px;border-radius:8px}.price{color:#fe3f36;font-size:20px;font-weight:600}
-</style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`
+<style>${STYLE}</style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`
+}
+
+/**
+ * The Content-Security-Policy of a page: its own style and script only (by their hashes, nothing inline
+ * besides), pictures, requests and forms to this service; framed only by the app's own origins (the
+ * simulator shows web views in frames).
+ */
+export function pageCsp(frameOrigins: string[], script = ''): string {
+  return [
+    "default-src 'none'",
+    `style-src ${STYLE_HASH}`,
+    `script-src ${script ? hash(script) : "'none'"}`,
+    "img-src 'self'",
+    "connect-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    `frame-ancestors ${["'self'", ...frameOrigins].join(' ')}`,
+  ].join('; ')
+}
+
+/** Answers one of the service's pages: HTML, never cached, under its policy. */
+export function htmlAnswer(
+  ctx: Ctx,
+  title: string,
+  body: string,
+  { script = '', status = 200 }: { script?: string; status?: number } = {},
+): string {
+  ctx.res
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', pageCsp(ctx.cfg.corsOrigins, script))
+  return htmlPage(title, body, script)
 }
 
 const P = (s: string) =>

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError } from './http.ts'
-import { sha256 } from './users.ts'
+import { serviceOf } from './service.ts'
 
 export const SMS_TTL = 300
 export const SMS_INTERVAL = 60
@@ -18,7 +18,12 @@ interface SmsRow {
   used: number
 }
 
-const hashCode = (mobile: string, code: string) => sha256(mobile + ':' + code)
+/**
+ * Stored form of a code: an HMAC under the service's own secret (setting SMS_CODE_SECRET), so that a copy of
+ * the database does not give the codes away by trying all million of them.
+ */
+const hashCode = (db: Database, mobile: string, code: string) =>
+  crypto.createHmac('sha256', serviceOf(db).cfg.smsSecret).update(`${mobile}:${code}`).digest('hex')
 
 /** Last codes sent, kept in memory for the development endpoints only. */
 export interface DevSms {
@@ -50,7 +55,7 @@ export function issueSmsCode(db: Database, mobile: string, now: number): string 
     `INSERT INTO sms_codes (mobile, code_hash, created_time, expires_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)
      ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, created_time = excluded.created_time,
        expires_at = excluded.expires_at, tries = 0, used = 0`,
-  ).run(mobile, hashCode(mobile, code), now, now + SMS_TTL)
+  ).run(mobile, hashCode(db, mobile, code), now, now + SMS_TTL)
   return code
 }
 
@@ -67,7 +72,7 @@ export function checkSmsCode(db: Database, mobile: string, code: string, _purpos
   if (!row || row.used || row.expires_at <= t || row.tries >= SMS_MAX_TRIES) {
     throw new ApiError('验证码已失效，请重新获取')
   }
-  const ok = crypto.timingSafeEqual(Buffer.from(row.code_hash), Buffer.from(hashCode(mobile, code)))
+  const ok = crypto.timingSafeEqual(Buffer.from(row.code_hash), Buffer.from(hashCode(db, mobile, code)))
   if (!ok) {
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile)
     const left = SMS_MAX_TRIES - row.tries - 1

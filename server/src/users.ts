@@ -32,16 +32,30 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url')
 }
 
+/** A new session; expired ones of the user go, and the oldest beyond `sessionsPerUser` end. */
 export function createSession(db: Database, cfg: Config, userId: number): string {
   const token = newToken()
   const now = cfg.clock()
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_time, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now + cfg.tokenTtl,
-  )
+  db.transaction(() => {
+    stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_time, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      now,
+      now + cfg.tokenTtl,
+    )
+    stmt(
+      db,
+      `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_time DESC, rowid DESC LIMIT ?))`,
+    ).run(userId, now, userId, cfg.sessionsPerUser)
+  })()
   return token
+}
+
+/** Ends every session of the user, but the one of `keepToken` when given (the session that asked). */
+export function endSessions(db: Database, userId: number, keepToken?: unknown): number {
+  const keep = typeof keepToken === 'string' ? sha256(keepToken) : ''
+  return db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keep).changes
 }
 
 /** The user of a token, or null for a missing, unknown or expired one. */
@@ -95,6 +109,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(parts[5], 'base64')
   const key = await scrypt(password, Buffer.from(parts[4], 'base64'), N)
   return key.length === expected.length && crypto.timingSafeEqual(key, expected)
+}
+
+const dummies = new Map<number, Promise<string>>()
+
+/**
+ * A hash of nobody's password at cost N. A number without an account (or without a password) is checked
+ * against it, so that a wrong password costs the same time whether the number is registered or not.
+ */
+export function dummyHash(N: number): Promise<string> {
+  let h = dummies.get(N)
+  if (!h) dummies.set(N, (h = hashPassword(crypto.randomBytes(12).toString('hex'), N)))
+  return h
 }
 
 /** Passwords of 6 to 20 letters or digits, as the app's forms announce. */

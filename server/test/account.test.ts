@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nextMobile, startService, type TestService } from './harness.ts'
 import { MSG_TOKEN } from '../src/http.ts'
+import { TINY_JPEG } from './jpegFixture.ts'
 
-// a JPEG needs only its start-of-image marker to pass the upload check
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]).toString('base64')
+const JPEG = TINY_JPEG.toString('base64')
 
 let t: TestService
 beforeAll(async () => {

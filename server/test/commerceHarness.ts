@@ -6,6 +6,7 @@ import path from 'node:path'
 import { createServer, type ServerOptions, type Service } from '../src/app.ts'
 import { createSession } from '../src/users.ts'
 import type { Envelope } from '../src/http.ts'
+import { HIGH_LIMITS } from './harness.ts'
 
 export interface Harness {
   svc: Service
@@ -36,6 +37,7 @@ export async function startHarness(env: Record<string, string> = {}, opts: Serve
     clock: () => clock.now,
     env: { ...process.env, UPLOAD_DIR: path.join(dir, 'uploads'), ...env },
     ...opts,
+    limits: { ...HIGH_LIMITS, ...opts.limits },
   })
   const real = await svc.listen()
   const ports = { 8888: real.port8888, 8000: real.port8000 }

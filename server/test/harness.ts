@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createServer, type ServerOptions, type Service } from '../src/app.ts'
+import type { Limits } from '../src/config.ts'
 import type { Envelope } from '../src/http.ts'
 
 export type Enc = 'form' | 'json'
@@ -28,6 +29,17 @@ export interface TestService {
 // 2025-06-15 12:00 in China (UTC+8), the service's clock zone
 export const T0 = Date.UTC(2025, 5, 15, 4, 0, 0) / 1000
 
+const MANY = { max: 1_000_000, seconds: 60 }
+/** Limits out of the way of the tests that are not about them. */
+export const HIGH_LIMITS: Limits = {
+  smsPerAddress: MANY,
+  smsTotal: MANY,
+  loginPerAddress: MANY,
+  loginPerNumber: MANY,
+  uploadsPerDay: 1_000_000,
+  feedbackPerDay: 1_000_000,
+}
+
 export async function startService(opts: ServerOptions = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'svc-test-'))
   const clock = { now: T0 }
@@ -42,6 +54,7 @@ export async function startService(opts: ServerOptions = {}): Promise<TestServic
     logSink: (l) => lines.push(l),
     env: { ...process.env, UPLOAD_DIR: path.join(dir, 'uploads') },
     ...opts,
+    limits: { ...HIGH_LIMITS, ...opts.limits },
   })
   const ports = await svc.listen()
   const base = `http://127.0.0.1:${ports.port8888}`

@@ -105,7 +105,6 @@ describe('goods lists', () => {
     [{ page_no: 'abc' }],
     [{ page_size: 51 }],
     [{ page_size: -1 }],
-    [{ sort_field: 'item_id; DROP TABLE goods' }],
     [{ sort_order: 'sideways' }],
     [{ q: 'x'.repeat(2001) }],
   ])('refuses bad paging or sorting %j', async (bad) => {

@@ -1,14 +1,14 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './commerceHarness.ts'
+import { TINY_JPEG } from './jpegFixture.ts'
 
 let h: Harness
 let mobileSeq = 0
 const nextMobile = () => `136${String(10000000 + ++mobileSeq).slice(-8)}`
 const data = (e: { data: unknown }) => e.data as any
 
-// a JPEG needs no more than its start-of-image marker to be recognised
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF tiny test picture')])
+const JPEG = TINY_JPEG
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
 let itemIds: string[] = []
@@ -49,6 +49,20 @@ describe('user/upload', () => {
     ['a PNG data address', `data:image/png;base64,${PNG.toString('base64')}`, '只支持JPEG图片'],
     ['text that is no base64', '<script>alert(1)</script>', '图片数据格式不正确'],
     ['a picture above the limit', Buffer.concat([JPEG, Buffer.alloc(64 * 1024)]).toString('base64'), /图片不能超过/],
+    // a polyglot: a JPEG head (what the first bytes say) before a page that a browser would run
+    [
+      'a page behind a JPEG head',
+      Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+        Buffer.from('JFIF<html><script>alert(1)</script>'),
+      ]).toString('base64'),
+      '只支持JPEG图片',
+    ],
+    [
+      'a whole JPEG with a page after its end',
+      Buffer.concat([JPEG, Buffer.from('<html>')]).toString('base64'),
+      '只支持JPEG图片',
+    ],
   ])('refuses %s', async (_n, file, msg) => {
     const u = h.user(nextMobile())
     const before = fs.existsSync(`${h.dir}/uploads`) ? fs.readdirSync(`${h.dir}/uploads`).length : 0

@@ -90,9 +90,14 @@ async function startService(origin: string, opts: HarnessOptions, tmp: string): 
       dbFile: join(tmp, 'service.sqlite'),
       port8888: 0,
       port8000: 0,
+      // development mode: the journeys read SMS codes and place orders through the development helpers
       dev: true,
       corsOrigins: [origin],
       scryptN: 2 ** 10,
+      // the journeys sign in and ask codes many times from 127.0.0.1: limits far above that
+      limits: Object.fromEntries(
+        ['smsPerAddress', 'smsTotal', 'loginPerAddress', 'loginPerNumber'].map((k) => [k, { max: 1e6, seconds: 60 }]),
+      ),
       ...opts.serviceOptions,
     })
     const ports = await service.listen()

@@ -471,6 +471,11 @@ export function handleNotify(
       return { ok: true, msg: '已处理', order_id: o.id, status: o.status, credited: false }
     }
     if (o.status !== STATUS_UNPAID) {
+      // paid for nothing: kept for the review of payments, so that the money goes back
+      db.prepare(
+        `INSERT OR IGNORE INTO pay_reviews (order_id, user_id, pay_type, amount, order_status, reason, created_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(o.id, o.user_id, Number(fields.pay_type), o.total_amount, o.status, '订单已关闭后收到支付', now)
       log('order closed')
       return { ok: false, msg: '订单已关闭', order_id: o.id, status: o.status }
     }
@@ -490,6 +495,30 @@ export function handleNotify(
     log('paid')
     return { ok: true, msg: '支付成功', order_id: o.id, status: STATUS_DONE, credited: true }
   })()
+}
+
+export interface PayReview {
+  id: number
+  order_id: number
+  order_no: string
+  user_id: number
+  pay_type: number
+  amount: string
+  order_status: number
+  reason: string
+  created_time: number
+  resolved_time: number
+}
+
+/** Payments received for closed orders, newest first: what a person reviewing payments returns. */
+export function payReviews(db: Database): PayReview[] {
+  const rows = db
+    .prepare(
+      `SELECT r.*, o.no AS order_no FROM pay_reviews r JOIN sp_orders o ON o.id = r.order_id
+       ORDER BY r.created_time DESC, r.id DESC`,
+    )
+    .all() as (Omit<PayReview, 'amount'> & { amount: number })[]
+  return rows.map((r) => ({ ...r, amount: yuanText(r.amount) }))
 }
 
 /** Builds a correctly signed notify: used by the development cashier, which never holds the secret. */

@@ -21,6 +21,13 @@ describe('commerce settings', () => {
     expect(commerceSettings({ PAY_NOTIFY_SECRET: 'set' }, dev).payNotifySecret).toBe('set')
   })
 
+  it('takes the development notify secret in development only', () => {
+    expect(() => commerceSettings({ PAY_NOTIFY_SECRET: DEV_PAY_NOTIFY_SECRET })).toThrow(/development/)
+    expect(commerceSettings({ PAY_NOTIFY_SECRET: DEV_PAY_NOTIFY_SECRET }, true).payNotifySecret).toBe(
+      DEV_PAY_NOTIFY_SECRET,
+    )
+  })
+
   it('refuses a card key that is not 16 characters', () => {
     expect(() => commerceSettings({ CARD_KEY: 'short' })).toThrow(/CARD_KEY/)
     expect(() => commerceSettings({ CARD_IV: '0123456789abcdef0' })).toThrow(/CARD_IV/)

@@ -28,9 +28,13 @@ function sixteen(value: string | undefined, fallback: string, name: string): str
 /**
  * Without PAY_NOTIFY_SECRET a development service uses the known development secret (so that tests and the
  * simulator's cashier agree), any other service a random one of its own: nobody can then forge a notify.
+ * The development secret is refused outside development, even when set explicitly.
  */
-export function commerceSettings(env: Record<string, string | undefined> = process.env, dev = true): CommerceSettings {
+export function commerceSettings(env: Record<string, string | undefined> = process.env, dev = false): CommerceSettings {
   const maxBytes = Number(env.UPLOAD_MAX_BYTES ?? 1024 * 1024)
+  if (!dev && env.PAY_NOTIFY_SECRET === DEV_PAY_NOTIFY_SECRET) {
+    throw new Error('PAY_NOTIFY_SECRET is the development secret: it is accepted in development mode only')
+  }
   return {
     cardKey: sixteen(env.CARD_KEY, DEV_CARD_KEY, 'CARD_KEY'),
     cardIv: sixteen(env.CARD_IV, DEV_CARD_IV, 'CARD_IV'),

@@ -5,6 +5,8 @@ import { int, mobile, str } from '../validate.ts'
 import { checkSmsCode, issueSmsCode, SMS_TTL } from '../sms.ts'
 import {
   createSession,
+  dummyHash,
+  endSessions,
   hashPassword,
   PASSWORD,
   userById,
@@ -52,49 +54,85 @@ function clearFailures(ctx: Ctx, m: string) {
 }
 
 /**
- * Password login: ten wrong passwords for one number lock password login for 15 minutes. An attempt is
- * counted before its hash is computed, so that attempts sent at once cannot all pass the check.
+ * Attempts of password login under way, per number (per database: several services may share a process).
+ * With the wrong ones already counted they never pass LOCK_AFTER, so that attempts sent at once cannot
+ * all be tried: the ones beyond wait until an earlier one has ended, then look again.
+ */
+interface Gate {
+  running: Map<string, number>
+  waiting: Map<string, (() => void)[]>
+}
+const gates = new WeakMap<object, Gate>()
+
+function gateOf(ctx: Ctx): Gate {
+  let g = gates.get(ctx.db)
+  if (!g) gates.set(ctx.db, (g = { running: new Map(), waiting: new Map() }))
+  return g
+}
+
+function leave(g: Gate, m: string) {
+  const n = (g.running.get(m) ?? 1) - 1
+  if (n > 0) g.running.set(m, n)
+  else g.running.delete(m)
+  const w = g.waiting.get(m)
+  g.waiting.delete(m)
+  for (const wake of w ?? []) wake()
+}
+
+interface Failures {
+  count: number
+  locked_until: number
+}
+
+/**
+ * Password login: ten wrong passwords in a row for one number lock password login for 15 minutes. A try
+ * counts as wrong once its hash has been compared, and no more tries run at once than the lock leaves
+ * (LOCK_AFTER less the wrong ones counted): correct passwords sent at once all pass, wrong ones sent at
+ * once are at most LOCK_AFTER hashes. Unknown numbers take the same path and the same hashing work.
  */
 async function passwordLogin(ctx: Ctx, m: string, pw: string): Promise<UserRow> {
   const db = ctx.db
   const now = ctx.now()
   const lockedMsg = (until: number) => `密码错误次数过多，请${Math.ceil((until - now) / 60)}分钟后再试或使用验证码登录`
-  const attempt = db.transaction(() => {
-    const f = db.prepare('SELECT * FROM login_failures WHERE mobile = ?').get(m) as
-      { count: number; locked_until: number } | undefined
-    if (f && f.locked_until > now) return lockedMsg(f.locked_until)
-    const count = f && f.locked_until === 0 ? f.count : 0
-    if (count >= LOCK_AFTER) {
-      // the limit was reached by attempts still in flight: lock now
-      db.prepare('UPDATE login_failures SET count = 0, locked_until = ? WHERE mobile = ?').run(now + LOCK_SECONDS, m)
-      return lockedMsg(now + LOCK_SECONDS)
+  const failures = () =>
+    db.prepare('SELECT count, locked_until FROM login_failures WHERE mobile = ?').get(m) as Failures | undefined
+  const g = gateOf(ctx)
+  for (;;) {
+    const f = failures()
+    if (f && f.locked_until > now) throw new ApiError(lockedMsg(f.locked_until))
+    const wrong = f && f.locked_until === 0 ? f.count : 0
+    const running = g.running.get(m) ?? 0
+    if (wrong + running < LOCK_AFTER) {
+      g.running.set(m, running + 1)
+      break
     }
-    db.prepare(
-      `INSERT INTO login_failures (mobile, count, locked_until, updated_time) VALUES (?, ?, 0, ?)
-       ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, locked_until = 0, updated_time = excluded.updated_time`,
-    ).run(m, count + 1, now)
-    return ''
-  })()
-  if (attempt) throw new ApiError(attempt)
-  const u = userByMobile(db, m)
-  const ok = u && u.password_hash ? await verifyPassword(pw, u.password_hash) : false
-  if (u && ok) {
-    clearFailures(ctx, m)
-    return u
+    await new Promise<void>((wake) => g.waiting.set(m, [...(g.waiting.get(m) ?? []), wake]))
   }
-  // the attempt stays counted; the tenth one locks
-  const f = db.prepare('SELECT count, locked_until FROM login_failures WHERE mobile = ?').get(m) as
-    { count: number; locked_until: number } | undefined
-  if (f && f.locked_until > now) throw new ApiError(lockedMsg(f.locked_until))
-  if (f && f.count >= LOCK_AFTER) {
-    db.prepare('UPDATE login_failures SET count = 0, locked_until = ?, updated_time = ? WHERE mobile = ?').run(
-      now + LOCK_SECONDS,
-      now,
-      m,
-    )
-    throw new ApiError('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  try {
+    const u = userByMobile(db, m)
+    const stored = u?.password_hash || (await dummyHash(ctx.cfg.scryptN))
+    const ok = (await verifyPassword(pw, stored)) && !!u?.password_hash
+    if (u && ok) {
+      clearFailures(ctx, m)
+      return u
+    }
+    const count = db.transaction(() => {
+      const f = failures()
+      // a lock that passed starts a new count
+      const n = (f && f.locked_until <= now && f.locked_until !== 0 ? 0 : (f?.count ?? 0)) + 1
+      const lock = n >= LOCK_AFTER ? now + LOCK_SECONDS : 0
+      db.prepare(
+        `INSERT INTO login_failures (mobile, count, locked_until, updated_time) VALUES (?, ?, ?, ?)
+         ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until,
+           updated_time = excluded.updated_time`,
+      ).run(m, lock ? 0 : n, lock, now)
+      return n
+    })()
+    if (count >= LOCK_AFTER) throw new ApiError(lockedMsg(now + LOCK_SECONDS))
+    throw new ApiError('手机号或密码错误')
+  } finally {
+    leave(g, m)
   }
-  throw new ApiError('手机号或密码错误')
 }
 
 export const routes: RouteDef[] = [
@@ -102,6 +140,7 @@ export const routes: RouteDef[] = [
     port: 8888,
     method: 'POST',
     path: 'user/sendSms',
+    limits: ['smsPerAddress', 'smsTotal'],
     handler(ctx) {
       const m = mobile(ctx)
       const code = issueSmsCode(ctx.db, m, ctx.now())
@@ -144,6 +183,7 @@ export const routes: RouteDef[] = [
     port: 8888,
     method: 'POST',
     path: 'user/login',
+    limits: ['loginPerAddress', 'loginPerNumber'],
     async handler(ctx) {
       const m = mobile(ctx)
       const hasCode = ctx.params.code !== undefined && ctx.params.code !== ''
@@ -174,6 +214,8 @@ export const routes: RouteDef[] = [
       checkSmsCode(ctx.db, m, code, 'reset', ctx.now())
       const hash = await hashPassword(pw, ctx.cfg.scryptN)
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
+      // whoever knew the old password is signed out everywhere
+      endSessions(ctx.db, u.id)
       clearFailures(ctx, m)
       return reply(200, '修改成功', null)
     },
@@ -209,6 +251,8 @@ export const routes: RouteDef[] = [
         checkSmsCode(ctx.db, m, code, 'password', ctx.now())
         const hash = await hashPassword(pw, ctx.cfg.scryptN)
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
+        // the other sessions end; the one that made the change stays signed in
+        endSessions(ctx.db, u.id, ctx.params.token)
         clearFailures(ctx, m)
         return reply(200, '修改密码成功', null)
       }

@@ -1,7 +1,7 @@
 // Pictures and pages served by the service itself (never fetched from elsewhere).
 import { route, type Ctx, type RouteDef } from '../http.ts'
 import { picture, escapeXml } from '../svg.ts'
-import { ACTIVE_PAGE_SCRIPT, htmlPage, STATIC_PAGES } from '../pages.ts'
+import { ACTIVE_PAGE_SCRIPT, htmlAnswer, STATIC_PAGES } from '../pages.ts'
 import { goodsById } from '../goods.ts'
 import { yuan } from '../http.ts'
 
@@ -24,11 +24,6 @@ function svg(ctx: Ctx, body: string) {
 function notFound(ctx: Ctx) {
   ctx.res.code(404).header('content-type', 'text/plain; charset=utf-8')
   return 'not found'
-}
-
-function html(ctx: Ctx, body: string, status = 200) {
-  ctx.res.code(status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store')
-  return body
 }
 
 function name(ctx: Ctx): string {
@@ -142,20 +137,18 @@ export const routes: RouteDef[] = [
     handler(ctx) {
       const m = /^([a-z-]+)\.html$/.exec(name(ctx))
       if (m?.[1] === 'active') {
-        return html(
+        return htmlAnswer(
           ctx,
-          htmlPage(
-            '账号激活',
-            `<h1>新手任务</h1><p>完成新手任务即可免费激活黄金会员，享受更高返现。</p>
+          '账号激活',
+          `<h1>新手任务</h1><p>完成新手任务即可免费激活黄金会员，享受更高返现。</p>
 <p class="muted">激活后会员有效期15天，之后每15天下单可续期一次。</p>
 <button class="btn" id="go">完成新手任务</button><p id="msg" class="muted"></p>`,
-            ACTIVE_PAGE_SCRIPT,
-          ),
+          { script: ACTIVE_PAGE_SCRIPT },
         )
       }
       const page = m ? STATIC_PAGES[m[1]] : undefined
-      if (!page) return html(ctx, htmlPage('页面不存在', '<h1>页面不存在</h1>'), 404)
-      return html(ctx, htmlPage(page.title, `<h1>${escapeXml(page.title)}</h1>${page.body}`))
+      if (!page) return htmlAnswer(ctx, '页面不存在', '<h1>页面不存在</h1>', { status: 404 })
+      return htmlAnswer(ctx, page.title, `<h1>${escapeXml(page.title)}</h1>${page.body}`)
     },
   }),
 
@@ -168,12 +161,12 @@ export const routes: RouteDef[] = [
     handler(ctx) {
       const link = linkOf(ctx, 'tb')
       const g = link ? goodsById(ctx.db, link.item_id) : null
-      if (!link || !g) return html(ctx, htmlPage('链接已失效', '<h1>链接已失效</h1>'), 404)
+      if (!link || !g) return htmlAnswer(ctx, '链接已失效', '<h1>链接已失效</h1>', { status: 404 })
       const body = `<h1>淘宝</h1><div class="card"><img src="/img/goods/${g.item_id}.svg" alt="">
 <div><p>${escapeXml(g.title)}</p><p class="price">¥${yuan(g.price)}</p>
 <p class="muted">${g.coupon_amount ? `已领取${yuan(g.coupon_amount)}元优惠券` : '暂无优惠券'}</p></div></div>
 ${ctx.cfg.dev ? '<button class="btn" id="buy">立即购买（模拟下单）</button><p id="msg" class="muted"></p>' : ''}`
-      return html(ctx, htmlPage('淘宝', body, ctx.cfg.dev ? placeScript : ''))
+      return htmlAnswer(ctx, '淘宝', body, { script: ctx.cfg.dev ? placeScript : '' })
     },
   }),
   route({
@@ -183,10 +176,10 @@ ${ctx.cfg.dev ? '<button class="btn" id="buy">立即购买（模拟下单）</bu
     raw: true,
     handler(ctx) {
       const link = linkOf(ctx, 'eleme')
-      if (!link) return html(ctx, htmlPage('链接已失效', '<h1>链接已失效</h1>'), 404)
+      if (!link) return htmlAnswer(ctx, '链接已失效', '<h1>链接已失效</h1>', { status: 404 })
       const body = `<h1>饿了么</h1><p>外卖下单返礼金，礼金可兑换红包。</p>
 ${ctx.cfg.dev ? '<button class="btn" id="buy">下单（模拟）</button><p id="msg" class="muted"></p>' : ''}`
-      return html(ctx, htmlPage('饿了么', body, ctx.cfg.dev ? placeScript : ''))
+      return htmlAnswer(ctx, '饿了么', body, { script: ctx.cfg.dev ? placeScript : '' })
     },
   }),
 ]

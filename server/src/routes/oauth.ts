@@ -2,7 +2,7 @@
 // development a simulated Taobao consent page that issues codes for this landing address only.
 import crypto from 'node:crypto'
 import { route, type Ctx, type RouteDef } from '../http.ts'
-import { htmlPage } from '../pages.ts'
+import { htmlAnswer } from '../pages.ts'
 import { escapeXml } from '../svg.ts'
 import { sha256, userByToken } from '../users.ts'
 import { oauthRedirectUri } from './nav.ts'
@@ -10,8 +10,7 @@ import { oauthRedirectUri } from './nav.ts'
 const CODE_TTL = 600
 
 function page(ctx: Ctx, title: string, body: string, status = 200) {
-  ctx.res.code(status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store')
-  return htmlPage(title, body)
+  return htmlAnswer(ctx, title, body, { status })
 }
 
 function text(ctx: Ctx, name: string, max = 200): string {
@@ -83,7 +82,7 @@ export const routes: RouteDef[] = [
 <form method="post" action="/__sim/taobao/authorize">
 <input type="hidden" name="state" value="${escapeXml(state)}">
 <button class="btn" type="submit" name="decision" value="grant">同意授权</button>
-<button class="btn" style="background:#ccc" type="submit" name="decision" value="deny">取消</button>
+<button class="btn quiet" type="submit" name="decision" value="deny">取消</button>
 </form><p class="muted">模拟淘宝授权页（开发模式）</p>`
       return page(ctx, '淘宝授权', body)
     },

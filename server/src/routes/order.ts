@@ -23,6 +23,7 @@ import {
   handleNotify,
   orderIdOfPrepay,
   orderRecord,
+  payReviews,
   signedNotify,
   wxpayParams,
   FROM_PACK,
@@ -351,6 +352,9 @@ export const routes: RouteDef[] = [
       return reply(200, r.msg, { order_id: r.order_id, status: r.status })
     },
   }),
+
+  // payments for closed orders, to be returned (there is no admin side: the panel and tests read them here)
+  route({ port: 8000, method: 'GET', path: '__dev/payReviews', dev: true, handler: (ctx) => payReviews(ctx.db) }),
 
   route({
     port: 8000,

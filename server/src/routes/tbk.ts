@@ -20,6 +20,7 @@ import {
 } from '../goods.ts'
 import { FLASH_HOURS } from '../seed/catalogue.ts'
 import { stmt } from '../stmt.ts'
+import { chinaDayStart } from '../chinaTime.ts'
 
 interface CatRow {
   id: number
@@ -48,14 +49,7 @@ function catId(ctx: Ctx, name = 'cat_id'): number {
   return int(ctx, name, { min: 0, max: 1_000_000, default: 0 })
 }
 
-/** The slots are clock times in China (UTC+8), whatever the zone of the machine the service runs on. */
-const CHINA_OFFSET = 8 * 3600
-
-function chinaDayStart(now: number): number {
-  return Math.floor((now + CHINA_OFFSET) / 86400) * 86400 - CHINA_OFFSET
-}
-
-/** The flash-sale slots of today; the running one has type 1 (earlier ones 0, later ones 2). */
+/** The flash-sale slots of today (clock times in China); the running one has type 1 (earlier ones 0, later ones 2). */
 export function flashSlots(now: number) {
   const day = chinaDayStart(now)
   const starts = FLASH_HOURS.map((h) => day + h * 3600)
@@ -150,7 +144,7 @@ export const routes: RouteDef[] = [
       const args: unknown[] = []
       const type = str(ctx, 'type', { max: 20 })
       const cat = catId(ctx)
-      const col = COLUMNS[type]
+      const col = Object.hasOwn(COLUMNS, type) ? COLUMNS[type] : undefined
       if (col?.where) where.push(col.where)
       if (cat && cat !== HOME_CATEGORY) categoryFilter(cat, where, args)
       // q is the column's title; it filters only a list that neither type nor category defines

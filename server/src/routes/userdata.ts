@@ -10,6 +10,8 @@ import { int, oneOf, str } from '../validate.ts'
 import { goodsRecord, GOODS_SELECT, type GoodsRow } from '../goods.ts'
 import { settingsOf } from '../commerce/context.ts'
 import { pageOrEnd, paging } from '../commerce/params.ts'
+import { jpegProblem } from '../jpeg.ts'
+import { chinaDayStart } from '../chinaTime.ts'
 
 /** Folder of uploaded pictures: setting UPLOAD_DIR, else "uploads" beside the database file. */
 export function uploadDir(cfg: Config): string {
@@ -34,10 +36,17 @@ export function decodeJpeg(file: string, maxBytes: number): Buffer {
     throw new ApiError(`图片不能超过${Math.floor(maxBytes / 1024)}KB`)
   const bytes = Buffer.from(b64, 'base64')
   if (bytes.length > maxBytes) throw new ApiError(`图片不能超过${Math.floor(maxBytes / 1024)}KB`)
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw new ApiError('只支持JPEG图片')
-  }
+  // the whole file must be a JPEG: a page or an archive behind a JPEG head is not a picture
+  if (jpegProblem(bytes)) throw new ApiError('只支持JPEG图片')
   return bytes
+}
+
+/** Refuses a new upload or feedback when the user has reached the day's number (China time). */
+function withinDay(ctx: AuthedCtx, table: 'uploads' | 'feedback', max: number, msg: string): void {
+  const n = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND created_time >= ?`)
+    .get(ctx.user.id, chinaDayStart(ctx.now())) as { n: number }
+  if (n.n >= max) throw new ApiError(msg)
 }
 
 function upload(ctx: AuthedCtx) {
@@ -47,6 +56,7 @@ function upload(ctx: AuthedCtx) {
   if (typeof file !== 'string' || file === '') throw new ApiError('请选择图片')
   const maxBytes = settingsOf(ctx.cfg).uploadMaxBytes
   const bytes = decodeJpeg(file, maxBytes)
+  withinDay(ctx, 'uploads', ctx.cfg.limits.uploadsPerDay, '今日上传图片已达上限，请明天再试')
   const name = `${randomBytes(16).toString('hex')}.jpg`
   const dir = uploadDir(ctx.cfg)
   fs.mkdirSync(dir, { recursive: true })
@@ -88,6 +98,7 @@ function feedback(ctx: AuthedCtx) {
   const contact = str(ctx, 'contact', { max: 50, label: '联系方式' })
   const pics = pictureList(ctx.params)
   if (pics.length > 5) throw new ApiError('最多提交五张图片')
+  withinDay(ctx, 'feedback', ctx.cfg.limits.feedbackPerDay, '今日反馈次数已达上限，请明天再试')
   const names: string[] = []
   for (const p of pics) {
     const m = typeof p === 'string' ? /(?:^|\/)uploads\/([0-9a-f]{32}\.jpg)$/.exec(p.trim()) : null

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Config } from '../config.ts'
 import { encryptCardCode } from '../commerce/cardCode.ts'
-import { commerceSettings } from '../commerce/settings.ts'
+import { settingsOf } from '../commerce/context.ts'
 
 export const DEMO_MOBILE = '13800138000'
 
@@ -447,7 +447,7 @@ function seedDemoUser(db: Database, cfg: Config, now: number): void {
   }
 
   // paid orders: a direct top-up, two card codes and a red packet pack
-  const { cardKey, cardIv } = commerceSettings(cfg.env)
+  const { cardKey, cardIv } = settingsOf(cfg)
   const codes = ['KFC8-2Q7M-W3XD-9PLA', 'KFC8-5T2N-H6ZR-4BCE'].map((plain) => ({
     effective_time: (now + 60 * day) * 1000,
     goods_password: encryptCardCode(plain, cardKey, cardIv),
