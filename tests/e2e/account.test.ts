@@ -36,13 +36,16 @@ describe('account journeys', () => {
 
   /** A user with a password, made through the service. */
   async function account(mobile: string, password: string): Promise<string> {
-    const u = await h.user(mobile)
+    await h.user(mobile)
     laterMinute()
     await h.call(8888, 'user/sendSms', { mobile })
     const code = await h.lastSms(mobile)
     const r = await h.call(8888, 'user/forget', { mobile, code, password })
     expect(r.code).toBe(200)
-    return u.token
+    // a reset ends every session of the account: sign in with the new password
+    const signed = await api<Params>('user/login', { mobile, password })
+    expect(signed.code).toBe(200)
+    return String(signed.data.token)
   }
 
   const prefs = () => h.prefs()
