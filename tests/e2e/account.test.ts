@@ -43,7 +43,7 @@ describe('account journeys', () => {
     const r = await h.call(8888, 'user/forget', { mobile, code, password })
     expect(r.code).toBe(200)
     // a reset ends every session of the account: sign in with the new password
-    const signed = await api<Params>('user/login', { mobile, password })
+    const signed = await h.call(8888, 'user/login', { mobile, password })
     expect(signed.code).toBe(200)
     return String(signed.data.token)
   }
