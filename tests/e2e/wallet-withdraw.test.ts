@@ -154,16 +154,14 @@ describe('wallet journeys', () => {
 
   it('shows a failed and a paid withdrawal, and an empty month through the picker', async () => {
     const mobile = '13900000202'
-    const user = await h.user(mobile, { money: 5000 })
-    await h.signInAs(user.token)
-    const db = h.service.svc!.db
-    db.prepare(
-      `INSERT INTO payment_accounts (user_id, account, real_name, mobile, payment_type, is_default, created_time,
-        updated_time) VALUES (?, '13900000202', '李四', ?, 1, 1, 0, 0)`,
-    ).run(user.id, mobile)
-    const payment = db.prepare('SELECT id FROM payment_accounts WHERE user_id = ?').get(user.id) as { id: number }
+    const user = await h.signIn(mobile, { money: 5000 })
+    // the payout account bound through the service, as the payout screen does
+    await h.api('user/sendSms', { mobile })
+    const code = await h.lastSms(mobile)
+    const account = { token: user.token, mobile, code: code!, account: mobile, real_name: '李四', payment_type: 1 }
+    const payment = await h.api<{ payment_id: number }>('user/savePayment', account, 'GET')
     const apply = (money: string) =>
-      h.call(8888, 'withdrawal/apply', { token: user.token, payment_id: payment.id, money })
+      h.call(8888, 'withdrawal/apply', { token: user.token, payment_id: payment.payment_id, money })
     const first = await apply('12.00')
     expect(first.code).toBe(200)
     const review = (id: number, status: number, remarks = '') =>
