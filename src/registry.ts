@@ -93,6 +93,13 @@ export const PAGES: Record<string, PageEntry> = {
   userFootprint: { component: 'pages/tools/userFootprint/UserFootprint.vue', title: '我的足迹', skeleton: 'header' },
   userMessage: { component: 'pages/tools/userMessage/UserMessage.vue', title: '消息', skeleton: 'header' },
   userFeedback: { component: 'pages/tools/userFeedback/UserFeedback.vue', title: '意见反馈', skeleton: 'header' },
+  userProblem: { component: 'pages/tools/userProblem/UserProblem.vue', title: '常见问题', skeleton: 'header' },
+  userProblemDetail: {
+    component: 'pages/tools/userProblemDetail/UserProblemDetail.vue',
+    title: '常见问题',
+    skeleton: 'header',
+  },
+  userContacts: { component: 'pages/tools/userContacts/UserContacts.vue', title: '通讯录好友', skeleton: 'header' },
   // tabs and windows not built yet: the shared "under construction" page, so that every way into them
   // lands on an honest screen with a way back instead of a missing document
   member: { component: PENDING, title: '会员', skeleton: 'tab' },
@@ -110,11 +117,8 @@ export const PAGES: Record<string, PageEntry> = {
   },
   userBillGifts: { component: 'pages/wallet/userBillGifts/UserBillGifts.vue', title: '礼金明细', skeleton: 'header' },
   userBing: { component: 'pages/wallet/userBing/UserBing.vue', title: '设置支付宝账号', skeleton: 'header' },
-  userContacts: pending('通讯录好友'),
   userGifve: { component: 'pages/wallet/userGifve/UserGifve.vue', title: '提现', skeleton: 'header' },
   userOrder: pending('我的订单'),
-  userProblem: pending('常见问题'),
-  userProblemDetail: pending('常见问题'),
   userRed: pending('我的红包'),
   userRedHistory: pending('红包记录'),
   userWithdrawal: { component: 'pages/wallet/userWithdrawal/UserWithdrawal.vue', title: '余额明细', skeleton: 'header' },

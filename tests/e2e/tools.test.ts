@@ -171,4 +171,94 @@ describe('personal tools', () => {
     const pic = await fetch(`http://127.0.0.1:${h.service.port8888}${pictures[0]}`)
     expect(pic.headers.get('content-type')).toBe('image/jpeg')
   })
+
+  it('FAQ: the questions numbered in order; an answer holding markup shows it as text, breaks and blanks kept', async () => {
+    const answer = '价格写作 <b>到手价</b> 时，\n  以页面为准。<img src=x onerror="window.__faqHit=1"><script>window.__faqHit=2</script>'
+    h.service
+      .svc!.db.prepare(
+        `INSERT INTO nav_items (page_type, group_key, sort, title, content, jump_type, jump_page, created_time)
+         VALUES ('problem', '71', 99, ?, ?, 2, 'problemDetails', ?)`,
+      )
+      .run('页面里的 <b> 是什么？', answer, Math.floor(Date.now() / 1000))
+    await h.signInAs((await h.user('13900000105')).token)
+    const list = await h.openAppWin('userProblem', 'userProblem')
+    await expect.poll(() => list.locator('.pq-row').count()).toBeGreaterThan(5)
+    const rows = await list.locator('.pq-row__text').allInnerTexts()
+    expect(rows[0]).toBe('1.什么是会员到手价？')
+    rows.forEach((r, i) => expect(r.startsWith(`${i + 1}.`)).toBe(true))
+    expect(rows.at(-1)).toBe(`${rows.length}.页面里的 <b> 是什么？`)
+    await h.screenshot('tools-faq')
+
+    await list.getByText('1.什么是会员到手价？').click()
+    await h.waitForWindow('userProblemDetail')
+    const first = await h.frame({ win: 'userProblemDetail' })
+    await first.locator('.pd-answer').waitFor()
+    // "原价  100元": the two blanks are kept
+    expect(await first.locator('.pd-answer').innerText()).toContain('原价\u00a0\u00a0100元')
+    await h.screenshot('tools-faq-answer')
+    await h.keyback()
+    await gone('userProblemDetail')
+
+    await list.locator('.pq-row').last().click()
+    await h.waitForWindow('userProblemDetail')
+    const d = await h.frame({ win: 'userProblemDetail' })
+    await d.locator('.pd-answer').waitFor()
+    expect(await d.locator('.pd-question').innerText()).toBe('页面里的 <b> 是什么？')
+    const shown = await d.locator('.pd-answer').innerText()
+    expect(shown.replace(/\u00a0/g, ' ')).toBe(answer)
+    expect(await d.locator('.pd-answer *:not(br)').count()).toBe(0)
+    expect(await d.evaluate(() => (window as { __faqHit?: number }).__faqHit)).toBeUndefined()
+    await h.screenshot('tools-faq-markup')
+    await h.keyback()
+    await gone('userProblemDetail')
+    await h.keyback()
+    await gone('userProblem')
+  })
+
+  it('contacts: refused, a clear empty line; allowed, the address book, and an invitation in the SMS composer', async () => {
+    const user = await h.user('13900000106')
+    const info = await h.signInAs(user.token)
+    const config = await h.call(8888, 'nav/config')
+    await h.page.evaluate((c) => window.__sim!.host.prefs.set('redConfig', `obj-${JSON.stringify(c)}`), config.data)
+    await h.settings({ permissions: {} })
+
+    const refused = await h.openAppWin('userContacts', 'userContacts')
+    await h.tapPhone('拒绝')
+    await refused.getByText('暂无相关数据').waitFor()
+    expect(await refused.locator('.ct-foot').count()).toBe(0)
+    await h.screenshot('tools-contacts-refused')
+    await h.keyback()
+    await gone('userContacts')
+
+    await h.settings({ permissions: {} })
+    const c = await h.openAppWin('userContacts', 'userContacts')
+    await h.tapPhone('允许')
+    await expect.poll(() => c.locator('.ct-row').count()).toBe(12)
+    expect(await c.locator('.ct-foot').innerText()).toBe('总数：12')
+    expect(await c.locator('.ct-row', { hasText: '王芳' }).locator('.ct-phone').allInnerTexts()).toEqual([
+      '手机：13912345678',
+      '工作：02168881234',
+    ])
+    await h.settled()
+    await h.screenshot('tools-contacts')
+
+    await c.locator('.ct-row', { hasText: '王芳' }).click()
+    await h.page.locator('.sim-screen').getByText('通知好友').waitFor()
+    await h.settled()
+    await h.screenshot('tools-contacts-sheet')
+    await h.tapPhone('13912345678')
+    const sms = h.page.locator('.sim-sms')
+    await sms.waitFor()
+    expect(await sms.locator('.sim-sms-number').innerText()).toBe('13912345678')
+    const cfg = config.data as { share_title: string; inviter_link: string }
+    const join = cfg.inviter_link.includes('?') ? '&' : '?'
+    expect(await sms.locator('.sim-sms-bubble').innerText()).toBe(
+      `${cfg.share_title}。点击链接：${cfg.inviter_link}${join}inviter_code=${String(info.invitation_code)}`,
+    )
+    await h.settled()
+    await h.screenshot('tools-contacts-sms')
+    await h.keyback()
+    await sms.waitFor({ state: 'detached' })
+    expect(h.unexpectedErrors()).toEqual([])
+  })
 })

@@ -44,7 +44,7 @@ export function configRecord(cfg: Config, now: number) {
     red_packet_rule_link: h5('red-packet-rule'),
     active_link: h5('active'),
     inviter_link: h5('invite'),
-    share_title: '我在用Tastrel领券省钱，下单还有返现，快来一起省！',
+    share_title: '我在用Tastrel领券省钱，下单还有返现，快来一起省',
     tips: { withdrawal: '提现申请提交后1-3个工作日内到账，每日限提现1次，最低提现1元。' },
     members: MEMBER_LEVELS,
     order: { cancel: cfg.orderCancel },
