@@ -26,8 +26,7 @@ describe('personal tools', () => {
   afterAll(async () => h?.close())
 
   it('favorites two items on their details, lists them here, deletes one; the footprints list both', async () => {
-    const user = await h.user('13900000101')
-    await h.signInAs(user.token)
+    const user = await h.signIn('13900000101')
     const column = await h.call(8888, 'tbk/column', { type: 7, page_no: 1, page_size: 20 })
     const [first, second] = column.data.items as { item_id: string; item_title: string }[]
 
@@ -95,8 +94,7 @@ describe('personal tools', () => {
   })
 
   it('messages: the news tab with its cards, the order notices of this user, and "清除未读"', async () => {
-    const user = await h.user('13900000102')
-    await h.signInAs(user.token)
+    const user = await h.signIn('13900000102')
     const now = Math.floor(Date.now() / 1000)
     h.service.svc!.db
       .prepare('INSERT INTO notices (user_id, type, title, content, created_time) VALUES (?, 2, ?, ?, ?)')
@@ -127,8 +125,7 @@ describe('personal tools', () => {
     await gone('userMessage')
 
     // a user without order notices sees the empty state under the tabs
-    const other = await h.user('13900000103')
-    await h.signInAs(other.token)
+    await h.signIn('13900000103')
     const e = await h.openAppWin('userMessage', 'userMessage', {}, { reload: true })
     await e.getByText('订单通知', { exact: true }).click()
     await e.getByText('暂无收到消息').waitFor()
@@ -138,8 +135,7 @@ describe('personal tools', () => {
   })
 
   it('feedback: a picture from the simulated album is uploaded and sent with the text and the contact', async () => {
-    const user = await h.user('13900000104')
-    await h.signInAs(user.token)
+    const user = await h.signIn('13900000104')
     await h.settings({ permissions: { 'storage-r': true, camera: true } })
     const f = await h.openAppWin('userFeedback', 'userFeedback')
     await f.locator('.fb-add').waitFor()
@@ -180,7 +176,7 @@ describe('personal tools', () => {
          VALUES ('problem', '71', 99, ?, ?, 2, 'problemDetails', ?)`,
       )
       .run('页面里的 <b> 是什么？', answer, Math.floor(Date.now() / 1000))
-    await h.signInAs((await h.user('13900000105')).token)
+    await h.signIn('13900000105')
     const list = await h.openAppWin('userProblem', 'userProblem')
     await expect.poll(() => list.locator('.pq-row').count()).toBeGreaterThan(5)
     const rows = await list.locator('.pq-row__text').allInnerTexts()
@@ -216,10 +212,9 @@ describe('personal tools', () => {
   })
 
   it('contacts: refused, a clear empty line; allowed, the address book, and an invitation in the SMS composer', async () => {
-    const user = await h.user('13900000106')
-    const info = await h.signInAs(user.token)
+    const { info } = await h.signIn('13900000106')
     const config = await h.call(8888, 'nav/config')
-    await h.page.evaluate((c) => window.__sim!.host.prefs.set('redConfig', `obj-${JSON.stringify(c)}`), config.data)
+    await h.setPrefs({ redConfig: `obj-${JSON.stringify(config.data)}` })
     await h.settings({ permissions: {} })
 
     const refused = await h.openAppWin('userContacts', 'userContacts')
