@@ -108,7 +108,11 @@ export const PAGES: Record<string, PageEntry> = {
   cardDetail: pending('卡券详情'),
   cardList: pending('卡券列表'),
   privilege: pending('会员特权'),
-  privilegeDetail: pending('特权详情'),
+  privilegeDetail: {
+    component: 'pages/membership/privilegeDetail/PrivilegeDetail.vue',
+    title: '加载中',
+    skeleton: 'header',
+  },
   privilegeList: pending('特权列表'),
   userBillBalance: {
     component: 'pages/wallet/userBillBalance/UserBillBalance.vue',

@@ -10,6 +10,8 @@ import { createPage } from './use-page'
 export interface PageOverOptions extends FakeShellOptions {
   /** preferences written (typed, through PrefStore) before the model is created */
   prefs?: Record<string, unknown>
+  /** scripts the shell (routes, modules) before the model is created, for models that ask at creation */
+  setup?: (shell: FakeShell) => void
 }
 
 /** The reactive model with created() run, and its fake shell. */
@@ -17,10 +19,11 @@ export function pageOver<T extends PageBase>(
   Model: PageModelClass<T>,
   opts: PageOverOptions = {},
 ): { page: T; shell: FakeShell; device: FakeDevice; prefs: PrefStore } {
-  const { prefs: initial, ...shellOpts } = opts
+  const { prefs: initial, setup, ...shellOpts } = opts
   const shell = new FakeShell(shellOpts)
   const prefs = new PrefStore(shell)
   for (const [k, v] of Object.entries(initial ?? {})) prefs.set(k, v)
+  setup?.(shell)
   const page = createPage(Model, shell)
   return { page, shell, device: shell.fakeDevice, prefs }
 }
