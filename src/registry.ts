@@ -100,19 +100,19 @@ export const PAGES: Record<string, PageEntry> = {
     skeleton: 'header',
   },
   userContacts: { component: 'pages/tools/userContacts/UserContacts.vue', title: '通讯录好友', skeleton: 'header' },
-  // tabs and windows not built yet: the shared "under construction" page, so that every way into them
-  // lands on an honest screen with a way back instead of a missing document
-  member: { component: PENDING, title: '会员', skeleton: 'tab' },
-  user: { component: PENDING, title: '我的', skeleton: 'tab' },
-  card: pending('卡券'),
-  cardDetail: pending('卡券详情'),
-  cardList: pending('卡券列表'),
-  privilege: pending('会员特权'),
+  card: { component: 'pages/membership/card/Card.vue', title: '', skeleton: 'header' },
+  cardDetail: { component: 'pages/membership/cardDetail/CardDetail.vue', title: '卡密', skeleton: 'header' },
+  cardList: { component: 'pages/membership/cardList/CardList.vue', title: '卡密', skeleton: 'header' },
   privilegeDetail: {
     component: 'pages/membership/privilegeDetail/PrivilegeDetail.vue',
     title: '加载中',
     skeleton: 'header',
   },
+  // tabs and windows not built yet: the shared "under construction" page, so that every way into them
+  // lands on an honest screen with a way back instead of a missing document
+  member: { component: PENDING, title: '会员', skeleton: 'tab' },
+  user: { component: PENDING, title: '我的', skeleton: 'tab' },
+  privilege: pending('会员特权'),
   privilegeList: pending('特权列表'),
   userBillBalance: {
     component: 'pages/wallet/userBillBalance/UserBillBalance.vue',

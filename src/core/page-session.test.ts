@@ -487,7 +487,7 @@ describe('device operations', () => {
 })
 
 describe('copyToClipboard', () => {
-  it('puts the text on the clipboard and marks it as the app\'s own copy', async () => {
+  it("puts the text on the clipboard and marks it as the app's own copy", async () => {
     const { page, shell, prefs } = pageOver(PageBase)
     const clip = fakeClipBoard('old')
     shell.setModule('clipBoard', clip)
@@ -500,7 +500,10 @@ describe('copyToClipboard', () => {
 
   it.each([
     ['no clipboard module', undefined],
-    ['a refusal', { get: () => {}, set: (_o: unknown, cb?: (r: { status: boolean }) => void) => cb?.({ status: false }) }],
+    [
+      'a refusal',
+      { get: () => {}, set: (_o: unknown, cb?: (r: { status: boolean }) => void) => cb?.({ status: false }) },
+    ],
   ])('%s leaves userCopy alone', async (_what, mod) => {
     const { page, shell, prefs } = pageOver(PageBase)
     if (mod) shell.setModule('clipBoard', mod)

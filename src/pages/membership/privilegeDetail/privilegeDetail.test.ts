@@ -50,7 +50,10 @@ describe('loading', () => {
   })
 
   it.each([
-    ['a refused product id', (s: PageWithShell) => s.routeEnvelope('servicerProduct/product', null, 400, { msg: '商品不存在或已下架' })],
+    [
+      'a refused product id',
+      (s: PageWithShell) => s.routeEnvelope('servicerProduct/product', null, 400, { msg: '商品不存在或已下架' }),
+    ],
     ['no answer', (s: PageWithShell) => s.routeFail('servicerProduct/product', 0)],
     ['no categories', (s: PageWithShell) => s.routeEnvelope('servicerProduct/product', product({ category: [] }))],
     ['not a record', (s: PageWithShell) => s.routeEnvelope('servicerProduct/product', 'x')],
@@ -78,7 +81,7 @@ describe('the gifts deduction', () => {
     [5, 100, 20, true, true, 5, true, '95.00'],
     [30, 100, 0, false, false, 0, false, 100],
     ['30.00', '100.00', '20.00', true, true, '20.00', true, '80.00'],
-    ['12.5', '9.90', '20', true, true, '9.90', true, '0.00'],
+    ['12.5', '9.90', '20', true, true, '9.89', true, '0.01'],
     [30, '100', 'abc', false, false, 0, false, '100'],
   ])(
     'gifts %j, price %j, max %j, switch on %s: row %s, gift %j, deduction row %s, pay %j',
@@ -149,7 +152,17 @@ describe('categories and SKUs', () => {
   })
 
   it.each([
-    ['a category without SKUs', product({ sku: [sku()], category: [{ category_id: 1, title: 'a' }, { category_id: 9, title: 'b' }] }), 1],
+    [
+      'a category without SKUs',
+      product({
+        sku: [sku()],
+        category: [
+          { category_id: 1, title: 'a' },
+          { category_id: 9, title: 'b' },
+        ],
+      }),
+      1,
+    ],
     ['an empty SKU list', product({ sku: [] }), 0],
     ['a SKU list that is no list', product({ sku: 'none' }), 0],
   ])('%s: no tiles, blank amounts, no pay sheet', async (_what, answer, category) => {

@@ -5,7 +5,11 @@ import { entryPicture, entryTip, entryTitle, iconItemHandler } from './privilege
 
 describe('iconItemHandler', () => {
   it.each([
-    [{ url_type: 1, product_id: 3, title: '视频会员', id: 99 }, 'privilegeDetail', { product_id: 3, title: '视频会员' }],
+    [
+      { url_type: 1, product_id: 3, title: '视频会员', id: 99 },
+      'privilegeDetail',
+      { product_id: 3, title: '视频会员' },
+    ],
     [{ url_type: '2', product_id: 8, title: '咖啡券' }, 'cardList', { id: 8, title: '咖啡券' }],
     [{ type: 1, id: 4, name: '音乐会员' }, 'privilegeDetail', { product_id: 4, title: '音乐会员' }],
     [{ type: '2', id: 9, name: '外卖券' }, 'cardList', { id: 9, title: '外卖券' }],

@@ -32,7 +32,8 @@ export interface Sku {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const num = (v: unknown): Num => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v.trim() : '')
+const num = (v: unknown): Num =>
+  typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v.trim() : ''
 
 /** One SKU in the shape above, keeping the fields it does not know; undefined for a value that is no record. */
 export function readSku(raw: unknown): Sku | undefined {
@@ -70,10 +71,11 @@ export const offersGifts = (sku: Pick<Sku, 'max_red_packet'> | undefined): boole
 
 /**
  * The gifts a user may take off one order of this SKU, in cents: none when signed out or without
- * gifts, else the smaller of the balance and the cap, and never more than `priceCents`.
+ * gifts, else the smaller of the balance and the cap. At least one cent is left to pay, as the order
+ * service charges it: a payment of nothing cannot go through the cashier.
  */
 export function deductionCents(gifts: unknown, sku: Pick<Sku, 'max_red_packet'>, priceCents: number): number {
-  return Math.min(giftCents(gifts, sku.max_red_packet), Math.max(0, priceCents))
+  return Math.min(giftCents(gifts, sku.max_red_packet), Math.max(0, priceCents - 1))
 }
 
 /** The smaller of the balance and the cap, in the form in which it arrived ("20", "5.5"). */
