@@ -108,12 +108,16 @@ export const PAGES: Record<string, PageEntry> = {
     title: '加载中',
     skeleton: 'header',
   },
+  privilege: { component: 'pages/membership/privilege/Privilege.vue', title: '会员特权', skeleton: 'header' },
+  privilegeList: {
+    component: 'pages/membership/privilegeList/PrivilegeList.vue',
+    title: '更多礼包',
+    skeleton: 'header',
+  },
   // tabs and windows not built yet: the shared "under construction" page, so that every way into them
   // lands on an honest screen with a way back instead of a missing document
   member: { component: PENDING, title: '会员', skeleton: 'tab' },
   user: { component: PENDING, title: '我的', skeleton: 'tab' },
-  privilege: pending('会员特权'),
-  privilegeList: pending('特权列表'),
   userBillBalance: {
     component: 'pages/wallet/userBillBalance/UserBillBalance.vue',
     title: '提现明细',
