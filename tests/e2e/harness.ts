@@ -309,6 +309,16 @@ export class Harness {
     return this.frame({ win: name })
   }
 
+  /** Closes a window as the shell does, whatever its page does with the back key. */
+  async closeWindow(name: string): Promise<void> {
+    await this.page.evaluate((n) => {
+      const wm = window.__sim!.host.wm
+      const w = wm.windows.find((x) => x.name === n)
+      if (w) wm.closeWin(w)
+    }, name)
+    await this.page.waitForFunction((n) => !window.__sim!.windows().some((w) => w.name === n), name)
+  }
+
   /** The origin the simulator and the pages are served from. */
   get origin(): string {
     return new URL(this.simUrl).origin
