@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
+import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 // Favorites, footprints, messages, feedback, the FAQ and the contacts invitation in the simulator
@@ -20,6 +21,22 @@ describe('personal tools', () => {
     await h.settled()
   }
 
+  /** Favorites the item on its detail window, which also records its footprint, and closes the window. */
+  async function favoriteOnDetail(itemId: unknown): Promise<void> {
+    const name = `gooddetail_${itemId}`
+    const d = await h.openAppWin(name, 'gooddetail', { item_id: itemId })
+    await d.locator('.gd-fav').click()
+    await h.waitForToast('收藏成功')
+    await expect.poll(() => d.locator('.gd-fav').innerText()).toContain('已收藏')
+    await h.keyback()
+    await gone(name)
+  }
+
+  async function twoGoods(): Promise<{ item_id: string }[]> {
+    const column = await h.call(8888, 'tbk/column', { type: 7, page_no: 1, page_size: 20 })
+    return (column.data.items as { item_id: string }[]).slice(0, 2)
+  }
+
   beforeAll(async () => {
     h = await Harness.start()
   })
@@ -27,18 +44,8 @@ describe('personal tools', () => {
 
   it('favorites two items on their details, lists them here, deletes one; the footprints list both', async () => {
     const user = await h.signIn('13900000101')
-    const column = await h.call(8888, 'tbk/column', { type: 7, page_no: 1, page_size: 20 })
-    const [first, second] = column.data.items as { item_id: string; item_title: string }[]
-
-    for (const goods of [first, second]) {
-      const name = `gooddetail_${goods.item_id}`
-      const d = await h.openAppWin(name, 'gooddetail', { item_id: goods.item_id })
-      await d.locator('.gd-fav').click()
-      await h.waitForToast('收藏成功')
-      await expect.poll(() => d.locator('.gd-fav').innerText()).toContain('已收藏')
-      await h.keyback()
-      await gone(name)
-    }
+    const [first, second] = await twoGoods()
+    for (const goods of [first, second]) await favoriteOnDetail(goods.item_id)
 
     const f = await h.openAppWin('userFavorite', 'userFavorite')
     await expect.poll(() => f.locator('.gcard').count()).toBe(2)
@@ -255,5 +262,45 @@ describe('personal tools', () => {
     await h.keyback()
     await sms.waitFor({ state: 'detached' })
     expect(h.unexpectedErrors()).toEqual([])
+  })
+
+  // the user tab is another screen of the app: this journey runs once it is built
+  const userTabBuilt = !String(PAGES.user?.component).includes('pending')
+
+  it.runIf(userTabBuilt)('the user tab recounts its favorites and footprints after deletions here', async () => {
+    await h.signIn('13900000107')
+    for (const goods of await twoGoods()) await favoriteOnDetail(goods.item_id)
+    // the app started again with this session, past the guide, on its user tab
+    await h.setPrefs({ AppGuide: 'str-1', AppRule: 'str-1' })
+    await h.restart()
+    await h.waitForWindow('appRoot')
+    const app = await h.frame({ win: 'appRoot' })
+    // the home tab's frames lie over the root window's page: the tab is tapped without pointer coordinates
+    await app.locator('.app-tab[data-tab="user"]').dispatchEvent('click')
+    const tab = await h.frame({ win: 'appRoot', frame: 'user' })
+    const counter = (label: string) => tab.locator('.ut-counter', { hasText: label }).locator('b').innerText()
+    await expect.poll(() => counter('我的收藏')).toBe('2')
+    await expect.poll(() => counter('浏览足迹')).toBe('2')
+
+    const f = await h.openAppWin('userFavorite', 'userFavorite')
+    await expect.poll(() => f.locator('.gcard').count()).toBe(2)
+    await f.getByText('操作', { exact: true }).click()
+    await f.locator('.gcard').first().click()
+    await f.getByText('删除', { exact: true }).click()
+    await h.waitForToast('删除成功')
+    await expect.poll(() => counter('我的收藏')).toBe('1')
+    await h.keyback()
+    await gone('userFavorite')
+
+    const p = await h.openAppWin('userFootprint', 'userFootprint')
+    await expect.poll(() => p.locator('.gcard').count()).toBe(2)
+    await p.getByText('操作', { exact: true }).click()
+    await p.locator('.gcard').last().click()
+    await p.getByText('删除', { exact: true }).click()
+    await h.waitForToast('删除成功')
+    await expect.poll(() => counter('浏览足迹')).toBe('1')
+    await h.keyback()
+    await gone('userFootprint')
+    await h.screenshot('tools-user-tab-recounted')
   })
 })
