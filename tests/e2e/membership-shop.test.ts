@@ -120,6 +120,24 @@ describe('privilege shop and card codes', () => {
     await backToRoot()
   })
 
+  it('the card detail signed out: the gifts take nothing off', async () => {
+    const shop = await api<Params>('servicerProduct/index')
+    const card = (shop.card as Params[])[0]
+    const product = await api<Params>('servicerProduct/product', { product_id: card.id })
+    const sku = (product.sku as Params[])[0]
+    const f = await h.openAppWin('cardDetail', 'cardDetail', {
+      ...sku,
+      main_img: product.main_img,
+      page_title: card.name,
+    })
+    await f.locator('.cdt-sku').waitFor()
+    expect(await f.locator('.gfr-num').innerText()).toBe('0')
+    await f.locator('.gfr-switch').click()
+    expect(await f.locator('.gfr-switch').getAttribute('aria-checked')).toBe('false')
+    await shot('cardDetail-signed-out')
+    await backToRoot()
+  })
+
   it('buys a privilege product with gifts and Alipay; the order holds its gifts part', async () => {
     await signIn()
     const before = await gifts()
