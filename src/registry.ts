@@ -114,10 +114,11 @@ export const PAGES: Record<string, PageEntry> = {
     title: '更多礼包',
     skeleton: 'header',
   },
+  user: { component: 'pages/wallet/user/User.vue', title: '我的', skeleton: 'tab' },
+  userOrder: { component: 'pages/wallet/userOrder/UserOrder.vue', title: '我的订单', skeleton: 'header' },
   // tabs and windows not built yet: the shared "under construction" page, so that every way into them
   // lands on an honest screen with a way back instead of a missing document
   member: { component: PENDING, title: '会员', skeleton: 'tab' },
-  user: { component: PENDING, title: '我的', skeleton: 'tab' },
   userBillBalance: {
     component: 'pages/wallet/userBillBalance/UserBillBalance.vue',
     title: '提现明细',
@@ -126,7 +127,6 @@ export const PAGES: Record<string, PageEntry> = {
   userBillGifts: { component: 'pages/wallet/userBillGifts/UserBillGifts.vue', title: '礼金明细', skeleton: 'header' },
   userBing: { component: 'pages/wallet/userBing/UserBing.vue', title: '设置支付宝账号', skeleton: 'header' },
   userGifve: { component: 'pages/wallet/userGifve/UserGifve.vue', title: '提现', skeleton: 'header' },
-  userOrder: pending('我的订单'),
   userRed: pending('我的红包'),
   userRedHistory: pending('红包记录'),
   userWithdrawal: { component: 'pages/wallet/userWithdrawal/UserWithdrawal.vue', title: '余额明细', skeleton: 'header' },

@@ -71,6 +71,33 @@ export async function swipeLeft(h: Harness, where: Where): Promise<void> {
   await new Promise((r) => setTimeout(r, 500))
 }
 
+/**
+ * A pull-to-refresh: a downward touch drag from the upper third of a page, as touch events inside the
+ * page (the kit's list follows touches only, and the container's touches do not reach a group frame).
+ */
+export async function pullDown(h: Harness, where: Where): Promise<void> {
+  const f = await h.frame(where)
+  await f.evaluate(async () => {
+    const x = innerWidth / 2
+    const y0 = innerHeight * 0.3
+    const target = document.elementFromPoint(x, y0)
+    if (!target) throw new Error('nothing to pull')
+    const fire = (type: string, y: number) => {
+      const t = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y })
+      const touches = type === 'touchend' ? [] : [t]
+      target.dispatchEvent(
+        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }),
+      )
+    }
+    fire('touchstart', y0)
+    for (let i = 1; i <= 12; i++) {
+      fire('touchmove', y0 + i * 20)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', y0 + 240)
+  })
+}
+
 /** The root window's tab bar: titles and the selected one. */
 export async function tabBar(f: Frame): Promise<{ titles: string[]; selected: string }> {
   return f.evaluate(() => {

@@ -1,0 +1,181 @@
+/**
+ * The user tab ("我的"): who is signed in and the membership, four counters, the cash-back balance
+ * with the earnings totals, and the server-driven order shortcuts, banners, tools and floating banner
+ * of nav/index "me". Figures change only through window events and pull-to-refresh.
+ */
+import { markRaw } from 'vue'
+import { API } from '@/core/endpoints'
+import { formatNumber } from '@/core/filters'
+import { PageBase } from '@/core/page-base'
+import { prefKeyFootprint } from '@/core/prefs'
+import type { NavGroups, NavItem } from '@/core/types'
+import { isRecord } from '@/core/utils'
+import type { RightEntry } from '@/pages/deals/components/rightlist/rightlist'
+
+export const GREETING = 'Hi，欢迎来到Tastrel'
+
+export interface CommissionTotal {
+  income?: unknown
+  withdrawal?: unknown
+  record?: unknown
+}
+
+export interface PropertyTotals {
+  red_packet: { total: number }
+  favorites: { total: number }
+}
+
+export const emptyProperty = (): PropertyTotals => ({ red_packet: { total: 0 }, favorites: { total: 0 } })
+
+/** The counts of user/property; a missing or broken count is 0. */
+export function readProperty(data: unknown): PropertyTotals {
+  const total = (v: unknown) => (isRecord(v) ? formatNumber(v.total) : 0)
+  return isRecord(data)
+    ? { red_packet: { total: total(data.red_packet) }, favorites: { total: total(data.favorites) } }
+    : emptyProperty()
+}
+
+export class UserPage extends PageBase {
+  bannerList: NavItem[] = []
+  orderTypeList: NavItem[] = []
+  iconList: NavItem[] = []
+  rightList: RightEntry[] = []
+  totalObj: CommissionTotal = {}
+  propertyObj: PropertyTotals = emptyProperty()
+  footprintTotal = 0
+  topHeight = 0
+  /** the sticky bar's opacity, 0 to 1 */
+  topOpacity = 0
+
+  /** nav/index requests counted, and the newest whose answer was taken (an older answer after it is dropped) */
+  private readonly indexSeq = markRaw({ asked: 0, taken: 0 })
+  /** the session the figures were asked for: an answer for an earlier session is dropped */
+  private readonly session = markRaw({ gen: 0 })
+
+  override created(): void {
+    this.adUserInfoEvent()
+    this.adUserLoginEvent(() => {
+      this.session.gen++
+      if (this.userLogin !== 1) {
+        // the last user's figures must not stay on a signed-out tab
+        this.totalObj = {}
+        this.propertyObj = emptyProperty()
+        this.footprintTotal = 0
+        this.topOpacity = 0
+      }
+      void this.reuestNavIndexData()
+      void this.onRefresh()
+    })
+    this.apiAdEvent('userPropetyChange', () => {
+      void this.reuestPropertyTotalData()
+      this.initFootprint()
+    })
+    void this.reuestNavIndexData()
+    void this.allRequest()
+  }
+
+  get signedIn(): boolean {
+    return this.userLogin === 1 && !!this.userRecord
+  }
+
+  /** A member whose membership has an end date. */
+  get isMember(): boolean {
+    const u = this.userRecord
+    return !!u && formatNumber(u.member?.is_member) === 1 && formatNumber(u.member_expire_at) !== 0
+  }
+
+  // ---- requests
+
+  async reuestNavIndexData(): Promise<void> {
+    const seq = ++this.indexSeq.asked
+    try {
+      const env = await this.service.call<NavGroups>(API.navIndex, { type: 'me' })
+      if (seq > this.indexSeq.taken) {
+        this.indexSeq.taken = seq
+        this.takeNavIndex(env.data, Number(env.timestamp) || 0)
+      }
+    } catch (failure) {
+      // the groups keep their last content
+      console.warn('nav/index failed:', failure)
+    } finally {
+      this.allRefresh = false
+      this.listRefreshing = false
+      this.closeLoading()
+    }
+  }
+
+  takeNavIndex(data: unknown, timestamp: number): void {
+    const groups = this.filterConditionDataList(isRecord(data) ? (data as NavGroups) : {}, timestamp)
+    const group = (k: string): NavItem[] => (Array.isArray(groups[k]) ? groups[k] : [])
+    this.rightList = group('21')
+    this.orderTypeList = group('22')
+    this.bannerList = group('23')
+    this.iconList = group('24')
+    if (!this.allRefresh) {
+      this.navlistAddPopupObj(group('20'))
+      this.popupShowHandler()
+    }
+  }
+
+  /** Signed out: the refresh ends at once and nothing is asked. Signed in: every figure, together. */
+  async allRequest(): Promise<void> {
+    if (!this.signedIn) {
+      this.listRefreshing = false
+      return
+    }
+    this.initFootprint()
+    await Promise.all([this.reuestCommissionTotalData(), this.reuestPropertyTotalData(), this.refreshUserData()])
+  }
+
+  onRefresh(): Promise<void> {
+    this.allRefresh = true
+    return this.allRequest()
+  }
+
+  initFootprint(): void {
+    const u = this.userRecord
+    const list: unknown = u ? this.prefs.get(prefKeyFootprint(u.user_id), []) : []
+    this.footprintTotal = Array.isArray(list) ? list.length : 0
+  }
+
+  async reuestCommissionTotalData(): Promise<void> {
+    const gen = this.session.gen
+    try {
+      const env = await this.service.call(API.commissionTotal, {})
+      if (gen === this.session.gen && isRecord(env.data)) this.totalObj = { ...env.data }
+    } catch (failure) {
+      console.warn('commission/total failed:', failure)
+    }
+  }
+
+  async reuestPropertyTotalData(): Promise<void> {
+    if (!this.signedIn) return
+    const gen = this.session.gen
+    try {
+      const env = await this.service.call(API.userProperty, {})
+      if (gen === this.session.gen && isRecord(env.data)) this.propertyObj = readProperty(env.data)
+    } catch (failure) {
+      console.warn('user/property failed:', failure)
+    }
+  }
+
+  // ---- windows
+
+  jumpViewPage(name: string, light = false): void {
+    this.openWin({ name, page: name, write: light })
+  }
+
+  jumpMemberView(): void {
+    this.openWin({ name: 'member', page: 'member', pageParam: { showBackButton: 1 }, write: true })
+  }
+
+  // ---- the sticky bar
+
+  handerTopScroll(offset: number): void {
+    if (!this.signedIn || this.topHeight === 0) {
+      this.topOpacity = 0
+      return
+    }
+    this.topOpacity = Math.min(1, Math.max(0, offset) / this.topHeight)
+  }
+}

@@ -1,0 +1,406 @@
+/**
+ * The orders window: three families in the drop-down title (Ele.me and Taobao cash-back orders from
+ * tbkOrder/orderList, member orders from the order service), their tabs, paging, the pay countdown
+ * of unpaid member orders (on the service's clock) and paying such an order from the list.
+ */
+import { markRaw } from 'vue'
+import { API } from '@/core/endpoints'
+import { PageBase } from '@/core/page-base'
+import { PREF } from '@/core/prefs'
+import type { Num } from '@/core/types'
+import { isRecord, padTwoDigits } from '@/core/utils'
+import { formatZero } from '@/core/filters'
+import { Generation } from '@/pages/deals/components/paging/paging'
+import {
+  payAmountOf,
+  readServicerOrders,
+  STATUS_CANCELLED,
+  STATUS_UNPAID,
+  type ServicerOrder,
+} from '@/pages/wallet/components/servicerOrder/servicerOrder'
+
+export const ORDER_TIP = '温馨小提示：订单付款后1~10分钟才会同步显示哦~'
+export const GIFTS_TIP =
+  '温馨提示：待确认订单为已支付礼金但未确认购买,如 在订单剩余时间内未前往确认购买系统将会退还礼金 到您账户；'
+export const COPIED_TEXT = '已复制到粘贴板'
+export const DEFAULT_TIME_OUT = 600
+
+export const FAMILY_ELEME = 0
+export const FAMILY_TB = 1
+export const FAMILY_MEMBER = 2
+
+export interface FamilyOption {
+  text: string
+  value: number
+  order_type?: 'eleme' | 'tb'
+}
+export const FAMILIES: readonly FamilyOption[] = [
+  { text: '饿了么订单', value: FAMILY_ELEME, order_type: 'eleme' },
+  { text: '淘宝订单', value: FAMILY_TB, order_type: 'tb' },
+  { text: '会员订单', value: FAMILY_MEMBER },
+]
+
+export interface OrderTab {
+  title: string
+  params: Record<string, number>
+}
+export const CASHBACK_TABS: readonly OrderTab[] = [
+  { title: '全部', params: { is_end: 0 } },
+  { title: '即将到账', params: { is_end: 1 } },
+  { title: '已到帐', params: { is_end: 2 } },
+  { title: '已失效', params: { is_end: 3 } },
+]
+export const MEMBER_TABS: readonly OrderTab[] = [
+  { title: '直充订单', params: { recharge_type: 1, from: 2 } },
+  { title: '卡密订单', params: { recharge_type: 2, from: 2 } },
+]
+export const TAB_DIRECT = 0
+export const TAB_CARD = 1
+
+export const pagingReset = () => ({ page_no: 1, page_size: 20, page: 1 })
+
+/** One cash-back order of tbkOrder/orderList, narrowed; amounts stay in the form the service sent. */
+export interface CashbackOrder {
+  trade_id: string
+  item_title: string
+  item_picture: string
+  tb_paid_time: number
+  /** 0 before settlement (also when the service leaves it out or sends no number) */
+  tk_earning_time: number
+  tk_status: Num
+  is_end: number
+  refund_tag: number
+  alipay_total_price: unknown
+  item_price: unknown
+  settlement: unknown
+  commission: unknown
+  rebate: unknown
+  type: number
+  gifts: unknown
+  [k: string]: unknown
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const whole = (v: unknown): number => {
+  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+
+export function readCashbackOrders(list: unknown): CashbackOrder[] {
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).map((o) => ({
+    ...o,
+    trade_id: text(o.trade_id),
+    item_title: text(o.item_title),
+    item_picture: text(o.item_picture),
+    tb_paid_time: whole(o.tb_paid_time),
+    tk_earning_time: whole(o.tk_earning_time),
+    tk_status: typeof o.tk_status === 'number' || typeof o.tk_status === 'string' ? o.tk_status : '',
+    is_end: whole(o.is_end),
+    refund_tag: whole(o.refund_tag),
+    alipay_total_price: o.alipay_total_price,
+    item_price: o.item_price,
+    settlement: o.settlement,
+    commission: o.commission,
+    rebate: o.rebate,
+    type: whole(o.type),
+    gifts: o.gifts,
+  }))
+}
+
+export const isInvalid = (o: CashbackOrder) => Number(o.tk_status) === 13
+
+/** The status at the right of a cash-back row: credited wins over invalid. */
+export function cashbackStatus(o: CashbackOrder): '已到账' | '已失效' | '即将到账' {
+  if (o.is_end === 1) return '已到账'
+  if (isInvalid(o)) return '已失效'
+  return '即将到账'
+}
+
+/** The top line: the settlement time once there is one, else the time the order was paid. */
+export function cashbackTime(o: CashbackOrder): { label: string; time: number } {
+  return o.tk_earning_time ? { label: '结算时间：', time: o.tk_earning_time } : { label: '下单时间：', time: o.tb_paid_time }
+}
+
+export interface Figure {
+  /** yuan, or "无" where there is no amount */
+  amount: number | '无'
+  label: string
+}
+
+/** The figures of a cash-back row, left to right. */
+export function cashbackFigures(o: CashbackOrder): Figure[] {
+  const paid = formatZero(isEmpty(o.alipay_total_price) ? o.item_price : o.alipay_total_price)
+  const out: Figure[] = [{ amount: paid, label: '实付金额' }]
+  if (o.type === 3) {
+    out.push({ amount: formatZero(o.gifts), label: '返还礼金' })
+    return out
+  }
+  if (Number(o.tk_status) === 3) out.push({ amount: formatZero(o.settlement), label: '结算金额' })
+  else out.push({ amount: formatZero(o.commission), label: '返现金额' })
+  out.push({ amount: isEmpty(o.rebate) ? '无' : formatZero(o.rebate), label: '激活红包' })
+  return out
+}
+
+/** Seconds left as "HH时MM分SS秒" (599 -> "00时09分59秒"); "" once nothing is left. */
+export function formatPayCountdown(diff: unknown): string {
+  const s = Math.floor(Number(diff))
+  if (!Number.isFinite(s) || s <= 0) return ''
+  return `${padTwoDigits(Math.floor(s / 3600))}时${padTwoDigits(Math.floor((s % 3600) / 60))}分${padTwoDigits(s % 60)}秒`
+}
+
+type Timer = ReturnType<typeof setTimeout>
+export type OrderRow = CashbackOrder | ServicerOrder
+
+export class UserOrderPage extends PageBase {
+  dataList: OrderRow[] = []
+  optionValue = FAMILY_ELEME
+  tabCureent = 0
+  requestReParam: Record<string, number> = pagingReset()
+  /** a running ticker's number (0: none); its handle is kept raw */
+  timer = 0
+  /** the service's clock, Unix seconds, advanced locally */
+  serverTimestamp = 0
+  timeOut = DEFAULT_TIME_OUT
+  optionList: FamilyOption[] = [...FAMILIES]
+  /** the pay sheet */
+  payShow = false
+  payAmount: Num = ''
+  payOrderId: Num = ''
+
+  /** every family or tab choice and every refresh starts a new generation; older answers are dropped */
+  private readonly gen = markRaw(new Generation())
+  private readonly running = markRaw({ gen: -1 })
+  /** the ticker: its handle, runs counted, and where the service's clock stood when the page arrived */
+  private readonly clock = markRaw({ handle: undefined as Timer | undefined, runs: 0, base: 0, at: 0 })
+
+  override created(): void {
+    const p = this.getPageParam()
+    if (!this.flagShow) this.optionList = FAMILIES.filter((f) => f.value !== FAMILY_MEMBER)
+    const option = Number(p.option)
+    this.optionValue = this.optionList.some((f) => f.value === option) ? option : FAMILY_ELEME
+    const tab = Number(p.tabIndex)
+    this.tabCureent = Number.isInteger(tab) && tab >= 0 && tab < this.tabList.length ? tab : 0
+    const cancel = Number(this.redConfig ? this.redConfig.order?.cancel : undefined)
+    this.timeOut = Number.isFinite(cancel) && cancel > 0 ? cancel : DEFAULT_TIME_OUT
+    this.requestReParam = pagingReset()
+    this.listLoading = true
+    void this.reuestDataListData()
+  }
+
+  override destroyed(): void {
+    this.stopTicker()
+    this.gen.next()
+  }
+
+  get isMember(): boolean {
+    return this.optionValue === FAMILY_MEMBER
+  }
+
+  get tabList(): readonly OrderTab[] {
+    return this.isMember ? MEMBER_TABS : CASHBACK_TABS
+  }
+
+  get familyText(): string {
+    return FAMILIES.find((f) => f.value === this.optionValue)?.text ?? ''
+  }
+
+  get cashbackList(): CashbackOrder[] {
+    return this.isMember ? [] : (this.dataList as CashbackOrder[])
+  }
+
+  get memberList(): ServicerOrder[] {
+    return this.isMember ? (this.dataList as ServicerOrder[]) : []
+  }
+
+  /** The request of the next page: the tab's values and the whole paging record. */
+  requestOf(): Record<string, unknown> {
+    const tab = this.tabList[this.tabCureent]?.params ?? {}
+    if (this.isMember) return { ...tab, ...this.requestReParam }
+    const type = FAMILIES.find((f) => f.value === this.optionValue)?.order_type
+    return { order_type: type, ...tab, ...this.requestReParam }
+  }
+
+  /** The next page (the list's load-more). A second call while this selection's page is on its way does nothing. */
+  async reuestDataListData(): Promise<void> {
+    const gen = this.gen.current
+    if (this.running.gen === gen) return
+    this.running.gen = gen
+    const member = this.isMember
+    let rows: OrderRow[] = []
+    let timestamp: unknown
+    let ok = false
+    try {
+      const env = await this.service.call(member ? API.orders : API.tbkOrderList, this.requestOf())
+      if (member) {
+        rows = readServicerOrders(isRecord(env.data) ? env.data.data : undefined)
+        timestamp = env.timestamp
+      } else {
+        rows = readCashbackOrders(env.data)
+      }
+      ok = true
+    } catch {
+      // the service ends a list by refusing the page after the last one; no message
+    }
+    if (!this.gen.isCurrent(gen)) return
+    this.running.gen = -1
+    if (ok) {
+      if (this.listRefreshing) {
+        this.dataList = []
+        this.listRefreshing = false
+      }
+      this.dataList = this.dataList.length ? this.dataList.concat(rows) : rows
+      const key = member ? 'page' : 'page_no'
+      this.requestReParam = { ...this.requestReParam, [key]: (this.requestReParam[key] || 1) + 1 }
+      // a page without rows has nothing after it either: end here instead of asking again and again
+      this.listFinished = rows.length === 0
+      if (member) this.startTicker(Number(timestamp))
+    } else {
+      this.listFinished = true
+      this.listRefreshing = false
+    }
+    this.closeLoading()
+    this.listLoading = false
+  }
+
+  /** A new selection: answers on their way are dropped, the ticker stops, page 1 is asked. */
+  private restart(): Promise<void> {
+    this.gen.next()
+    this.running.gen = -1
+    this.stopTicker()
+    this.requestReParam = pagingReset()
+    this.dataList = []
+    this.listFinished = false
+    this.listRefreshing = false
+    this.listLoading = true
+    return this.reuestDataListData()
+  }
+
+  /** A family from the menu (also the current one, and after a payment): its first tab, from page 1. */
+  onChangeOption(value: number): Promise<void> {
+    this.optionValue = value
+    this.tabCureent = 0
+    this.openLoading()
+    return this.restart()
+  }
+
+  /** A tab (also the current one): from page 1. */
+  onClickTab(i: number): Promise<void> {
+    this.tabCureent = i
+    return this.restart()
+  }
+
+  /** Pull-to-refresh: page 1 replaces the rows when it arrives. */
+  onRefresh(): Promise<void> {
+    this.gen.next()
+    this.running.gen = -1
+    this.requestReParam = pagingReset()
+    this.listRefreshing = true
+    this.listLoading = true
+    this.listFinished = false
+    return this.reuestDataListData()
+  }
+
+  // ---- pay countdown
+
+  /** One tick at once, then one a second, on the service's clock as the answer gave it. */
+  startTicker(serverTime: number): void {
+    this.stopTicker()
+    // the local clock may be wrong by any amount; only the time elapsed since the answer is taken from it
+    this.clock.base = Number.isFinite(serverTime) && serverTime > 0 ? serverTime : this.serverTimestamp
+    this.clock.at = Date.now()
+    this.serverTimestamp = this.clock.base
+    this.timer = ++this.clock.runs
+    const run = this.timer
+    const step = () => {
+      if (this.timer !== run) return
+      this.tick()
+      this.clock.handle = this.later(step, 1000)
+    }
+    step()
+  }
+
+  stopTicker(): void {
+    this.cancelLater(this.clock.handle)
+    this.clock.handle = undefined
+    this.timer = 0
+  }
+
+  /**
+   * One second: the clock moves on (by the time really elapsed when the page's timers were held up, in
+   * the background), and every row gets its seconds left; an unpaid order whose window has passed
+   * reads "已取消" from then on.
+   */
+  tick(): void {
+    const elapsed = Math.floor((Date.now() - this.clock.at) / 1000)
+    this.serverTimestamp = Math.max(this.serverTimestamp + 1, this.clock.base + 1 + Math.max(0, elapsed))
+    for (const row of this.memberList) {
+      const diff = this.timeOut + row.created_time - this.serverTimestamp
+      if (row.diff !== diff) row.diff = diff
+      if (row.status === STATUS_UNPAID && diff <= 0) row.status = STATUS_CANCELLED
+    }
+  }
+
+  formatPayCountdown(diff: unknown): string {
+    return formatPayCountdown(diff)
+  }
+
+  /** An unpaid order still inside its pay window: the countdown and "确认购买". */
+  canPay(row: ServicerOrder): boolean {
+    return row.status === STATUS_UNPAID && (row.diff ?? 0) > 0
+  }
+
+  // ---- paying an unpaid member order
+
+  /** "确认购买": the pay sheet with the order's amount. */
+  handerClickBuy(row: ServicerOrder): void {
+    if (!this.canPay(row)) return
+    this.payAmount = payAmountOf(row)
+    this.payOrderId = row.order_id
+    this.payShow = true
+  }
+
+  /** The sheet's "确认支付": one payment at a time. */
+  payCallback(payType: unknown): Promise<void> {
+    if (this.requestLoading) return Promise.resolve()
+    this.openLoading()
+    return this.handerPayMethods({
+      order_id: this.payOrderId,
+      isWechat: Number(payType) === 2,
+      success: () => {
+        // the sheet would offer to pay an order that is paid now
+        this.payShow = false
+        void this.onChangeOption(this.optionValue)
+        this.jumpBuySuccessView()
+      },
+      error: (message) => {
+        this.payShow = false
+        this.jumpBuyErrorView(message)
+      },
+    })
+  }
+
+  // ---- rows
+
+  toggleTip(row: ServicerOrder): void {
+    row.tipShow = !row.tipShow
+  }
+
+  /** "查看卡券": the card window of this order, with the whole record. */
+  jumpCardView(row: ServicerOrder): void {
+    const { diff: _diff, tipShow: _tip, ...record } = row
+    this.openWin({ name: `card${String(row.order_id)}`, page: 'card', pageParam: record })
+  }
+
+  /** "复制": the order number to the clipboard, marked as the app's own copy for the clipboard watcher. */
+  copyTradeId(value: unknown): void {
+    const number = text(value)
+    if (number === '') return
+    const clip = this.shell.requireModule('clipBoard')
+    if (!clip) return
+    clip.set({ value: number })
+    this.prefs.set(PREF.userCopy, 1)
+    this.Toast(COPIED_TEXT)
+  }
+}
