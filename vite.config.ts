@@ -145,8 +145,8 @@ export default defineConfig(() => {
               },
               // Goods cards, lists and display forms that most deals pages share.
               { name: 'deals', test: /src[\\/]pages[\\/]deals[\\/]components[\\/]/, priority: 4 },
-              // The account screens' shared form parts.
-              { name: 'account', test: /src[\\/]pages[\\/]account[\\/]components[\\/]/, priority: 4 },
+              // The account screens' shared form parts (the avatar apart: the user tab shows it without any form).
+              { name: 'account', test: /src[\\/]pages[\\/]account[\\/]components[\\/](?!avatar[\\/])/, priority: 4 },
             ],
           },
         },

@@ -9,27 +9,22 @@ import { pullDown, startHarness } from './launch-helpers'
 type Params = Record<string, unknown>
 const USER = { win: 'appRoot', frame: 'user' }
 
+/** Closes the popup that a tab opened over the root window at its start. */
+async function closeStartPopup(h: Harness): Promise<void> {
+  const popup = await h.frame({ win: 'appRoot', frame: 'popup' })
+  await popup.locator('.pp-nav').waitFor()
+  await popup.locator('.pp-mask').click({ position: { x: 6, y: 6 } })
+  await expect
+    .poll(async () => (await h.windows()).find((w) => w.name === 'appRoot')!.frames.some((x) => x.name === 'popup'))
+    .toBe(false)
+}
+
 describe('user tab and orders', () => {
   let h: Harness
 
-  async function api<T = any>(path: string, params: Params = {}, port: 8888 | 8000 = 8888): Promise<T> {
-    const body = await h.call(port, path, params)
-    if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
-    return body.data as T
-  }
-
-  async function setPrefs(prefs: Record<string, string>): Promise<void> {
-    await h.page.evaluate((p) => {
-      for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
-    }, prefs)
-  }
-
   /** A fresh account tied to Taobao, stored as the app's session; the app starts again with it. */
   async function signIn(mobile: string): Promise<string> {
-    const { token } = await h.user(mobile)
-    await api('__dev/authorizeTaobao', { token })
-    const info = await api<Params>('user/getInfo', { token })
-    await setPrefs({ userToken: `str-${token}`, userLogin: 'str-1', userInfo: `obj-${JSON.stringify({ ...info, token })}` })
+    const { token } = await h.signIn(mobile, { taobao: true })
     await h.restart()
     return token
   }
@@ -43,19 +38,6 @@ describe('user tab and orders', () => {
     const f = await h.frame(USER)
     await f.locator('.ut-head').waitFor()
     return f
-  }
-
-  async function openWin(name: string, page: string, pageParam: Params = {}): Promise<Frame> {
-    const root = await h.frame({ win: 'root' })
-    await root.evaluate(
-      ([n, url, p]) => {
-        const b = (window.parent as any).__appContainer.attach(window)
-        b.openWin({ name: n, url, pageParam: p, bgColor: '#ffffff' })
-      },
-      [name, `./${page}.html`, pageParam] as const,
-    )
-    await h.waitForWindow(name)
-    return h.frame({ win: name })
   }
 
   /** The pictures on screen have come in (those still waiting for the lazy loader do not count). */
@@ -76,9 +58,11 @@ describe('user tab and orders', () => {
   }
 
   async function chooseFamily(f: Frame, text: string): Promise<void> {
-    await f.locator('.van-dropdown-menu__item').click()
-    await f.locator('.van-dropdown-item__option', { hasText: text }).click()
-    await f.locator('.van-dropdown-menu__title', { hasText: text }).waitFor()
+    await f.locator('.fm-title').click()
+    await f.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'))
+    await h.screenshot('userOrder-menu')
+    await f.locator('.fm-option', { hasText: text }).click()
+    await f.locator('.fm-title', { hasText: text }).waitFor()
   }
 
   beforeAll(async () => {
@@ -89,6 +73,8 @@ describe('user tab and orders', () => {
   it('signed out: the greeting and zero counters, no balance asked; a tap opens the login window', async () => {
     await h.clearRequests()
     const f = await userTab()
+    // the home tab's start popup
+    await closeStartPopup(h)
     await f.getByText('Hi，欢迎来到Tastrel').waitFor()
     expect(await f.locator('.ut-counter b').allInnerTexts()).toEqual(['0', '0', '0', '0'])
     await f.locator('.ut-orders').waitFor()
@@ -115,8 +101,8 @@ describe('user tab and orders', () => {
     })
 
     it('a Taobao order placed in the simulated Taobao app is "即将到账" under 淘宝订单 and pending in the user tab', async () => {
-      const goods = (await api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 5 })).items[0]
-      const detail = await openWin(`gooddetail_${goods.item_id}`, 'gooddetail', { item_id: goods.item_id })
+      const goods = (await h.api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 5 })).items[0]
+      const detail = await h.openAppWin(`gooddetail_${goods.item_id}`, 'gooddetail', { item_id: goods.item_id })
       await h.settings({ taobaoInstalled: true })
       await detail.locator('.gd-buy').click()
       await h.page.locator('[data-sim="taobao-url"]').waitFor()
@@ -126,27 +112,28 @@ describe('user tab and orders', () => {
       await h.keyback()
       await expect.poll(() => h.topWindow()).toBe('appRoot')
 
-      const [order] = await api<Params[]>('tbkOrder/orderList', { token, order_type: 'tb', is_end: 1, page_no: 1, page_size: 20 })
+      const [order] = await h.api<Params[]>('tbkOrder/orderList', {
+        token,
+        order_type: 'tb',
+        is_end: 1,
+        page_no: 1,
+        page_size: 20,
+      })
       tradeId = String(order.trade_id)
 
       const u = await userTab()
       // the "me" popup of a signed-in user (group 20) comes first
-      const popup = await h.frame({ win: 'appRoot', frame: 'popup' })
-      await popup.locator('.pp-nav').waitFor()
-      await popup.locator('.pp-mask').click({ position: { x: 6, y: 6 } })
-      await expect
-        .poll(async () => (await h.windows()).find((w) => w.name === 'appRoot')!.frames.some((x) => x.name === 'popup'))
-        .toBe(false)
+      await closeStartPopup(h)
       await pullDown(h, USER)
-      await expect.poll(() => u.locator('.ut-balance__figures div').nth(2).locator('b').innerText()).toBe(
-        String(Number(order.commission)),
-      )
+      await expect
+        .poll(() => u.locator('.ut-balance__figures div').nth(2).locator('b').innerText())
+        .toBe(String(Number(order.commission)))
       await shot(u, 'user-signed-in')
 
       await u.getByText('查看全部订单').click()
       await h.waitForWindow('userOrder')
       const o = await h.frame({ win: 'userOrder' })
-      await o.locator('.van-dropdown-menu__title', { hasText: '饿了么订单' }).waitFor()
+      await o.locator('.fm-title', { hasText: '饿了么订单' }).waitFor()
       await chooseFamily(o, '淘宝订单')
       const row = o.locator('.uo-card', { hasText: tradeId })
       await row.waitFor()
@@ -164,7 +151,7 @@ describe('user tab and orders', () => {
     })
 
     it('settled through the service helper: "已到账" under 已到帐 and the balance in the user tab', async () => {
-      await api('__dev/settleOrders', { token })
+      await h.api('__dev/settleOrders', { token })
       const o = await h.frame({ win: 'userOrder' })
       await chooseFamily(o, '淘宝订单')
       await o.locator('.uo-tab', { hasText: '已到帐' }).click()
@@ -176,7 +163,7 @@ describe('user tab and orders', () => {
       await h.keyback()
       await expect.poll(() => h.topWindow()).toBe('appRoot')
 
-      const info = await api<Params>('user/getInfo', { token })
+      const info = await h.api<Params>('user/getInfo', { token })
       const u = await h.frame(USER)
       await u.evaluate(() => window.scrollTo(0, 0))
       await h.clearRequests()
@@ -184,6 +171,86 @@ describe('user tab and orders', () => {
       await expect.poll(async () => (await h.requests()).map((r) => r.path)).toContain('/commission/total')
       await expect.poll(() => u.locator('.ut-balance__money').innerText()).toBe(`¥ ${Number(info.money)}`)
       expect(Number(info.money)).toBeGreaterThan(0)
+      await shot(u, 'user-signed-in-credited')
     })
+
+    it('pays an unpaid member order from the list inside its pay window', async () => {
+      const made = await h.call(8000, 'order', {
+        token,
+        from: 2,
+        product_id: 1,
+        sku_id: 1,
+        number: 1,
+        pay_type: 1,
+        user_account: '13900000601',
+      })
+      expect(made.code).toBe(200)
+      const orderId = Number(made.data.order_id)
+      const o = await h.openAppWin('userOrder', 'userOrder', { option: 2, tabIndex: 0 })
+      const row = o.locator('.uo-card', { hasText: '待付款' })
+      await row.waitFor()
+      await expect.poll(() => row.locator('.uo-count').innerText()).toMatch(/^00时\d\d分\d\d秒$/)
+      const first = await row.locator('.uo-count').innerText()
+      await expect.poll(() => row.locator('.uo-count').innerText()).not.toBe(first)
+      await shot(o, 'userOrder-member-unpaid')
+      await row.getByText('确认购买').click()
+      await o.getByText('选择支付方式').waitFor()
+      // the sheet has slid all the way in
+      await o.waitForFunction(() => {
+        const r = document.querySelector('.gpp-pay')?.getBoundingClientRect()
+        return !!r && r.bottom <= innerHeight && !document.getAnimations().some((a) => a.playState === 'running')
+      })
+      await shot(o, 'userOrder-pay-sheet')
+      await o.locator('.gpp-pay').click()
+      await h.page.locator('.sim-cashier').waitFor()
+      await h.tapPhone('确认支付')
+      await h.waitForWindow('userBuyCallback')
+      await h.waitForToast('支付成功')
+      const r = await h.frame({ win: 'userBuyCallback' })
+      await r.getByText('购买成功').waitFor()
+      const pays = (await h.requests()).filter((q) => q.path === '/alipay/pay')
+      expect(pays.map((q) => String(q.params.order_id))).toEqual([String(orderId)])
+      expect(
+        (h.service.svc!.db.prepare('SELECT pay_time FROM sp_orders WHERE id = ?').get(orderId) as { pay_time: number })
+          .pay_time,
+      ).toBeGreaterThan(0)
+      await r.locator('.navbar-left').click()
+      await expect.poll(() => h.topWindow()).toBe('userOrder')
+      // the list was asked again from its first tab: the order no longer waits for payment
+      await o.locator('.uo-card').first().waitFor()
+      expect(await o.locator('.uo-card', { hasText: '待付款' }).count()).toBe(0)
+      expect(await o.locator('.uo-sheet, .gpp-pay:visible').count()).toBe(0)
+      await shot(o, 'userOrder-member-paid')
+      await o.locator('.uo-tab', { hasText: '卡密订单' }).click()
+      await o.getByText('您还没有相关订单').waitFor()
+      await shot(o, 'userOrder-member-card-empty')
+      await h.keyback()
+      await expect.poll(() => h.topWindow()).toBe('appRoot')
+    })
+  })
+})
+
+describe('user tab under review on iOS', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness({
+      system: 'ios',
+      prefs: { AppGuide: 'str-1', AppRule: 'str-1' },
+      serviceOptions: { clearance: 100 },
+    })
+  })
+  afterAll(async () => h?.close())
+
+  it('shows neither gifts nor the balance block, and signed out no member card', async () => {
+    await h.waitForWindow('appRoot')
+    const app = await h.frame({ win: 'appRoot' })
+    await app.locator('.app-tab[data-tab="user"]').dispatchEvent('click')
+    const f = await h.frame(USER)
+    await f.getByText('Hi，欢迎来到Tastrel').waitFor()
+    await closeStartPopup(h)
+    expect(await f.locator('.ut-counter span').allInnerTexts()).toEqual(['我的红包', '我的收藏', '浏览足迹'])
+    expect(await f.locator('.ut-balance, .ut-member').count()).toBe(0)
+    await h.settled()
+    await h.screenshot('user-signed-out-review')
   })
 })

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeAliPay, fakeClipBoard, FakeShell, flush, type FakeReply, type FakeRequest } from '@/platform/fake'
+import {
+  envelope,
+  fakeAliPay,
+  fakeClipBoard,
+  FakeShell,
+  flush,
+  type FakeReply,
+  type FakeRequest,
+} from '@/platform/fake'
 import { PrefStore } from '@/core/prefs'
 import { held, listScreen } from '@/pages/deals/components/testing/lists'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
@@ -44,8 +52,10 @@ const memberOrder = (o: Partial<ServicerOrder> & Record<string, unknown>) => ({
   ...o,
 })
 
-const memberPage = (rows: unknown[], timestamp = SERVER_NOW) => (req: FakeRequest): FakeReply =>
-  Number(req.params.page) === 1 ? envelope({ data: rows }, 200, { timestamp }) : envelope(null, 0)
+const memberPage =
+  (rows: unknown[], timestamp = SERVER_NOW) =>
+  (req: FakeRequest): FakeReply =>
+    Number(req.params.page) === 1 ? envelope({ data: rows }, 200, { timestamp }) : envelope(null, 0)
 
 function open(o: OpenOpts = {}) {
   const shell = new FakeShell({ pageParam: o.pageParam ?? {}, system: o.system })
@@ -75,7 +85,12 @@ describe('orders: families, tabs and paging', () => {
   })
 
   it.each([
-    ['the cash-back list advances page_no and leaves page', { option: 1 }, 'tbkOrder/orderList', { page_no: 2, page: 1 }],
+    [
+      'the cash-back list advances page_no and leaves page',
+      { option: 1 },
+      'tbkOrder/orderList',
+      { page_no: 2, page: 1 },
+    ],
     ['the member list advances page and leaves page_no', { option: 2 }, 'orders', { page_no: 1, page: 2 }],
   ])('%s', async (_what, pageParam, path, second) => {
     const { page, shell } = open({ pageParam, member: (req) => memberPage([memberOrder({})])(req) })
@@ -176,30 +191,50 @@ describe('orders: cash-back rows', () => {
   ])('status: %s', (_what, o, status) => expect(cashbackStatus(row(o))).toBe(status))
 
   it.each([
-    ['type 3: paid and gifts, nothing more', { type: 3, alipay_total_price: '35.00', gifts: '2.50', commission: 9 }, [
-      [35, '实付金额'],
-      [2.5, '返还礼金'],
-    ]],
-    ['settled: the settled amount', { tk_status: 3, alipay_total_price: 20, settlement: '18.80', commission: 3, rebate: '5.00' }, [
-      [20, '实付金额'],
-      [18.8, '结算金额'],
-      [5, '激活红包'],
-    ]],
-    ['before settlement: the cash-back, and "无" for an empty rebate', { tk_status: 12, alipay_total_price: '', item_price: '39.90', commission: '1.20', rebate: '' }, [
-      [39.9, '实付金额'],
-      [1.2, '返现金额'],
-      ['无', '激活红包'],
-    ]],
-    ['amounts as texts that are no numbers show 0', { alipay_total_price: 'abc', commission: '¥', rebate: 'x' }, [
-      [0, '实付金额'],
-      [0, '返现金额'],
-      [0, '激活红包'],
-    ]],
-    ['a missing rebate is none too', { alipay_total_price: 1, commission: 0.5 }, [
-      [1, '实付金额'],
-      [0.5, '返现金额'],
-      ['无', '激活红包'],
-    ]],
+    [
+      'type 3: paid and gifts, nothing more',
+      { type: 3, alipay_total_price: '35.00', gifts: '2.50', commission: 9 },
+      [
+        [35, '实付金额'],
+        [2.5, '返还礼金'],
+      ],
+    ],
+    [
+      'settled: the settled amount',
+      { tk_status: 3, alipay_total_price: 20, settlement: '18.80', commission: 3, rebate: '5.00' },
+      [
+        [20, '实付金额'],
+        [18.8, '结算金额'],
+        [5, '激活红包'],
+      ],
+    ],
+    [
+      'before settlement: the cash-back, and "无" for an empty rebate',
+      { tk_status: 12, alipay_total_price: '', item_price: '39.90', commission: '1.20', rebate: '' },
+      [
+        [39.9, '实付金额'],
+        [1.2, '返现金额'],
+        ['无', '激活红包'],
+      ],
+    ],
+    [
+      'amounts as texts that are no numbers show 0',
+      { alipay_total_price: 'abc', commission: '¥', rebate: 'x' },
+      [
+        [0, '实付金额'],
+        [0, '返现金额'],
+        [0, '激活红包'],
+      ],
+    ],
+    [
+      'a missing rebate is none too',
+      { alipay_total_price: 1, commission: 0.5 },
+      [
+        [1, '实付金额'],
+        [0.5, '返现金额'],
+        ['无', '激活红包'],
+      ],
+    ],
   ])('figures: %s', (_what, o, figures) => {
     expect(cashbackFigures(row(o)).map((f) => [f.amount, f.label])).toEqual(figures)
   })
@@ -313,8 +348,7 @@ describe('orders: paying an unpaid member order', () => {
   it('"确认购买" opens the sheet with amount when total_amount is 0; success reloads from the first tab and opens the result', async () => {
     const { page, shell } = await ready(9000)
     page.handerClickBuy(page.memberList[0])
-    expect(page.payShow).toBe(true)
-    expect(page.payAmount).toBe('25.00')
+    expect(page.paySheet).toMatchObject({ show: true, amount: '25.00' })
     const before = shell.requestsTo('orders').length
     await page.payCallback(1)
     await flush()
@@ -323,7 +357,7 @@ describe('orders: paying an unpaid member order', () => {
     expect(shell.opened('userBuyCallback')!.pageParam).toMatchObject({ status: 1 })
     expect(shell.requestsTo('orders').length).toBe(before + 1)
     expect(page.tabCureent).toBe(0)
-    expect(page.payShow).toBe(false)
+    expect(page.paySheet.show).toBe(false)
   })
 
   it('a failure opens the result with the message and leaves the list as it was', async () => {

@@ -11,6 +11,7 @@ import type { Num } from '@/core/types'
 import { isRecord, padTwoDigits } from '@/core/utils'
 import { formatZero } from '@/core/filters'
 import { Generation } from '@/pages/deals/components/paging/paging'
+import { PaySheet, payOrder } from '@/pages/membership/components/giftPayPopup/giftPayPopup'
 import {
   payAmountOf,
   readServicerOrders,
@@ -120,7 +121,9 @@ export function cashbackStatus(o: CashbackOrder): '已到账' | '已失效' | '�
 
 /** The top line: the settlement time once there is one, else the time the order was paid. */
 export function cashbackTime(o: CashbackOrder): { label: string; time: number } {
-  return o.tk_earning_time ? { label: '结算时间：', time: o.tk_earning_time } : { label: '下单时间：', time: o.tb_paid_time }
+  return o.tk_earning_time
+    ? { label: '结算时间：', time: o.tk_earning_time }
+    : { label: '下单时间：', time: o.tb_paid_time }
 }
 
 export interface Figure {
@@ -164,9 +167,8 @@ export class UserOrderPage extends PageBase {
   serverTimestamp = 0
   timeOut = DEFAULT_TIME_OUT
   optionList: FamilyOption[] = [...FAMILIES]
-  /** the pay sheet */
-  payShow = false
-  payAmount: Num = ''
+  /** the pay sheet, and the order it pays */
+  paySheet = new PaySheet()
   payOrderId: Num = ''
 
   /** every family or tab choice and every refresh starts a new generation; older answers are dropped */
@@ -356,29 +358,33 @@ export class UserOrderPage extends PageBase {
   /** "确认购买": the pay sheet with the order's amount. */
   handerClickBuy(row: ServicerOrder): void {
     if (!this.canPay(row)) return
-    this.payAmount = payAmountOf(row)
     this.payOrderId = row.order_id
-    this.payShow = true
+    this.paySheet.open(payAmountOf(row))
   }
 
-  /** The sheet's "确认支付": one payment at a time. */
-  payCallback(payType: unknown): Promise<void> {
-    if (this.requestLoading) return Promise.resolve()
-    this.openLoading()
-    return this.handerPayMethods({
-      order_id: this.payOrderId,
-      isWechat: Number(payType) === 2,
-      success: () => {
-        // the sheet would offer to pay an order that is paid now
-        this.payShow = false
-        void this.onChangeOption(this.optionValue)
-        this.jumpBuySuccessView()
-      },
-      error: (message) => {
-        this.payShow = false
-        this.jumpBuyErrorView(message)
-      },
-    })
+  /**
+   * The sheet's "确认支付": one payment at a time. The sheet closes on either outcome, as on the
+   * purchase screens: the result window lies over it, and after a success it would offer to pay an
+   * order that is paid now.
+   */
+  async payCallback(payType: unknown): Promise<void> {
+    if (this.requestLoading || this.paySheet.busy) return
+    this.paySheet.busy = true
+    try {
+      await payOrder(this, this.payOrderId, Number(payType), {
+        success: () => {
+          this.paySheet.close()
+          void this.onChangeOption(this.optionValue)
+          this.jumpBuySuccessView()
+        },
+        error: (message) => {
+          this.paySheet.close()
+          this.jumpBuyErrorView(message)
+        },
+      })
+    } finally {
+      this.paySheet.busy = false
+    }
   }
 
   // ---- rows

@@ -6,7 +6,7 @@ import {
   payAmountOf,
   readServicerOrder,
   readServicerOrders,
-  toCents,
+  centsOf,
 } from './servicerOrder'
 
 describe('servicer order record', () => {
@@ -78,7 +78,7 @@ describe('servicer order record', () => {
     ['an empty text', '', 0],
     ['a text that is no number', '1元', 0],
     ['no value', null, 0],
-  ])('cents: %s', (_what, v, cents) => expect(toCents(v)).toBe(cents))
+  ])('cents: %s', (_what, v, cents) => expect(centsOf(v)).toBe(cents))
 
   it.each([
     ['0', false],

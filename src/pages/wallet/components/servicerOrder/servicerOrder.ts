@@ -5,6 +5,7 @@
  */
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
+import { toCents } from '@/pages/membership/components/giftPayPopup/money'
 
 export interface ServicerOrder {
   /** identifier used to pay the order and to name the card window */
@@ -109,20 +110,17 @@ export function orderStatusText(s: unknown): string {
   return typeof s !== 'boolean' && Number.isInteger(n) && ORDER_STATUS[n] ? ORDER_STATUS[n] : text(s)
 }
 
-/** Yuan as whole cents, so that amounts compare exactly ("0.00", 0 and '' are all 0; text that is no number too). */
-export function toCents(v: unknown): number {
-  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
+/** Yuan as whole cents, so that amounts compare exactly; "0.00", 0, '' and text that is no amount are all 0. */
+export const centsOf = (v: unknown): number => toCents(v) ?? 0
 
 /** The amount to pay: `total_amount` unless it is empty or 0, else `amount`, in the form the service sent. */
 export function payAmountOf(o: Pick<ServicerOrder, 'total_amount' | 'amount'>): Num {
-  return toCents(o.total_amount) !== 0 ? o.total_amount : o.amount
+  return centsOf(o.total_amount) !== 0 ? o.total_amount : o.amount
 }
 
 /** Whether part of the order was paid with gifts. */
 export function hasGiftsMoney(o: Pick<ServicerOrder, 'gifts_money'>): boolean {
-  return toCents(o.gifts_money) !== 0
+  return centsOf(o.gifts_money) !== 0
 }
 
 /** The card codes of a card-code order (`card_info`); a text that is no JSON list holds none. */
