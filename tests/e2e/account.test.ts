@@ -87,7 +87,6 @@ describe('account journeys', () => {
     const login = await h.openAppWin('login', 'login', { redirect: 'app' })
     await login.locator('[data-page="login"]').waitFor()
     expect(await login.locator('.acc-title').innerText()).toBe('短信验证码登录')
-    await h.page.waitForTimeout(500)
     await h.screenshot('login-code')
 
     await h.tap('注册', { win: 'login' })
@@ -131,12 +130,10 @@ describe('account journeys', () => {
     await set.locator('.set-profile').waitFor()
     expect(await set.locator('[data-row="tb"] .set-row__value').innerText()).toBe('未授权')
     expect(await set.getByText('137****0002').count()).toBe(1)
-    await h.page.waitForTimeout(400)
     await h.screenshot('settings')
 
     await set.getByText('退出登录').click()
     await set.locator('.van-dialog').getByText('是否要退出登录').waitFor()
-    await h.page.waitForTimeout(300)
     await h.screenshot('settings-logout-confirm')
     await set.locator('.van-dialog__confirm').click()
 
@@ -195,7 +192,7 @@ describe('account journeys', () => {
     // the service allows one code a minute: the button counts down and takes no taps meanwhile
     await h.clearRequests()
     await reset.locator('.acc-code').click({ force: true })
-    await h.page.waitForTimeout(300)
+    await h.quiet()
     expect((await h.requests()).filter((r) => r.path === '/user/sendSms')).toHaveLength(0)
     await reset.locator('input[name="code"]').fill((await h.lastSms(mobile))!)
     await reset.locator('input[name="password"]').fill('new12345')
@@ -309,7 +306,6 @@ describe('account journeys', () => {
     await set.locator('.acc-ver').waitFor()
     expect(await set.locator('.acc-ver__code').innerText()).toBe('V2.1.0')
     expect(await set.locator('.acc-ver__notes').innerHTML()).toBe('1.&nbsp;全新会员中心<br>2.&nbsp;修复已知问题')
-    await h.page.waitForTimeout(400)
     await h.screenshot('settings-version')
     await set.locator('.acc-pop__close').click()
     await set.locator('.acc-ver').waitFor({ state: 'detached' })
@@ -317,7 +313,6 @@ describe('account journeys', () => {
     // no Taobao relation: the record is fetched again and the authorisation popup shows
     await set.locator('[data-row="tb"]').click()
     await set.locator('.acc-tb').waitFor()
-    await h.page.waitForTimeout(400)
     await h.screenshot('settings-taobao')
     await set.locator('.acc-tb').getByText('取消').click()
     await set.locator('.acc-tb').waitFor({ state: 'detached' })
@@ -333,7 +328,6 @@ describe('account journeys', () => {
     await set.locator('[data-row="tb"]').click()
     await expect.poll(() => set.locator('[data-row="tb"] .set-row__value').innerText()).toBe('已授权')
     expect(await set.locator('.acc-tb').count()).toBe(0)
-    await h.page.waitForTimeout(300)
     await h.screenshot('settings-authorised')
 
     // a forced update with long notes: no close icon, the notes scroll, "立即更新" leaves it open
@@ -344,7 +338,6 @@ describe('account journeys', () => {
     expect(await set.locator('.acc-pop__close').count()).toBe(0)
     const box = await set.locator('.acc-ver__notes').evaluate((e) => [e.scrollHeight, e.clientHeight])
     expect(box[0]).toBeGreaterThan(box[1])
-    await h.page.waitForTimeout(400)
     await h.screenshot('settings-version-forced')
     // Android: the phone's app market opens; back in the app the popup is still there
     await set.getByText('立即更新').click()
@@ -395,7 +388,6 @@ describe('login under review (iOS, clearance = this build)', () => {
     expect(await login.locator('.acc-title').evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700')
     expect(await login.getByText('忘记密码？').count()).toBe(1)
     expect(await login.getByText('账号密码登陆').count()).toBe(0)
-    await h.page.waitForTimeout(500)
     await h.screenshot('login-review-ios')
     await login.locator('.acc-top__btn--left').click()
     await expect.poll(() => login.locator('.acc-title').innerText()).toBe('短信验证码登录')

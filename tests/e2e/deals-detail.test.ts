@@ -42,18 +42,15 @@ describe('item detail and its neighbours', () => {
     await f.waitForFunction(() =>
       [...document.querySelectorAll('.gd-swipe img')].some((i) => (i as HTMLImageElement).complete),
     )
-    await h.page.waitForTimeout(400)
     await h.screenshot('gooddetail-top')
     // the bar fades in as the page scrolls; its tabs then lead to the sections
     await f.evaluate(() => window.scrollTo(0, 400))
     await expect.poll(() => f.locator('.gd-tab--on').innerText()).toBe('商品')
     await f.locator('.gd-tab', { hasText: '推荐' }).click()
     await expect.poll(() => f.locator('.gd-tab--on').innerText()).toBe('推荐')
-    await h.page.waitForTimeout(500)
     await h.screenshot('gooddetail-recommend')
     await f.locator('.gd-tab', { hasText: '详情' }).click()
     await expect.poll(() => f.evaluate(() => window.scrollY)).toBeGreaterThan(300)
-    await h.page.waitForTimeout(600)
     await h.screenshot('gooddetail-details')
     expect(await f.locator('.gd-tab--on').innerText()).toBe('详情')
   })
@@ -63,7 +60,6 @@ describe('item detail and its neighbours', () => {
     const [goods] = await someGoods()
     const f = await h.openAppWin(`gooddetail_${goods.item_id}_buy`, 'gooddetail', { item_id: goods.item_id })
     await f.locator('.gd-buy').waitFor()
-    await h.page.waitForTimeout(500)
     await h.screenshot('gooddetail-signed-in')
     await h.settings({ taobaoInstalled: true })
     await f.locator('.gd-buy').click()
@@ -81,7 +77,6 @@ describe('item detail and its neighbours', () => {
       .poll(async () => (await h.windows()).find((w) => w.name.startsWith('tbUrl_'))?.url)
       .toMatch(/\/tb\/coupon\?cid=[0-9a-f]{24}$/)
     await h.settled()
-    await h.page.waitForTimeout(300)
     await h.screenshot('gooddetail-coupon-window')
     const tb = (await h.windows()).find((w) => w.name.startsWith('tbUrl_'))!
     await h.keyback()
@@ -111,7 +106,6 @@ describe('item detail and its neighbours', () => {
     await f.waitForFunction(() =>
       [...document.querySelectorAll('.gd-swipe img')].some((i) => (i as HTMLImageElement).complete),
     )
-    await h.page.waitForTimeout(400)
     await h.screenshot('gooddetail-tmall-member')
 
     const plain = goods.find(
@@ -122,7 +116,6 @@ describe('item detail and its neighbours', () => {
     await expect.poll(() => f.locator('.gd-price__shop').innerText()).toBe(`淘宝价 ¥ ${plain.item_price}`)
     expect(await f.locator('.gd-benefit').count()).toBe(0)
     expect(await f.locator('.gd-buy').innerText()).toBe('领券购买')
-    await h.page.waitForTimeout(400)
     await h.screenshot('gooddetail-taobao-plain')
   })
 
@@ -146,7 +139,6 @@ describe('item detail and its neighbours', () => {
     await s.waitForFunction(() =>
       [...document.querySelectorAll('.gcard img')].some((i) => (i as HTMLImageElement).complete),
     )
-    await h.page.waitForTimeout(400)
     await h.screenshot('seller-items')
   })
 
@@ -163,7 +155,6 @@ describe('item detail and its neighbours', () => {
     }
     const first = await frameOf('/h5/agreement.html')
     await first.waitForLoadState('load')
-    await h.page.waitForTimeout(300)
     await h.screenshot('webview')
     // the box lies under the header
     const header = (await (await h.iframe({ win: 'webview_1' })).boundingBox())!
@@ -184,7 +175,6 @@ describe('item detail and its neighbours', () => {
     await h.openAppWin('scanner', 'scanner')
     const view = h.page.locator('[data-sim="scanner"]')
     await view.waitFor()
-    await h.page.waitForTimeout(300)
     await h.screenshot('scanner')
     await h.pause()
     await expect.poll(() => view.getAttribute('class')).toContain('sim-scan-paused')

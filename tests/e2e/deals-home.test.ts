@@ -33,14 +33,18 @@ describe('home tab', () => {
     await f.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   }
 
-  /** The logged requests to a path, waiting a moment for at least `min` (lines are written after the answer). */
-  async function logged(path: string, min = 1) {
-    let list = (await h.requests()).filter((r) => r.path === path)
-    for (let i = 0; i < 20 && list.length < min; i++) {
-      await h.page.waitForTimeout(100)
-      list = (await h.requests()).filter((r) => r.path === path)
-    }
-    return list
+  const logged = (path: string, min = 1) => h.logged(path, min)
+
+  /** Sends the app to the background and back, and waits until the home page has read the clipboard. */
+  async function comeBack(): Promise<void> {
+    const since = await h.page.evaluate(() => Date.now())
+    await h.pause()
+    await h.resume()
+    await h.page.waitForFunction(
+      (t) => window.__sim!.log().some((e) => e.call === 'clipBoard.get' && e.time >= t),
+      since,
+    )
+    await h.quiet()
   }
 
   const recommendPages = async () =>
@@ -87,7 +91,6 @@ describe('home tab', () => {
         .filter((e) => e.getBoundingClientRect().top < innerHeight)
         .every((e) => e.querySelector('.lazy-img__pic--on')),
     )
-    await h.page.waitForTimeout(400)
     await h.screenshot('home-top')
     await f.evaluate(() => window.scrollTo(0, document.querySelector('.hp-flash')!.getBoundingClientRect().top - 60))
     await f.waitForFunction(() =>
@@ -95,7 +98,6 @@ describe('home tab', () => {
         .slice(0, 3)
         .every((e) => e.querySelector('.lazy-img__pic--on')),
     )
-    await h.page.waitForTimeout(400)
     await h.screenshot('home-flash')
     await f.evaluate(() => window.scrollTo(0, 0))
   })
@@ -107,11 +109,7 @@ describe('home tab', () => {
       await f.waitForFunction((p) => document.querySelectorAll('.gcard').length >= p * 20, page, { timeout: 10_000 })
     }
     // the service logs a request once its answer has gone out: give the last line a moment
-    let pages = await recommendPages()
-    for (let i = 0; i < 20 && pages.length < 4; i++) {
-      await h.page.waitForTimeout(100)
-      pages = await recommendPages()
-    }
+    const pages = (await logged('/nav/recommend', 4)).map((r) => Number(r.params.page_no))
     expect(pages.slice(0, 4)).toEqual([1, 2, 3, 4])
     const ids = await f.evaluate(() =>
       [...document.querySelectorAll('.gcard')].map((e) => e.getAttribute('data-item-id')),
@@ -126,7 +124,6 @@ describe('home tab', () => {
         })
         .every((e) => e.querySelector('.lazy-img__pic--on')),
     )
-    await h.page.waitForTimeout(400)
     await h.screenshot('home-scrolled')
   })
 
@@ -196,18 +193,14 @@ describe('home tab', () => {
     await closePopup()
 
     // the same text again: not asked again
-    await h.pause()
-    await h.resume()
-    await h.page.waitForTimeout(500)
+    await comeBack()
     asked = (await h.requests()).filter((r) => r.path === '/nav/analysis')
     expect(asked).toHaveLength(1)
     expect(await popupOpen()).toBe(false)
 
     // a web address is not a title
     await h.setClipboard('https://m.tb.cn/h.abcdef')
-    await h.pause()
-    await h.resume()
-    await h.page.waitForTimeout(500)
+    await comeBack()
     expect((await h.requests()).filter((r) => r.path === '/nav/analysis')).toHaveLength(1)
   })
 
@@ -218,7 +211,6 @@ describe('home tab', () => {
     const header = await h.frame(HEADER)
     await header.locator('.hi-failed').getByText('网络不给力，请检查网络后重试').waitFor()
     expect(await header.locator('.hi-cat').count()).toBe(0)
-    await h.page.waitForTimeout(300)
     await h.screenshot('home-offline')
     await h.settings({ networkOff: false })
     await header.getByText('重新加载').click()

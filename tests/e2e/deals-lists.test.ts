@@ -54,18 +54,9 @@ describe('goods list screens', () => {
         })
         .every((e) => e.querySelector('.lazy-img__pic--on')),
     )
-    await h.page.waitForTimeout(350)
   }
 
-  /** The logged requests to a path (lines are written after the answer: give them a moment). */
-  async function logged(path: string, min = 1) {
-    let list = (await h.requests()).filter((r) => r.path === path)
-    for (let i = 0; i < 30 && list.length < min; i++) {
-      await h.page.waitForTimeout(100)
-      list = (await h.requests()).filter((r) => r.path === path)
-    }
-    return list
-  }
+  const logged = (path: string, min = 1) => h.logged(path, min)
 
   /** A pull-to-refresh by touch, from the top of a window's page. */
   async function pullDown(win: string): Promise<void> {
@@ -143,8 +134,7 @@ describe('goods list screens', () => {
     await f.locator('.gcard').first().waitFor()
     // the sort bar stays at the top of the frame while the goods scroll under it
     await f.evaluate(() => window.scrollTo(0, 900))
-    await h.page.waitForTimeout(150)
-    expect(await f.evaluate(() => document.querySelector('.hs-sort')!.getBoundingClientRect().top)).toBe(0)
+    await expect.poll(() => f.evaluate(() => document.querySelector('.hs-sort')!.getBoundingClientRect().top)).toBe(0)
     await f.evaluate(() => window.scrollTo(0, 0))
     await header.locator('.hi-cat').nth(0).click()
   })
@@ -249,7 +239,7 @@ describe('goods list screens', () => {
     await r.locator('.sl-box__input').fill('不存在的宝贝')
     await r.locator('.sl-go').click()
     await r.getByText('暂无搜索结果，换一个试试').waitFor()
-    await h.page.waitForTimeout(500)
+    await h.quiet()
     const empty = await logged('/tbk/search')
     expect(empty.map((q) => [q.params.q, q.params.page_no])).toEqual([['不存在的宝贝', '1']]) // no page 2
     await h.screenshot('lists-search-empty')
@@ -321,12 +311,16 @@ describe('goods list screens', () => {
     await h.screenshot('lists-columnlist')
     // the sort bar sticks under the header once the picture has scrolled away
     await cl.evaluate(() => window.scrollTo(0, 600))
-    await h.page.waitForTimeout(200)
-    const [barTop, headBottom] = await cl.evaluate(() => [
-      document.querySelector('.cl-sort')!.getBoundingClientRect().top,
-      document.querySelector('.navbar-fixed')!.getBoundingClientRect().bottom,
-    ])
-    expect(Math.abs(barTop - headBottom)).toBeLessThan(2)
+    await expect
+      .poll(() =>
+        cl.evaluate(() =>
+          Math.abs(
+            document.querySelector('.cl-sort')!.getBoundingClientRect().top -
+              document.querySelector('.navbar-fixed')!.getBoundingClientRect().bottom,
+          ),
+        ),
+      )
+      .toBeLessThan(2)
     await picturesShown(cl)
     await h.screenshot('lists-columnlist-scrolled')
 
@@ -336,7 +330,7 @@ describe('goods list screens', () => {
     const two = await cardIds(cl)
     expect(new Set(two).size).toBe(two.length)
     await cl.evaluate(() => window.scrollTo(0, 0))
-    await h.page.waitForTimeout(200)
+    await h.quiet()
     await h.clearRequests()
     await pullDown(name)
     const pulled = (await logged('/tbk/column'))[0]
@@ -352,7 +346,7 @@ describe('goods list screens', () => {
     await cl.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await cl.locator('.van-list__loading').waitFor()
     await cl.evaluate(() => window.scrollTo(0, 0))
-    await h.page.waitForTimeout(100)
+    await h.painted(cl)
     await pullDown(name)
     let overlap = await logged('/tbk/column', 2)
     for (let i = 0; i < 3 && overlap.length < 2; i++) overlap = await logged('/tbk/column', 2)
@@ -412,7 +406,7 @@ describe('goods list screens', () => {
     await h.waitForWindow(name)
     const cl = await h.frame({ win: name })
     await cl.getByText('暂无相关数据').waitFor()
-    await h.page.waitForTimeout(300)
+    await h.quiet()
     const [emptyTop, sortBottom] = await cl.evaluate(() => [
       document.querySelector('.empty-state')!.getBoundingClientRect().top,
       document.querySelector('.cl-sort')!.getBoundingClientRect().bottom,
@@ -465,7 +459,7 @@ describe('goods list screens', () => {
     // the last slot, selected, lies wholly on the screen
     await fg.locator('.fg-slot').last().click()
     await fg.locator('.fg-slot--on', { hasText: list.at(-1)!.title }).waitFor()
-    await h.page.waitForTimeout(200)
+    await h.quiet()
     const [left, right, width] = await fg.evaluate(() => {
       const r = document.querySelector('.fg-slot--on')!.getBoundingClientRect()
       return [r.left, r.right, document.documentElement.clientWidth]

@@ -45,7 +45,7 @@ describe('first views before the framework', () => {
     }
     expect(early.title).toEqual([String(item.item_title)])
     expect(await f.locator('#app .gd-title').count()).toBe(0) // the screen is not there yet
-    await h.screenshot('first-view-detail')
+    await h.screenshot('first-view-detail', { holding: /\.screen-[^/]+\.js$/ })
     release()
 
     await f.locator('#app .gd-buy').waitFor()

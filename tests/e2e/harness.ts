@@ -3,7 +3,15 @@
  * for dist/ (plus tests/e2e/fixtures under /__fixtures/), and Debian's Chromium (PATH or CHROMIUM_PATH)
  * driving the phone simulator. Never downloads a browser.
  */
-import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core'
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,7 +20,6 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { createStaticServer } from '../../sim/static-server.mjs'
-import { startStubService } from './stub-service'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const dist = join(root, 'dist')
@@ -26,8 +33,6 @@ export interface HarnessOptions {
   prefs?: Record<string, string>
   /** simulator settings in place before the app starts (clipboard, taobaoInstalled, permissions ...) */
   settings?: Record<string, unknown>
-  /** use the scripted stand-in service even when server/ is there */
-  stubService?: boolean
   /** settings handed to the reference service's createServer */
   serviceOptions?: Record<string, unknown>
 }
@@ -50,8 +55,8 @@ interface RunningService {
   port8888: number
   port8000: number
   close(): Promise<void>
-  /** the reference service itself (absent with the scripted stand-in) */
-  svc?: { db: SqliteDb; cfg: unknown }
+  /** the reference service itself (tests read its database to check what a journey stored) */
+  svc: { db: SqliteDb; cfg: unknown }
 }
 
 interface SqliteDb {
@@ -76,34 +81,30 @@ export function findChromium(): string {
 }
 
 async function startService(origin: string, opts: HarnessOptions, tmp: string): Promise<RunningService> {
-  const appFile = join(root, 'server', 'src', 'app.ts')
-  if (!opts.stubService && existsSync(appFile)) {
-    const mod = (await import(appFile)) as {
-      createServer: (o: Record<string, unknown>) => {
-        db: SqliteDb
-        cfg: unknown
-        listen(): Promise<{ port8888: number; port8000: number }>
-        close(): Promise<void>
-      }
+  const mod = (await import(join(root, 'server', 'src', 'app.ts'))) as {
+    createServer: (o: Record<string, unknown>) => {
+      db: SqliteDb
+      cfg: unknown
+      listen(): Promise<{ port8888: number; port8000: number }>
+      close(): Promise<void>
     }
-    const service = mod.createServer({
-      dbFile: join(tmp, 'service.sqlite'),
-      port8888: 0,
-      port8000: 0,
-      // development mode: the journeys read SMS codes and place orders through the development helpers
-      dev: true,
-      corsOrigins: [origin],
-      scryptN: 2 ** 10,
-      // the journeys sign in and ask codes many times from 127.0.0.1: limits far above that
-      limits: Object.fromEntries(
-        ['smsPerAddress', 'smsTotal', 'loginPerAddress', 'loginPerNumber'].map((k) => [k, { max: 1e6, seconds: 60 }]),
-      ),
-      ...opts.serviceOptions,
-    })
-    const ports = await service.listen()
-    return { ...ports, close: () => service.close(), svc: service }
   }
-  return startStubService(origin)
+  const service = mod.createServer({
+    dbFile: join(tmp, 'service.sqlite'),
+    port8888: 0,
+    port8000: 0,
+    // development mode: the journeys read SMS codes and place orders through the development helpers
+    dev: true,
+    corsOrigins: [origin],
+    scryptN: 2 ** 10,
+    // the journeys sign in and ask codes many times from 127.0.0.1: limits far above that
+    limits: Object.fromEntries(
+      ['smsPerAddress', 'smsTotal', 'loginPerAddress', 'loginPerNumber'].map((k) => [k, { max: 1e6, seconds: 60 }]),
+    ),
+    ...opts.serviceOptions,
+  })
+  const ports = await service.listen()
+  return { ...ports, close: () => service.close(), svc: service }
 }
 
 /**
@@ -127,6 +128,10 @@ function ensureSimBuilt(): void {
 export class Harness {
   readonly errors: string[] = []
   private allowed: RegExp[] = []
+  /** requests of the simulator and its pages that have not ended yet */
+  private readonly underWay = new Set<Request>()
+  /** when the last request to each address path ended (ms since the epoch) */
+  private readonly ended = new Map<string, number>()
 
   private constructor(
     readonly browser: Browser,
@@ -175,6 +180,13 @@ export class Harness {
       if (m.type() === 'error') h.errors.push(`console: ${m.text()} @ ${m.location().url}`)
     })
     page.on('pageerror', (e) => h.errors.push(`pageerror: ${e.message}`))
+    context.on('request', (r) => h.underWay.add(r))
+    const end = (r: Request) => {
+      h.underWay.delete(r)
+      h.ended.set(new URL(r.url()).pathname, Date.now())
+    }
+    context.on('requestfinished', end)
+    context.on('requestfailed', end)
     await page.goto(simUrl)
     await page.waitForFunction(() => !!window.__sim)
     return h
@@ -373,16 +385,16 @@ export class Harness {
   async grantTaobaoConsent(timeout = 15_000): Promise<void> {
     const consent = this.page.frameLocator('.sim-taobao iframe.sim-tb-frame')
     await consent.getByText('同意授权').dispatchEvent('click')
-    const until = Date.now() + timeout
-    let heading = ''
-    while (Date.now() < until) {
-      heading = await consent
-        .locator('h1')
-        .innerText({ timeout: 1000 })
-        .catch(() => '')
-      if (heading === '授权成功') return
-      await this.page.waitForTimeout(100)
-    }
+    const landed = await consent
+      .locator('h1', { hasText: '授权成功' })
+      .waitFor({ timeout })
+      .then(() => true)
+      .catch(() => false)
+    if (landed) return
+    const heading = await consent
+      .locator('h1')
+      .innerText({ timeout: 1000 })
+      .catch(() => '')
     throw new Error(`the Taobao landing page says "${heading}", not "授权成功"`)
   }
 
@@ -460,7 +472,84 @@ export class Harness {
     await this.page.waitForFunction(() => !!window.__sim)
   }
 
-  async screenshot(name: string): Promise<string> {
+  /**
+   * Waits until the simulator and every page in it have settled: fonts loaded, the pictures in view
+   * loaded (or failed), no request under way, no animation running and nothing scrolling, twice in a row.
+   * Requests that the test holds back on purpose are named by `holding`.
+   */
+  async quiet(opts: { holding?: RegExp; timeout?: number } = {}): Promise<void> {
+    const timeout = opts.timeout ?? 10_000
+    const until = Date.now() + timeout
+    let last = ''
+    let still = 0
+    for (;;) {
+      const state = await this.pageState(opts.holding)
+      if (!state.busy && state.at === last) {
+        if (++still >= 2) return
+      } else {
+        still = 0
+      }
+      last = state.at
+      if (Date.now() > until) throw new Error(`the pages did not settle: ${state.busy || 'still moving'}`)
+      await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 16))))
+    }
+  }
+
+  /** What keeps the pages busy (empty: nothing), and where everything is scrolled to. */
+  private async pageState(holding?: RegExp): Promise<{ busy: string; at: string }> {
+    const underWay = [...this.underWay].map((r) => r.url()).filter((u) => !holding?.test(u))
+    if (underWay.length) return { busy: `requests under way: ${underWay.join(' ')}`, at: '' }
+    const parts: string[] = []
+    for (const f of this.page.frames()) {
+      const s = await f
+        .evaluate(() => {
+          const busy: string[] = []
+          if (document.fonts.status !== 'loaded') busy.push('fonts')
+          const moving = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+          if (moving.length) busy.push(`${moving.length} animation(s)`)
+          const pictures = [...document.images].filter((img) => {
+            if (img.complete) return false
+            const r = img.getBoundingClientRect()
+            return (
+              r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+            )
+          })
+          if (pictures.length) busy.push(`pictures ${pictures.map((i) => i.currentSrc || i.src).join(' ')}`)
+          const scrolled = [...document.querySelectorAll('*')]
+            .filter((e) => e.scrollTop || e.scrollLeft)
+            .map((e) => `${e.scrollTop},${e.scrollLeft}`)
+          return { busy: busy.join(', '), at: `${scrollX},${scrollY};${scrolled.join(';')}` }
+        })
+        // a page that went away meanwhile keeps nobody waiting
+        .catch(() => ({ busy: '', at: 'gone' }))
+      if (s.busy) return { busy: `${f.url()}: ${s.busy}`, at: '' }
+      parts.push(s.at)
+    }
+    return { busy: '', at: parts.join('|') }
+  }
+
+  /** When the last request to this address path ended (0: none yet), e.g. "/nav/index". */
+  answeredAt(path: string): number {
+    return this.ended.get(path) ?? 0
+  }
+
+  /** The page has painted `n` more frames: handlers of a scroll or a resize have run. */
+  async painted(f: Frame, n = 2): Promise<void> {
+    await f.evaluate(
+      (count) =>
+        new Promise<void>((resolve) => {
+          const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve())
+          step(count)
+        }),
+      n,
+    )
+  }
+
+  /** A picture of the phone once the pages have settled (see `quiet`; `holding`: requests the test holds back). */
+  async screenshot(name: string, opts: { holding?: RegExp } = {}): Promise<string> {
+    await this.quiet(opts)
     mkdirSync(screensDir, { recursive: true })
     const file = join(screensDir, `${name.replace(/[^\w.-]+/g, '_')}.png`)
     await this.page.locator('.sim-phone').screenshot({ path: file })
@@ -482,6 +571,17 @@ export class Harness {
     const res = await fetch(this.serviceUrl('/__dev/requests'))
     const body = (await res.json()) as { data?: ServiceRequest[] }
     return (Array.isArray(body.data) ? body.data : []).filter((r) => !r.path.startsWith('/__dev/'))
+  }
+
+  /** The service's log of requests to a path, once it holds at least `min` of them (or `timeout` has passed). */
+  async logged(path: string, min = 1, timeout = 5000): Promise<ServiceRequest[]> {
+    const until = Date.now() + timeout
+    for (;;) {
+      const list = (await this.requests()).filter((r) => r.path === path)
+      // the service writes a line once its answer has gone out
+      if (list.length >= min || Date.now() > until) return list
+      await new Promise((r) => setTimeout(r, 50))
+    }
   }
 
   async clearRequests(): Promise<void> {

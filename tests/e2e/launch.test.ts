@@ -64,7 +64,6 @@ describe('first start on Android with three slides', () => {
     const app = await h.frame({ win: 'appRoot' })
     await app.locator('.app-tab').first().waitFor()
     expect(await tabBar(app)).toEqual({ titles: ['首页', '会员', '我的'], selected: '首页' })
-    await h.page.waitForTimeout(600)
     await h.screenshot('launch-root')
     expect((await h.prefs()).AppGuide).toBe('str-1')
 
@@ -116,7 +115,7 @@ describe('first start on iOS', () => {
     await h.restart()
     const guide = await h.frame(GUIDE)
     await guide.locator('.guide-skip').first().waitFor()
-    await h.page.waitForTimeout(300)
+    await h.quiet()
     expect(await guide.locator('.consent-mask').count()).toBe(0)
   })
 })
@@ -181,9 +180,7 @@ describe('root window', () => {
     expect((await tabBar(app)).titles).toEqual(['首页', '会员', '我的'])
 
     await pressTwice(h, 400)
-    await h.page.waitForTimeout(400)
-    const warned = (await h.toasts()).filter((t) => t === '再按一次返回键退出')
-    expect(warned).toHaveLength(2)
+    await expect.poll(async () => (await h!.toasts()).filter((t) => t === '再按一次返回键退出')).toHaveLength(2)
     expect(await h.page.evaluate(() => window.__sim!.appClosed())).toBe(false)
 
     await pressTwice(h, 200)

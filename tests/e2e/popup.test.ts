@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
+import { POPUP_DEFER_MS } from '../../src/pages/deals/homepage/homepage'
 import { PAGES } from '../../src/registry'
 import type { Harness } from './harness'
 import { startHarness } from './launch-helpers'
@@ -37,7 +38,10 @@ describe('popup frame and purchase result', () => {
     if (root === settledRoot) return
     const home = await h.frame({ win: 'appRoot', frame: 'homepage' })
     await home.locator('.hp-icon__title, .gcard__title').first().waitFor()
-    await h.page.waitForTimeout(600)
+    await h.quiet()
+    // the home opens the popups it found POPUP_DEFER_MS after its nav/index and nav/version answers
+    const answered = Math.max(h.answeredAt('/nav/index'), h.answeredAt('/nav/version'))
+    await h.page.waitForFunction((t) => Date.now() > t, answered + POPUP_DEFER_MS + 100)
     settledRoot = root
   }
 
@@ -61,14 +65,10 @@ describe('popup frame and purchase result', () => {
   /** A tap on the dimmed overlay, away from the card. */
   async function tapMask(f: Frame): Promise<void> {
     await f.locator('.pp-mask').click({ position: { x: 6, y: 6 } })
-    await h.page.waitForTimeout(150)
+    await h.quiet()
   }
 
-  /** Lets the card's entrance animation end before a screenshot. */
-  async function shot(name: string): Promise<void> {
-    await h.page.waitForTimeout(450)
-    await h.screenshot(name)
-  }
+  const shot = (name: string) => h.screenshot(name)
 
   const goods = async (): Promise<Params[]> =>
     (await h.api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 20 })).items
@@ -340,7 +340,6 @@ describe('popup frame and purchase result', () => {
     await r.getByText('会员已充值到您填写的账户中，快去查看吧！').waitFor()
     expect(await r.locator('.navbar-title').innerText()).toBe('购物成功')
     expect(await r.locator('.navbar-right').count()).toBe(0)
-    await h.page.waitForTimeout(300)
     await h.screenshot('result-success-1')
     await r.getByText('返回').click()
     await expect.poll(async () => (await h.windows()).some((w) => w.name === 'userBuyCallback')).toBe(false)
@@ -412,7 +411,6 @@ describe('popup frame and purchase result', () => {
         'GET',
       )
       expect(red.items).toHaveLength(want)
-      await h.page.waitForTimeout(300)
       await h.screenshot('result-success')
       await r.locator('.navbar-left').click()
       await expect.poll(() => h.topWindow()).toBe('appRoot')
@@ -428,7 +426,6 @@ describe('popup frame and purchase result', () => {
       expect(await r.locator('.navbar-title').innerText()).toBe('购物失败')
       await h.waitForToast('支付失败，错误提示: 用户中途取消支付操作')
       await waitPopupGone()
-      await h.page.waitForTimeout(300)
       await h.screenshot('result-failure')
       await r.getByText('重新购买').click()
       await expect.poll(() => h.topWindow()).toBe('appRoot')
@@ -441,7 +438,7 @@ describe('popup frame and purchase result', () => {
     await h.waitForWindow('appRoot')
     let f = await openPopup({ versionShow: true, version_code: '2.6.0', version_content: '体验优化', is_force: 1 })
     await f.getByText('立即更新').click()
-    await h.page.waitForTimeout(300)
+    await h.quiet()
     expect(await h.page.locator('.sim-install').count()).toBe(0)
     expect(await popupIn('appRoot')).toBe(true)
     const url = `http://127.0.0.1:${h.service.port8888}/h5/download.html`

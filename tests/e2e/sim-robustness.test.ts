@@ -56,6 +56,7 @@ describe('simulator robustness', () => {
           timeout: 5,
           dataType: 'json',
           returnAll: true,
+          values: { late: 1 },
         })
         .then((r: any) => (w.parent as any).__late.push(r.statusCode))
       ;(w.parent as any).__late = []
@@ -73,8 +74,11 @@ describe('simulator robustness', () => {
       }),
     )
     expect(res.statusCode).toBe(200)
-    // the slow request has had its 3 s by now; the closed page heard nothing
-    await h.page.waitForTimeout(3200)
+    // the slow request reaches the service after its 3 s, and its answer then has nobody to go to
+    await expect
+      .poll(async () => (await h.logged('/nav/config')).some((r) => String(r.params.late) === '1'), { timeout: 10_000 })
+      .toBe(true)
+    await h.quiet()
     expect(await h.page.evaluate(() => (window as any).__late)).toEqual([])
     expect(h.unexpectedErrors()).toEqual([])
   })
