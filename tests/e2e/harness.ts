@@ -409,20 +409,31 @@ export class Harness {
   }
 
   /**
-   * Answers the simulated camera or album that is open on the phone with a small picture the
-   * browser draws (a square of `colour` on white), as the user choosing a photo would.
+   * Answers the simulated camera or album that is open on the phone with a picture the browser
+   * draws, as the user choosing a photo would: a square of `colour` on white, or with `detailed` a
+   * 600-pixel mosaic of random colours that no JPEG makes small.
    */
-  async choosePicture(colour = '#4a90e2', name = 'photo.png'): Promise<void> {
-    const png = await this.page.evaluate((c) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = canvas.height = 96
-      const g = canvas.getContext('2d')!
-      g.fillStyle = c
-      g.fillRect(0, 0, 96, 96)
-      g.fillStyle = '#fff'
-      g.fillRect(24, 24, 48, 48)
-      return canvas.toDataURL('image/png').split(',')[1]
-    }, colour)
+  async choosePicture(colour = '#4a90e2', name = 'photo.png', detailed = false): Promise<void> {
+    const png = await this.page.evaluate(
+      ([c, busy]) => {
+        const side = busy ? 600 : 96
+        const canvas = document.createElement('canvas')
+        canvas.width = canvas.height = side
+        const g = canvas.getContext('2d')!
+        g.fillStyle = c
+        g.fillRect(0, 0, side, side)
+        g.fillStyle = '#fff'
+        g.fillRect(side / 4, side / 4, side / 2, side / 2)
+        if (busy)
+          for (let x = 0; x < side; x += 6)
+            for (let y = 0; y < side; y += 6) {
+              g.fillStyle = `hsl(${Math.floor(Math.random() * 360)} 80% 50%)`
+              g.fillRect(x, y, 6, 6)
+            }
+        return canvas.toDataURL('image/png').split(',')[1]
+      },
+      [colour, detailed] as const,
+    )
     await this.page
       .locator('[data-sim="picture-input"]')
       .setInputFiles({ name, mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })

@@ -304,3 +304,26 @@ describe('personal tools', () => {
     await h.screenshot('tools-user-tab-recounted')
   })
 })
+
+describe('personal tools against a service that takes small pictures only', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await Harness.start({ serviceOptions: { env: { UPLOAD_MAX_BYTES: '10240' } } })
+  })
+  afterAll(async () => h?.close())
+
+  it('feedback: a picture the service refuses shows its reason and is not added', async () => {
+    await h.signIn('13900000108')
+    await h.settings({ permissions: { 'storage-r': true } })
+    const f = await h.openAppWin('userFeedback', 'userFeedback')
+    await f.locator('.fb-add').click()
+    await h.tapPhone('相册')
+    await h.choosePicture('#4a90e2', 'big.png', true)
+    await h.waitForToast('图片不能超过10KB')
+    expect(await f.locator('.fb-pic').count()).toBe(0)
+    expect(await f.locator('.fb-add').innerText()).toContain('0/5')
+    const refused = (await h.requests()).filter((r) => r.path === '/user/upload')
+    expect(refused.map((r) => r.code)).toEqual([0])
+    await h.screenshot('tools-feedback-refused')
+  })
+})
