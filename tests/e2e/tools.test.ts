@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 // Favorites, footprints, messages, feedback, the FAQ and the contacts invitation in the simulator
@@ -264,10 +263,7 @@ describe('personal tools', () => {
     expect(h.unexpectedErrors()).toEqual([])
   })
 
-  // the user tab is another screen of the app: this journey runs once it is built
-  const userTabBuilt = !String(PAGES.user?.component).includes('pending')
-
-  it.runIf(userTabBuilt)('the user tab recounts its favorites and footprints after deletions here', async () => {
+  it('the user tab recounts its favorites and footprints after deletions here', async () => {
     await h.signIn('13900000107')
     for (const goods of await twoGoods()) await favoriteOnDetail(goods.item_id)
     // the app started again with this session, past the guide, on its user tab
