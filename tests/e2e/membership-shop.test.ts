@@ -14,30 +14,12 @@ describe('privilege shop and card codes', () => {
   let h: Harness
   let token = ''
 
-  async function api<T = any>(path: string, params: Params = {}, method: 'GET' | 'POST' = 'GET'): Promise<T> {
-    const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    const base = `http://127.0.0.1:${h.service.port8000}/${path}`
-    const res =
-      method === 'GET'
-        ? await fetch(`${base}?${form}`)
-        : await fetch(base, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-            body: form.toString(),
-          })
-    const body = (await res.json()) as { code: number; msg?: string; data: T }
-    if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
-    return body.data
-  }
+  /** The shop's service port, asked as the app asks it (GET). */
+  const api = <T = any>(path: string, params: Params = {}) => h.api<T>(path, params, 'GET', 8000)
 
   const gifts = async () => Number((await h.call(8888, 'user/getInfo', { token })).data.gifts)
 
-  /** The sheet's slide and the result window's entrance end before a screenshot. */
-  async function shot(name: string): Promise<void> {
-    await h.settled()
-    await h.page.waitForTimeout(400)
-    await h.screenshot(name)
-  }
+  const shot = (name: string) => h.screenshot(name)
 
   async function signIn(): Promise<void> {
     if (token) return
@@ -268,7 +250,7 @@ describe('privilege shop and card codes', () => {
     await h.pause()
     await h.resume()
     await expect.poll(async () => (await h.prefs()).userCopy).toBe('str-0')
-    await h.page.waitForTimeout(500)
+    await h.quiet()
     expect((await h.requests()).filter((r) => r.path === '/nav/analysis')).toEqual([])
     expect(await popupUp()).toBe(false)
     await backToRoot()
