@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
+import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 // The wallet in the simulator against the reference service: the bills, binding the Alipay payout
@@ -260,5 +261,55 @@ describe('wallet journeys', () => {
     await shot('wallet-bing-change')
     await h.keyback()
     await gone('userBing')
+  })
+
+  // the user tab is another screen of the app: this journey runs once it is built
+  const userTabBuilt = !String(PAGES.user?.component).includes('pending')
+
+  it.runIf(userTabBuilt)('the user tab shows the new balance too after a withdrawal', async () => {
+    const mobile = '13900000204'
+    const user = await h.signIn(mobile, { money: 5000 })
+    await h.api('user/sendSms', { mobile })
+    const code = await h.lastSms(mobile)
+    await h.api(
+      'user/savePayment',
+      { token: user.token, mobile, code: code!, account: mobile, real_name: '赵六' },
+      'GET',
+    )
+    // the app started again with this session, past the guide, on its user tab
+    await h.setPrefs({ AppGuide: 'str-1', AppRule: 'str-1' })
+    await h.restart()
+    await h.waitForWindow('appRoot')
+    const app = await h.frame({ win: 'appRoot' })
+    // the home tab's frames lie over the root window's page: the tab is tapped without pointer coordinates
+    await app.locator('.app-tab[data-tab="user"]').dispatchEvent('click')
+    const tab = await h.frame({ win: 'appRoot', frame: 'user' })
+    const shown = () => tab.locator('.ut-balance__money').innerText()
+    await expect.poll(shown).toBe('¥ 50')
+
+    const bill = await h.openAppWin('userBillBalance', 'userBillBalance')
+    await expect.poll(() => bill.locator('[data-balance]').innerText()).toBe('50')
+    await bill.getByText('提现', { exact: true }).click()
+    await h.waitForWindow('userGifve')
+    const gv = await h.frame({ win: 'userGifve' })
+    await expect.poll(() => gv.locator('.gv-account__name').innerText()).toBe(mobile)
+    await gv.locator('input[name="amount"]').fill('20')
+    await gv.getByText('申请提现', { exact: true }).click()
+    await h.waitForToast('提现申请已提交，请等待审核')
+    await gone('userGifve')
+    // both open windows that show the balance: the bill on top and the user tab under it
+    await expect.poll(() => bill.locator('[data-balance]').innerText()).toBe('30')
+    await expect.poll(shown).toBe('¥ 30')
+    await h.keyback()
+    await gone('userBillBalance')
+    // the tab's own popup (a server-driven offer) is closed as a user would, by a tap beside it
+    const popupOpen = async () =>
+      (await h.windows()).some((w) => w.name === 'appRoot' && w.frames.some((f) => f.name === 'popup'))
+    if (await popupOpen()) {
+      const popup = await h.frame({ win: 'appRoot', frame: 'popup' })
+      await popup.locator('.pp-mask').click({ position: { x: 6, y: 6 } })
+      await expect.poll(popupOpen).toBe(false)
+    }
+    await shot('wallet-user-tab-after-withdrawal')
   })
 })
