@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 // The wallet in the simulator against the reference service: the bills, binding the Alipay payout
@@ -263,10 +262,7 @@ describe('wallet journeys', () => {
     await gone('userBing')
   })
 
-  // the user tab is another screen of the app: this journey runs once it is built
-  const userTabBuilt = !String(PAGES.user?.component).includes('pending')
-
-  it.runIf(userTabBuilt)('the user tab shows the new balance too after a withdrawal', async () => {
+  it('the user tab shows the new balance too after a withdrawal', async () => {
     const mobile = '13900000204'
     const user = await h.signIn(mobile, { money: 5000 })
     await h.api('user/sendSms', { mobile })
