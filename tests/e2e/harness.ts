@@ -97,10 +97,14 @@ async function startService(origin: string, opts: HarnessOptions, tmp: string): 
     dev: true,
     corsOrigins: [origin],
     scryptN: 2 ** 10,
-    // the journeys sign in and ask codes many times from 127.0.0.1: limits far above that
-    limits: Object.fromEntries(
-      ['smsPerAddress', 'smsTotal', 'loginPerAddress', 'loginPerNumber'].map((k) => [k, { max: 1e6, seconds: 60 }]),
-    ),
+    // the journeys sign in, ask codes and upload many times from 127.0.0.1: limits far above that
+    limits: {
+      ...Object.fromEntries(
+        ['smsPerAddress', 'smsTotal', 'loginPerAddress', 'loginPerNumber'].map((k) => [k, { max: 1e6, seconds: 60 }]),
+      ),
+      uploadsPerDay: 1e6,
+      feedbackPerDay: 1e6,
+    },
     ...opts.serviceOptions,
   })
   const ports = await service.listen()
