@@ -2,7 +2,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
-import formbody from '@fastify/formbody'
 import qs from 'node:querystring'
 import { loadConfig, type ConfigOverrides } from './config.ts'
 import { openDb } from './db.ts'
@@ -95,23 +94,15 @@ export function createServer(opts: ServerOptions = {}): Service {
     })
     // counters of the limited routes only (RouteDef.limits): the other routes pay nothing for it
     app.register(rateLimit, { global: false })
-    app.register(formbody, { bodyLimit: cfg.bodyLimit, parser: (s) => qs.parse(s) })
-    // JSON bodies: an empty body is an empty record (clients send the JSON content type on GET and POST alike)
+    // Bodies: JSON by its content type (empty = an empty record: clients send the JSON content type on GET and
+    // POST alike), form encoding by its content type, anything else a text that is JSON or a form encoding
     app.removeContentTypeParser('application/json')
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
       const s = String(body).trim()
       if (s === '') return done(null, {})
-      try {
-        done(null, JSON.parse(s))
-      } catch {
-        done(new ApiError('请求内容不是有效的JSON'), undefined)
-      }
-    })
-    // Anything else: a text that is JSON or a form encoding, else ignored
-    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-      const s = String(body).trim()
-      if (s === '') return done(null, {})
-      if (s.startsWith('{')) {
+      const type = req.headers['content-type'] ?? ''
+      if (/^application\/x-www-form-urlencoded\b/i.test(type)) return done(null, qs.parse(s))
+      if (/^application\/json\b/i.test(type) || s.startsWith('{')) {
         try {
           return done(null, JSON.parse(s))
         } catch {

@@ -26,6 +26,20 @@ describe('transport and envelope', () => {
     expect(e.timestamp).toBe(t.clock.now)
   })
 
+  it.each([
+    ['a form with charset', 'application/x-www-form-urlencoded;charset=utf-8', 'type=home&note=a+b%20c%E4%B8%AD%7B'],
+    ['a form without one', 'application/x-www-form-urlencoded', 'type=home&note=a+b%20c%E4%B8%AD%7B'],
+    ['JSON', 'application/json', '{"type":"home","note":"a b c中{"}'],
+    ['JSON with charset', 'application/json; charset=utf-8', '{"type":"home","note":"a b c中{"}'],
+    ['a form under no known type', 'application/octet-stream', 'type=home&note=a+b%20c%E4%B8%AD%7B'],
+    ['JSON under no known type', 'application/octet-stream', '{"type":"home","note":"a b c中{"}'],
+  ])('reads the parameters of %s', async (_n, ct, body) => {
+    t.svc.log.clear()
+    const r = await t.raw('nav/index', { method: 'POST', headers: { 'content-type': ct }, body })
+    expect((await r.json()).code).toBe(200)
+    expect(t.svc.log.list().find((e) => e.path === '/nav/index')!.params).toEqual({ type: 'home', note: 'a b c中{' })
+  })
+
   it('accepts an empty body with the JSON content type, and a GET carrying it', async () => {
     const post = await t.raw('nav/config', { method: 'POST', headers: { 'content-type': 'application/json' } })
     expect((await post.json()).code).toBe(200)
