@@ -12,7 +12,9 @@ import {
   CODE_TOKEN,
   MSG_TOKEN,
   envelope,
+  envelopeText,
   isReplied,
+  JsonText,
   type Ctx,
   type Port,
   type RouteDef,
@@ -31,6 +33,8 @@ import { seedIfNew } from './seed/index.ts'
 export interface ServerOptions extends ConfigOverrides {
   /** Line sink for the service's own log (request lines, notes); none = silent. */
   logSink?: (line: string, kind: 'request' | 'note') => void
+  /** Request lines to the sink (default: yes). Without them and outside development requests are not logged. */
+  logRequests?: boolean
 }
 
 function normalisePath(p: string): string {
@@ -55,7 +59,7 @@ function collectParams(req: FastifyRequest): Record<string, unknown> {
 }
 
 export function createServer(opts: ServerOptions = {}): Service {
-  const { logSink, ...overrides } = opts
+  const { logSink, logRequests = true, ...overrides } = opts
   // settings given as an environment come from it alone (tests); the process's otherwise
   const cfg = loadConfig(overrides.env ?? process.env, overrides)
   // a wrong payment setting stops the start, before any database is touched
@@ -64,7 +68,7 @@ export function createServer(opts: ServerOptions = {}): Service {
   seedIfNew(db, cfg)
   // the hash that unknown numbers are checked against, made before the first one comes
   void dummyHash(cfg.scryptN)
-  const log = new RequestLog(2000, logSink)
+  const log = new RequestLog(2000, logSink, { keep: cfg.dev, lines: logRequests })
   const payNotifyFixed = cfg.payNotifyUrl !== ''
   if (!payNotifyFixed) cfg.payNotifyUrl = `http://127.0.0.1:${cfg.port8000}/pay/notify`
   const devSms = newDevSmsBox()
@@ -175,6 +179,11 @@ export function createServer(opts: ServerOptions = {}): Service {
     if (r.raw) {
       logged(res.statusCode)
       return out
+    }
+    if (out instanceof JsonText) {
+      logged(CODE_OK)
+      res.type('application/json; charset=utf-8')
+      return envelopeText(out, cfg.clock())
     }
     if (isReplied(out)) {
       logged(out.code)

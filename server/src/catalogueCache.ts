@@ -1,7 +1,10 @@
 // In-memory copy of catalogue answers. The goods, shops and navigation tables are written only by the seed of a
 // new database, so the rows a query gives never change while the service runs: each distinct query (its SQL and
-// bound values) is read from SQLite once. The cache is per database and bounded.
+// bound values) is read from SQLite once, and the answers made only of such rows are serialized once. The caches
+// are per database and bounded.
 import type { Database } from 'better-sqlite3'
+import type { Config } from './config.ts'
+import { JsonText } from './http.ts'
 import { stmt } from './stmt.ts'
 
 const LIMIT = 1000
@@ -19,4 +22,24 @@ export function catalogueRows<T>(db: Database, sql: string, args: unknown[]): T[
     cache.set(key, rows)
   }
   return rows as T[]
+}
+
+const answers = new WeakMap<Database, Map<string, JsonText>>()
+
+/**
+ * The serialized `data` of an answer made of catalogue rows only, from memory after the first time. `key` names
+ * everything the answer depends on besides the service's own address (a part of every picture address). A `make`
+ * that throws (a refusal) keeps nothing.
+ */
+export function catalogueAnswer(db: Database, cfg: Config, key: string, make: () => unknown): JsonText {
+  let cache = answers.get(db)
+  if (!cache) answers.set(db, (cache = new Map()))
+  const k = cfg.publicBase + '\u0000' + key
+  let a = cache.get(k)
+  if (!a) {
+    a = new JsonText(JSON.stringify(make() ?? null))
+    if (cache.size >= LIMIT) cache.clear()
+    cache.set(k, a)
+  }
+  return a
 }

@@ -1,10 +1,10 @@
 // Goods records and the paged list answers shared by every goods endpoint.
 import type { Database } from 'better-sqlite3'
 import { abs, type Config } from './config.ts'
-import { ApiError, yuan, type Ctx } from './http.ts'
+import { ApiError, yuan, type Ctx, type JsonText } from './http.ts'
 import { int, oneOf, str } from './validate.ts'
 import { stmt } from './stmt.ts'
-import { catalogueRows } from './catalogueCache.ts'
+import { catalogueAnswer, catalogueRows } from './catalogueCache.ts'
 
 export interface GoodsRow {
   item_id: number
@@ -166,10 +166,17 @@ export function goodsPage(
 }
 
 /** One page of the goods matching `where`, in the order asked for, as a list answer. */
-export function goodsList(ctx: Ctx, where: string[], args: unknown[], defaultOrder?: string) {
-  const p = paging(ctx)
-  const { rows, hasMore } = goodsPage(ctx, where, args, sortClause(ctx, defaultOrder), p)
-  return listAnswer(rows, p, hasMore)
+export function goodsList(ctx: Ctx, where: string[], args: unknown[], defaultOrder?: string): JsonText {
+  return orderedGoodsList(ctx, where, args, sortClause(ctx, defaultOrder))
+}
+
+/** One page of the goods matching `where` in a fixed order, as a list answer (serialized once per page). */
+export function orderedGoodsList(ctx: Ctx, where: string[], args: unknown[], order: string, p = paging(ctx)): JsonText {
+  const key = `goods\u0000${where.join(' AND ')}\u0000${order}\u0000${JSON.stringify(args)}\u0000${p.page_no}/${p.page_size}`
+  return catalogueAnswer(ctx.db, ctx.cfg, key, () => {
+    const { rows, hasMore } = goodsPage(ctx, where, args, order, p)
+    return listAnswer(rows, p, hasMore)
+  })
 }
 
 /** The list answer: `items` and the continuation fields that the app sends back with the next page. */

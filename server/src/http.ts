@@ -100,6 +100,16 @@ export function envelope(code: number, msg: string, data: unknown, timestamp: nu
   return { code, msg, data: data === undefined ? null : data, timestamp }
 }
 
+/** The `data` of a success already serialized (answers kept in memory): the envelope is written around it. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The success envelope around serialized data, as JSON text (the members in the order of `envelope`). */
+export function envelopeText(data: JsonText, timestamp: number): string {
+  return `{"code":${CODE_OK},"msg":"success","data":${data.text},"timestamp":${timestamp}}`
+}
+
 /** Cents to yuan as a number with two decimals at most. */
 export function yuan(cents: number): number {
   return Math.round(cents) / 100

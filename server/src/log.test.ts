@@ -33,4 +33,18 @@ describe('RequestLog', () => {
     log.clear()
     expect(log.list()).toEqual([])
   })
+
+  it('masks nothing when nobody reads the entries', () => {
+    // a parameter record whose reading shows whether it was masked
+    let read = 0
+    const params = new Proxy({ token: 't' }, { ownKeys: (o) => (read++, Reflect.ownKeys(o)) })
+    const e = { time: 0, method: 'POST', port: 8888, path: '/p', params, code: 200 }
+    new RequestLog(3, undefined, { keep: false, lines: true }).add(e)
+    new RequestLog(3, () => {}, { keep: false, lines: false }).add(e)
+    expect(read).toBe(0)
+    const kept = new RequestLog(3, undefined, { keep: true, lines: false })
+    kept.add(e)
+    expect(read).toBe(1)
+    expect(kept.list()[0].params).toEqual({ token: '***' })
+  })
 })

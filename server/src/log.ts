@@ -26,18 +26,30 @@ export function maskParams(params: Record<string, unknown>): Record<string, unkn
   return out
 }
 
+export interface LogUse {
+  /** Entries are kept for reading (development: /__dev/requests, tests). */
+  keep: boolean
+  /** One line per request goes to the sink. */
+  lines: boolean
+}
+
 export class RequestLog {
   private entries: LogEntry[] = []
   constructor(
     private readonly limit = 2000,
     private readonly sink?: (line: string, kind: 'request' | 'note') => void,
+    private readonly use: LogUse = { keep: true, lines: true },
   ) {}
 
   add(e: Omit<LogEntry, 'params'> & { params: Record<string, unknown> }): void {
+    // nobody reads the entries: no masking, no copy
+    if (!this.use.keep && !(this.use.lines && this.sink)) return
     const entry: LogEntry = { ...e, params: maskParams(e.params) }
-    this.entries.push(entry)
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit)
-    this.sink?.(`${entry.method} :${entry.port}${entry.path} -> ${entry.code}`, 'request')
+    if (this.use.keep) {
+      this.entries.push(entry)
+      if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit)
+    }
+    if (this.use.lines) this.sink?.(`${entry.method} :${entry.port}${entry.path} -> ${entry.code}`, 'request')
   }
 
   /** A line of the service's own (no secrets may be passed here). */

@@ -24,7 +24,7 @@ if (args.includes('--reset')) {
 
 // request lines are printed in development (or with LOG_REQUESTS=1); notes always
 const logRequests = (process.env.LOG_REQUESTS ?? (cfg.dev ? '1' : '0')) === '1'
-const service = createServer({ logSink: (line, kind) => (kind === 'note' || logRequests) && console.log(line) })
+const service = createServer({ logSink: (line) => console.log(line), logRequests })
 const { port8888, port8000 } = await service.listen()
 console.log(`  database ${cfg.dbFile}`)
 console.log(`  port 8888: http://${cfg.host}:${port8888}/`)

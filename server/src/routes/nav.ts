@@ -4,7 +4,7 @@ import { ApiError, route, type Ctx, type RouteDef } from '../http.ts'
 import { int, oneOf, str } from '../validate.ts'
 import { goodsList, goodsRecord, textFilter, GOODS_SELECT, type GoodsRow } from '../goods.ts'
 import { MEMBER_LEVELS } from '../membership.ts'
-import { catalogueRows } from '../catalogueCache.ts'
+import { catalogueAnswer, catalogueRows } from '../catalogueCache.ts'
 
 export const PAGE_TYPES = ['start', 'home', 'vip', 'me', 'privilege', 'problem'] as const
 
@@ -139,7 +139,7 @@ export const routes: RouteDef[] = [
     path: 'nav/index',
     handler(ctx) {
       const type = oneOf(ctx, 'type', PAGE_TYPES, { label: '页面类型' })
-      return navGroups(ctx, type)
+      return catalogueAnswer(ctx.db, ctx.cfg, `nav\u0000${type}`, () => navGroups(ctx, type))
     },
   }),
 

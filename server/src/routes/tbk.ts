@@ -12,6 +12,7 @@ import {
   itemId,
   listAnswer,
   MSG_NO_MORE,
+  orderedGoodsList,
   paging,
   sortClause,
   textFilter,
@@ -168,15 +169,7 @@ export const routes: RouteDef[] = [
     path: 'tbk/flashSale',
     handler(ctx) {
       const hourType = int(ctx, 'hour_type', { min: 1, max: FLASH_HOURS.length, default: 1 })
-      const p = paging(ctx)
-      const { rows, hasMore } = goodsPage(
-        ctx,
-        ['g.flash_hour = ?'],
-        [FLASH_HOURS[hourType - 1]],
-        'g.score DESC, g.item_id DESC',
-        p,
-      )
-      return listAnswer(rows, p, hasMore)
+      return orderedGoodsList(ctx, ['g.flash_hour = ?'], [FLASH_HOURS[hourType - 1]], 'g.score DESC, g.item_id DESC')
     },
   }),
 
