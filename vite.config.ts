@@ -133,14 +133,14 @@ export default defineConfig(() => {
               // group, whose test covers the rest of core/).
               {
                 name: 'platform',
-                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch|first-view|filters)\.ts)/,
+                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch|first-view|filters|conditions)\.ts)/,
                 priority: 30,
               },
               // The display forms that first views draw with before the framework has loaded (framework-free),
               // apart from the deals components, whose screens need the framework.
               {
                 name: 'display',
-                test: /src[\\/]pages[\\/]deals[\\/](components[\\/]goods[\\/](goods|icons)|gooddetail[\\/]item)\.ts/,
+                test: /src[\\/]pages[\\/]deals[\\/](components[\\/]goods[\\/](goods|icons)|gooddetail[\\/]item|homepage[\\/]pictures)\.ts/,
                 priority: 5,
               },
               // Goods cards, lists and display forms that most deals pages share.

@@ -74,6 +74,7 @@ export const PAGES: Record<string, PageEntry> = {
     title: '首页',
     skeleton: 'tab',
     prefetch: { endpoint: 'navIndex', values: { type: 'home' } },
+    firstView: 'pages/deals/homepage/firstView.ts',
   },
   popup: { component: 'pages/membership/popup/Popup.vue', skeleton: 'blank' },
   userBuyCallback: {

@@ -8,6 +8,16 @@
  * Framework-free: it loads with the platform layer.
  */
 
+const shownPictures = new Set<string>()
+
+/** Marks a picture address as drawn by the first view: the screen shows it at once, without its fade. */
+export function markShown(address: string): void {
+  shownPictures.add(address)
+}
+
+/** Whether the first view drew this picture (it is decoded already: the screen need not wait for it). */
+export const wasShown = (address: string): boolean => shownPictures.has(address)
+
 /** Longest time a first view stays over a screen that never reports itself drawn. */
 export const FIRST_VIEW_MAX_MS = 3000
 /** The screen's pictures fade in: the view stays that long after the screen is drawn. */

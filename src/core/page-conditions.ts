@@ -2,15 +2,13 @@
  * Third link of `PageBase`: content conditions with the daily display counters ("limitStorage"),
  * and the popup queue.
  */
+import { activityValue, conditionPasses, LIMITED_TAGS } from './conditions'
 import { NavigationPage } from './page-navigation'
 import { PREF } from './prefs'
-import type { ConditionPart, NavGroups, NavItem } from './types'
+import type { NavGroups, NavItem } from './types'
 import { isRecord } from './utils'
 
-/** Tags whose entries are counted per local day: popups and floating banners of the three tabs. */
-export const LIMITED_TAGS: ReadonlySet<number> = new Set([10, 11, 20, 21, 30, 31])
-/** 72 hours: accounts younger than this show their real activation state. */
-export const NEW_ACCOUNT_SECONDS = 259200
+export { LIMITED_TAGS, NEW_ACCOUNT_SECONDS, partPasses } from './conditions'
 
 const NAMED_POPUPS = [
   ['version', 'versionShow'],
@@ -32,51 +30,22 @@ export function nextLocalMidnight(seconds: number): number {
   return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000)
 }
 
-/** One condition part against the user value; `same` tells whether the value equals `k`. */
-export function partPasses(part: ConditionPart | undefined, same: (k: unknown) => boolean): boolean {
-  if (!isRecord(part) || Number(part.open) === 0) return true
-  const status = Number(part.status)
-  if (status === 1) return same(part.k)
-  if (status === 0) return !same(part.k)
-  return true
-}
-
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-/** A channel the user record actually carries (no channel equals no `k`, not even an empty one). */
-const hasChannel = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 export abstract class ConditionsPage extends NavigationPage {
   /** The activity value: the record's `is_active` for accounts younger than 72 hours, else 1. */
   activityValue(serviceTime: number): number {
-    const user = this.userRecord
-    if (user && Number(user.created_time) + NEW_ACCOUNT_SECONDS > serviceTime) return Number(user.is_active)
-    return 1
+    return activityValue(this.userRecord, serviceTime)
   }
 
   /** Whether all six parts of an entry's condition pass for this page's user. */
   conditionPasses(item: NavItem, serviceTime: number): boolean {
-    const c = item.condition
-    if (typeof c !== 'object' || c === null || Array.isArray(c)) return true
-    const user = this.userRecord
-    const asNum = (v: unknown) => (k: unknown) => Number(v) === Number(k)
-    if (!partPasses(c.login, asNum(this.userLogin))) return false
-    // signed out: the member part always passes
-    if (user && !partPasses(c.member, asNum(user.member?.is_member))) return false
-    if (!partPasses(c.active, asNum(this.activityValue(serviceTime)))) return false
-    // signed out, the channel part passes for any non-empty k; a user without a channel equals no k
-    if (user || (isRecord(c.channel) && asText(c.channel.k) === '')) {
-      const channel = user?.channel
-      if (!partPasses(c.channel, (k) => hasChannel(channel) && asText(channel) === asText(k))) return false
+    const ctx = {
+      user: this.userRecord,
+      userLogin: this.userLogin,
+      versionNo: this.versionNo,
+      flagShow: this.flagShow,
+      redConfig: this.redConfig,
     }
-    if (!partPasses(c.version, asNum(this.versionNo))) return false
-    return this.clearancePasses(c.clearance)
-  }
-
-  private clearancePasses(clearance: unknown): boolean {
-    if (clearance === undefined || clearance === null) return true
-    const c = Number(clearance)
-    if (c === 0 || this.flagShow) return true
-    return c === 1 && isRecord(this.redConfig) && Number(this.redConfig.clearance) !== Number(this.versionNo)
+    return conditionPasses(item, ctx, serviceTime)
   }
 
   private readLimits(): LimitStorage {

@@ -9,6 +9,7 @@
  */
 import { markRaw } from 'vue'
 import type { EventHandler, Shell, ShellEvent } from '@/platform/shell'
+import { flagShowOf, readSession } from './conditions'
 import { API } from './endpoints'
 import * as filters from './filters'
 import { ALIPAY_ICON } from './icons'
@@ -42,10 +43,7 @@ export function redH5Of(cfg: ConfigRecord | ''): RedH5 {
   }
 }
 
-/** Review flag: false hides the privilege shop (iOS build under review, or iOS without configuration). */
-export function flagShowOf(cfg: ConfigRecord | '', versionNo: number, isAndroid: boolean): boolean {
-  return (isRecord(cfg) && Number(cfg.clearance) !== Number(versionNo)) || isAndroid
-}
+export { flagShowOf } from './conditions'
 
 export interface ActionSheetArgs {
   title?: string
@@ -93,15 +91,13 @@ export abstract class SessionPage {
     this.shell = markRaw(shell)
     this.prefs = markRaw(new PrefStore(shell))
     this.service = markRaw(new ServiceClient(shell, this.prefs, this.versionNo))
-    const token = this.prefs.get(PREF.userToken, '')
-    this.userToken = typeof token === 'string' ? token : ''
-    this.userLogin = Number(this.prefs.get(PREF.userLogin, 0)) || 0
-    const info = this.prefs.get(PREF.userInfo, '')
-    this.userInfo = isRecord(info) ? (info as UserRecord) : ''
-    const cfg = this.prefs.get(PREF.redConfig, '')
-    this.redConfig = isRecord(cfg) ? (cfg as ConfigRecord) : ''
+    const session = readSession(this.prefs, shell)
+    this.userToken = session.userToken
+    this.userLogin = session.userLogin
+    this.userInfo = session.userInfo
+    this.redConfig = session.redConfig
     this.redH5 = redH5Of(this.redConfig)
-    this.isAndroid = /android/i.test(shell.device().webAppVersion ?? '')
+    this.isAndroid = session.isAndroid
     this.flagShow = flagShowOf(this.redConfig, this.versionNo, this.isAndroid)
   }
 

@@ -60,7 +60,7 @@ export function prefetchParams(first: PrefetchSpec, pageParam: Record<string, un
 }
 
 /** Draws a page's first content from the early answer before the screen has loaded (src/core/first-view.ts). */
-export type FirstView = (answer: ResponseEnvelope, pageParam: Record<string, unknown>) => Promise<void>
+export type FirstView = (answer: ResponseEnvelope, shell: Shell) => Promise<void>
 
 /** Longest wait of the screen for the first view: a slow answer must not hold the screen back. */
 export const FIRST_VIEW_WAIT_MS = 600
@@ -99,7 +99,7 @@ export function prefetch(
       const shell = createNativeShell(bridge)
       const answer = sendPrefetch(shell, first)
       // a failed answer draws nothing: the screen shows the failure its own way
-      if (answer && view) drawn = answer.then((env) => view(env, shell.pageParam())).catch(() => {})
+      if (answer && view) drawn = answer.then((env) => view(env, shell)).catch(() => {})
     })
   } catch {
     // a broken bridge: the screen asks for itself

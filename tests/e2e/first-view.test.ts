@@ -60,4 +60,34 @@ describe('first views before the framework', () => {
     expect(asked).toHaveLength(1)
     expect(h.unexpectedErrors()).toEqual([])
   })
+
+  it('the home page draws its groups from the early answer where the screen then draws the same', async () => {
+    // a later start, straight to the home tab
+    await h.page.evaluate(() => {
+      window.__sim!.host.prefs.set('AppGuide', 'str-1')
+      window.__sim!.host.prefs.set('AppRule', 'str-1')
+    })
+    const release = await holdScreen('homepage')
+    await h.restart()
+    const f = await h.frame({ win: 'appRoot', frame: 'homepage' })
+    await f.locator('.first-view .hp-icon__title').first().waitFor()
+    const rects = (sel: string) =>
+      f.evaluate(
+        (s) =>
+          [...document.querySelectorAll(s)].map((e) => {
+            const r = e.getBoundingClientRect()
+            return [Math.round(r.left), Math.round(r.top), Math.round(r.width), (e.textContent ?? '').trim()]
+          }),
+        sel,
+      )
+    const early = await rects('.first-view .hp-icon__title, .first-view .hp-banner, .first-view .hp-window__tile')
+    expect(early.length).toBeGreaterThan(3)
+    await h.screenshot('first-view-home')
+    release()
+    await f.locator('#app .hp-icon__title').first().waitFor()
+    expect(await f.locator('.first-view').count()).toBe(0)
+    // the same entries, in the same order, at the same places
+    expect(await rects('.hp-icon__title, .hp-banner, .hp-window__tile')).toEqual(early)
+    expect(h.unexpectedErrors()).toEqual([])
+  })
 })

@@ -4,7 +4,7 @@ import { PrefStore } from '@/core/prefs'
 import { FakeShell, flush } from '@/platform/fake'
 import type { NativeBridge } from '@/platform/bridge'
 import { GuidePage } from './guide'
-import launchOnReady, { launchBeforeScreen, launchedEarly } from './launch'
+import launchOnReady, { launchBeforeScreen, launchedEarly, SCREEN_DELAY_MS } from './launch'
 
 const CONFIG = { clearance: 0, agreement_link: 'https://h5.example.com/a.html' }
 
@@ -75,7 +75,8 @@ describe('launch before the guide screen', () => {
     expect(launchOnReady(undefined)).toBeUndefined()
   })
 
-  it('lets the screen load at once, unless the root window is open: then at the first idle moment', async () => {
+  it('lets the screen load at once, unless the root window is open: then after the home has booted, when idle', async () => {
+    vi.useFakeTimers()
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
     const bridgeOf = (shell: FakeShell) =>
@@ -86,10 +87,14 @@ describe('launch before the guide screen', () => {
     let loaded = false
     void wait!.then(() => (loaded = true))
     await flush()
+    expect(idle).toHaveLength(0)
+    vi.advanceTimersByTime(SCREEN_DELAY_MS)
+    await flush()
     expect(loaded).toBe(false)
     idle.forEach((cb) => cb())
     await flush()
     expect(loaded).toBe(true)
     vi.unstubAllGlobals()
+    vi.useRealTimers()
   })
 })

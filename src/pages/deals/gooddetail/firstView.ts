@@ -3,9 +3,10 @@
  * tbk/itemInfo answer, drawn with the screen's classes and display functions before it has loaded.
  */
 import { checkHttpImage } from '@/core/filters'
-import { showFirstView } from '@/core/first-view'
+import { markShown, showFirstView } from '@/core/first-view'
 import type { ResponseEnvelope } from '@/core/types'
 import { isRecord } from '@/core/utils'
+import type { Shell } from '@/platform/shell'
 import { filterSales, isPresent, shopPriceLabel } from '../components/goods/goods'
 import { shopIcon } from '../components/goods/icons'
 import { detailItem, type GoodsRecord, type ItemRecord } from './item'
@@ -52,6 +53,7 @@ export function detailPicture(item: ItemRecord): HTMLElement | undefined {
   if (!first) return undefined
   const pic = document.createElement('img')
   pic.src = checkHttpImage(first)
+  markShown(checkHttpImage(first))
   pic.alt = ''
   pic.style.cssText = 'display:block;width:100%;height:18.75rem;object-fit:cover'
   // down to the price card, which overlaps the pictures; with the static shell's back button
@@ -65,9 +67,9 @@ export function detailPicture(item: ItemRecord): HTMLElement | undefined {
 export const detailPictureDrawn = (app: HTMLElement): boolean =>
   !!app.querySelector('.gd-swipe .lazy-img__pic--on') || !app.querySelector('.gd-swipe .lazy-img')
 
-export default function detailFirstView(env: ResponseEnvelope, pageParam: Record<string, unknown>): Promise<void> {
+export default function detailFirstView(env: ResponseEnvelope, shell: Shell): Promise<void> {
   if (!isRecord(env.data)) return Promise.resolve()
-  const item = detailItem(env.data as ItemRecord, pageParam as GoodsRecord)
+  const item = detailItem(env.data as ItemRecord, shell.pageParam() as GoodsRecord)
   if (!item.item_title && !item.small_images?.length) return Promise.resolve()
   return showFirstView({
     build: () => buildDetailView(item),
