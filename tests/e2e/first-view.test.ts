@@ -82,7 +82,7 @@ describe('first views before the framework', () => {
       )
     const early = await rects('.first-view .hp-icon__title, .first-view .hp-banner, .first-view .hp-window__tile')
     expect(early.length).toBeGreaterThan(3)
-    await h.screenshot('first-view-home')
+    await h.screenshot('first-view-home', { holding: /\.screen-/ })
     release()
     await f.locator('#app .hp-icon__title').first().waitFor()
     expect(await f.locator('.first-view').count()).toBe(0)
