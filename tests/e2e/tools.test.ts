@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Frame } from 'playwright-core'
 import { Harness } from './harness'
 
 // Favorites, footprints, messages, feedback, the FAQ and the contacts invitation in the simulator
@@ -12,12 +11,6 @@ describe('personal tools', () => {
   async function gone(name: string): Promise<void> {
     await expect.poll(async () => (await h.windows()).some((w) => w.name === name)).toBe(false)
     await h.page.locator(`.sim-win[data-win="${name}"]`).waitFor({ state: 'detached' })
-  }
-
-  /** Pictures in view have come in (or failed), so that a screenshot shows them. */
-  async function picturesIn(f: Frame): Promise<void> {
-    await f.waitForFunction(() => [...document.images].every((i) => i.complete))
-    await h.settled()
   }
 
   /** Favorites the item on its detail window, which also records its footprint, and closes the window. */
@@ -51,7 +44,6 @@ describe('personal tools', () => {
     // the newest favorite first
     const ids = await f.locator('.gcard').evaluateAll((els) => els.map((e) => e.getAttribute('data-item-id')))
     expect(ids).toEqual([String(second.item_id), String(first.item_id)])
-    await picturesIn(f)
     await h.screenshot('tools-favorites')
 
     await f.getByText('操作', { exact: true }).click()
@@ -85,7 +77,6 @@ describe('personal tools', () => {
       String(second.item_id),
       String(first.item_id),
     ])
-    await picturesIn(p)
     await h.screenshot('tools-footprints')
     await p.getByText('操作', { exact: true }).click()
     await p.getByText('全选').click()
@@ -111,7 +102,6 @@ describe('personal tools', () => {
     await m.getByText('— 没有更多了 —').waitFor()
     expect(await m.locator('.msg-card__pic').count()).toBeGreaterThan(0)
     expect(await m.locator('.msg-dot').count()).toBe(7)
-    await picturesIn(m)
     await h.screenshot('tools-messages-news')
 
     await m.getByText('订单通知', { exact: true }).click()
@@ -157,7 +147,6 @@ describe('personal tools', () => {
     await expect.poll(() => f.locator('.fb-pic').count()).toBe(1)
     await f.locator('.fb-text').fill('搜索结果页偶尔加载不出来，\n重新进入就好了。')
     await f.locator('.fb-contact__input').fill('13900000104')
-    await h.settled()
     await h.screenshot('tools-feedback-filled')
     await f.getByText('提交', { exact: true }).click()
     await h.waitForToast('提交成功')
@@ -240,12 +229,10 @@ describe('personal tools', () => {
       '手机：13912345678',
       '工作：02168881234',
     ])
-    await h.settled()
     await h.screenshot('tools-contacts')
 
     await c.locator('.ct-row', { hasText: '王芳' }).click()
     await h.page.locator('.sim-screen').getByText('通知好友').waitFor()
-    await h.settled()
     await h.screenshot('tools-contacts-sheet')
     await h.tapPhone('13912345678')
     const sms = h.page.locator('.sim-sms')
@@ -256,7 +243,6 @@ describe('personal tools', () => {
     expect(await sms.locator('.sim-sms-bubble').innerText()).toBe(
       `${cfg.share_title}。点击链接：${cfg.inviter_link}${join}inviter_code=${String(info.invitation_code)}`,
     )
-    await h.settled()
     await h.screenshot('tools-contacts-sms')
     await h.keyback()
     await sms.waitFor({ state: 'detached' })
