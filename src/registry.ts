@@ -128,8 +128,12 @@ export const PAGES: Record<string, PageEntry> = {
   userBillGifts: { component: 'pages/wallet/userBillGifts/UserBillGifts.vue', title: '礼金明细', skeleton: 'header' },
   userBing: { component: 'pages/wallet/userBing/UserBing.vue', title: '设置支付宝账号', skeleton: 'header' },
   userGifve: { component: 'pages/wallet/userGifve/UserGifve.vue', title: '提现', skeleton: 'header' },
-  userRed: pending('我的红包'),
-  userRedHistory: pending('红包记录'),
+  userRed: { component: 'pages/membership/userRed/UserRed.vue', title: '我的红包', skeleton: 'header' },
+  userRedHistory: {
+    component: 'pages/membership/userRedHistory/UserRedHistory.vue',
+    title: '红包记录',
+    skeleton: 'header',
+  },
   userWithdrawal: { component: 'pages/wallet/userWithdrawal/UserWithdrawal.vue', title: '余额明细', skeleton: 'header' },
   userWithdrawalDetail: {
     component: 'pages/wallet/userWithdrawalDetail/UserWithdrawalDetail.vue',

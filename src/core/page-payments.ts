@@ -12,6 +12,9 @@ export const PAY_MODULE_MISSING = '支付组件不可用，请稍后重试'
 export const PAY_RESULT_UNKNOWN = '支付结果未知'
 export const PAY_SUCCESS_TEXT = '支付成功'
 export const PAY_FAILURE_PREFIX = '支付失败，错误提示: '
+/** Result window states of a success: 1 a privilege or card purchase, 2 bought red packets ("查看红包"). */
+export const BUY_RESULT_DONE = 1
+export const BUY_RESULT_RED_PACKETS = 2
 
 /** Alipay result codes other than 9000 (success). */
 export const ALIPAY_FAILURES: Readonly<Record<number, string>> = {
@@ -110,11 +113,11 @@ export abstract class PaymentsPage extends ConditionsPage {
     })
   }
 
-  jumpBuySuccessView(): void {
+  jumpBuySuccessView(status: typeof BUY_RESULT_DONE | typeof BUY_RESULT_RED_PACKETS = BUY_RESULT_DONE): void {
     this.openWin({
       name: 'userBuyCallback',
       page: 'userBuyCallback',
-      pageParam: { status: 1, name: 'userBuyCallback' },
+      pageParam: { status, name: 'userBuyCallback' },
     })
   }
 

@@ -413,9 +413,9 @@ describe('red packet pack sheet', () => {
     expect(shell.lastRequest('alipay/pay')).toMatchObject({ port: 8000, params: { order_id: 88 } })
   })
 
-  // outcome -> toast, result window status and message
+  // outcome -> toast, result window status (2: the bought red packets, "查看红包") and message
   it.each([
-    ['Alipay 9000', 1, { code: 9000 }, '支付成功', 1, undefined],
+    ['Alipay 9000', 1, { code: 9000 }, '支付成功', 2, undefined],
     ['Alipay 8000', 1, { code: 8000 }, '支付失败，错误提示: 正在处理中，支付结果未知', 0, '正在处理中，支付结果未知'],
     ['Alipay 4000', 1, { code: '4000' }, '支付失败，错误提示: 订单支付失败', 0, '订单支付失败'],
     ['Alipay 5000', 1, { code: 5000 }, '支付失败，错误提示: 重复请求', 0, '重复请求'],
@@ -424,7 +424,7 @@ describe('red packet pack sheet', () => {
     ['Alipay 6004', 1, { code: 6004 }, '支付失败，错误提示: 支付结果未知', 0, '支付结果未知'],
     ['Alipay 7000', 1, { code: 7000 }, '支付失败，错误提示: 7000', 0, '7000'],
     ['Alipay no code', 1, {}, '支付失败，错误提示: 支付结果未知', 0, '支付结果未知'],
-    ['WeChat success', 2, { status: true }, '支付成功', 1, undefined],
+    ['WeChat success', 2, { status: true }, '支付成功', 2, undefined],
     ['WeChat cancel', 2, { err: { code: -2 } }, '支付失败，错误提示: 用户取消', 0, '用户取消'],
     ['WeChat error', 2, { err: { code: -1 } }, '支付失败，错误提示: 未知错误', 0, '未知错误'],
   ])('%s: toast %j, result status %s, message %j', async (_l, payType, answer, toast, status, message) => {

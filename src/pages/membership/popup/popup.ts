@@ -7,11 +7,15 @@
 import { API } from '@/core/endpoints'
 import { formatToHtml } from '@/core/filters'
 import { PageBase } from '@/core/page-base'
+import { BUY_RESULT_RED_PACKETS } from '@/core/page-payments'
 import { settings } from '@/core/settings'
 import type { NavItem, UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import { tbAuthorize } from '@/pages/account/components/tbPopup/tb-popup'
 import { versionClosable, versionUpdate } from '@/pages/account/components/versionPopup/version-popup'
+import { readPackItems, type PackItem } from '@/pages/membership/components/redPacket/redPacket'
+
+export { plainAmount } from '@/pages/membership/components/redPacket/redPacket'
 
 export const KINDS = [
   'versionShow',
@@ -45,23 +49,10 @@ export const MASK_CLOSES: ReadonlySet<KindFlag> = new Set<KindFlag>([
 /** States whose card shows the close icon under it. */
 export const EXCHANGE_CLOSE_ICON: ReadonlySet<number> = new Set([1, 2, 3, 4])
 
-export interface PackItem {
-  money?: number | string
-  num?: number | string
-  start_fee?: number | string
-}
-
 /** Page parameters are JSON in the shell and texts in the browser fallback. */
 export function truthyFlag(v: unknown): boolean {
   if (typeof v === 'string') return v !== '' && v !== 'false' && v !== '0'
   return !!v
-}
-
-/** A number without trailing zeros ("10.00" -> "10", "0.50" -> "0.5"); the empty text for nothing. */
-export function plainAmount(v: unknown): string {
-  if (v === undefined || v === null || v === '') return ''
-  const n = Number(v)
-  return Number.isFinite(n) ? String(n) : String(v)
 }
 
 /** The popup's own fields, left out when a record is handed on to the item detail. */
@@ -288,7 +279,7 @@ export class PopupPage extends PageBase {
   }
 
   get packItems(): PackItem[] {
-    return Array.isArray(this.params.items) ? this.params.items.filter(isRecord) : []
+    return readPackItems(this.params.items)
   }
 
   choosePayType(payType: number): void {
@@ -326,8 +317,8 @@ export class PopupPage extends PageBase {
       isWechat: payType === 2,
       success: () => {
         this.isSuccessPay = true
-        // status 1 like every purchase; the result window's red packet state waits for the red packet screen
-        this.jumpBuySuccessView()
+        // the result window's red packet state: "查看红包" leads to the bought red packets
+        this.jumpBuySuccessView(BUY_RESULT_RED_PACKETS)
         this.closeCallback()
       },
       error: (text) => {

@@ -7,7 +7,7 @@ import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
 
 /**
  * The page fields and operations the list binds (every goods list page model has them). Lists of
- * other rows (the bills) put their own rows in the slot.
+ * other rows (the bills, the red packets) put their own rows in the slot.
  */
 export interface GoodsListHost {
   dataList: unknown[]
@@ -29,11 +29,15 @@ export const goodsListBodyProps = {
   emptyType: { type: String, default: '' },
   /** pull-to-refresh (off for lists that have only load-more) */
   refresh: { type: Boolean, default: true },
+  /** background of that empty state */
+  emptyBg: { type: String, default: '#f6f6f6' },
+  /** the end text under a list that has entries */
+  endText: { type: String, default: '— 已经到底啦 —' },
 }
 
 /** The default rows: the goods cards (a host whose rows are not goods fills the slot instead). */
 export const goodsOf = (host: Pick<GoodsListHost, 'dataList'>): GoodsRecord[] => host.dataList as GoodsRecord[]
 
-/** The end text: only under a list that has goods. */
-export const finishedTextOf = (host: Pick<GoodsListHost, 'dataList'>): string =>
-  host.dataList.length ? '— 已经到底啦 —' : ''
+/** The end text: only under a list that has entries. */
+export const finishedTextOf = (host: Pick<GoodsListHost, 'dataList'>, text = '— 已经到底啦 —'): string =>
+  host.dataList.length ? text : ''
