@@ -28,9 +28,6 @@ export interface PageEntry {
   firstView?: string
 }
 
-const PENDING = 'shell/pending/Pending.vue'
-const pending = (title: string): PageEntry => ({ component: PENDING, title, skeleton: 'header' })
-
 export const PAGES: Record<string, PageEntry> = {
   index: { script: 'shell/index/index.ts', skeleton: 'blank' },
   scanner: { component: 'pages/deals/scanner/Scanner.vue', title: '扫码', skeleton: 'blank' },
@@ -117,9 +114,7 @@ export const PAGES: Record<string, PageEntry> = {
   },
   user: { component: 'pages/wallet/user/User.vue', title: '我的', skeleton: 'tab' },
   userOrder: { component: 'pages/wallet/userOrder/UserOrder.vue', title: '我的订单', skeleton: 'header' },
-  // tabs and windows not built yet: the shared "under construction" page, so that every way into them
-  // lands on an honest screen with a way back instead of a missing document
-  member: { component: PENDING, title: '会员', skeleton: 'tab' },
+  member: { component: 'pages/membership/member/Member.vue', title: '黄金会员', skeleton: 'tab' },
   userBillBalance: {
     component: 'pages/wallet/userBillBalance/UserBillBalance.vue',
     title: '提现明细',

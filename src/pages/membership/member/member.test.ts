@@ -83,8 +83,7 @@ function memberWith(o: Opts = {}) {
       items: [{ id: 9, money: '5.00', info: '满20可用', subtitle: '下单返现', exchange_gifts: '10.00' }],
     }),
     'redPacket/productList': envelope({ items: PACKS }),
-    'tbk/guessLike': (r) =>
-      envelope({ items: [{ item_id: Number(r.params.page_no) * 10 }], min_id: 7, page_no: r.params.page_no }),
+    'tbk/guessLike': (r) => envelope([{ item_id: Number(r.params.page_no) * 10 }, 'not a record']),
     ...o.routes,
   }
   for (const [path, route] of Object.entries(routes)) shell.route(path, route)
@@ -310,7 +309,7 @@ describe('loading the tab', () => {
     await page.reuestDataListData()
     const sent = shell.requestsTo('tbk/guessLike').map((r) => r.params)
     expect(sent[0]).toMatchObject({ item_id: GUESS_ITEM_ID, min_id: 1, tb_p: 1, page_no: 1, page_size: 20 })
-    expect(sent[1]).toMatchObject({ item_id: GUESS_ITEM_ID, min_id: 7, tb_p: 1, page_no: 2, page_size: 20 })
+    expect(sent[1]).toMatchObject({ item_id: GUESS_ITEM_ID, min_id: 1, tb_p: 1, page_no: 2, page_size: 20 })
     expect(page.dataList.map((g) => g.item_id)).toEqual([10, 20])
     await page.onRefresh()
     expect(page.dataList.map((g) => g.item_id)).toEqual([10])

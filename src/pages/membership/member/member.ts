@@ -108,6 +108,8 @@ export class MemberPage extends PageBase {
       endpoint: API.tbkGuessLike,
       reset: guessReset,
       params: () => [{ item_id: GUESS_ITEM_ID }],
+      // this list answers with the goods themselves as its data
+      itemsOf: (data) => (Array.isArray(data) ? data.filter(isRecord) : []),
     }),
   )
   /** requests counted per content call: an answer older than the newest one taken is dropped */

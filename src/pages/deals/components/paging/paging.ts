@@ -35,7 +35,11 @@ export interface GoodsPagingOptions<H extends PagingHost> {
   params?: (host: H) => Record<string, unknown>[]
   /** close the loading indicator after each handled answer (screens that open one) */
   closesLoading?: boolean
+  /** the records of an answer's `data`; default its `items` */
+  itemsOf?: (data: unknown) => unknown[]
 }
+
+const itemsField = (data: unknown): unknown[] => (isRecord(data) && Array.isArray(data.items) ? data.items : [])
 
 /** Counts selections; an answer is current only while its generation is the latest. */
 export class Generation {
@@ -103,7 +107,7 @@ export class GoodsPaging<H extends PagingHost = PagingHost> {
         host.listRefreshing = false
       }
       host.requestReParam = mergePaging(host.requestReParam, data)
-      const items = isRecord(data) && Array.isArray(data.items) ? data.items : []
+      const items = (this.opts.itemsOf ?? itemsField)(data)
       host.dataList = host.dataList.length ? host.dataList.concat(items) : items
       host.listFinished = false
     } else {
