@@ -112,10 +112,12 @@ export default defineConfig(() => {
           codeSplitting: {
             groups: [
               // The framework with our layer over it that every framework page boots with (core, page boot, page
-              // header): the same pages load both, so one file serves them.
+              // header, the layout helpers): the same pages load both, so one file serves them. The layout helpers
+              // live here, not with the deals components: the home tab's header needs them and nothing else of
+              // the deals chunk, which would bring the kit's lists and carousels into its boot.
               {
                 name: 'vue',
-                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar|keyback))/,
+                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar|keyback)|pages[\\/]deals[\\/]components[\\/]layout[\\/]layout\.ts)/,
                 priority: 20,
               },
               // Kit components, imported one by one by the pages (no icon font: our icons are SVG): the kit's
