@@ -59,6 +59,13 @@ describe('item detail shell', () => {
   })
 })
 
+describe('critical style', () => {
+  it.each(['detail', 'header'] as const)('of a %s page takes the double-tap wait off every tap', (skeleton) => {
+    const html = renderPageHtml('x', { component: 'x.vue', title: 't', skeleton })
+    expect(html).toMatch(/<style>[^<]*body\{[^}]*touch-action:manipulation/)
+  })
+})
+
 describe('entry modules', () => {
   it('boot a plain page in the entry itself', () => {
     const code = renderPageEntry('login', { component: 'pages/account/login/Login.vue' })

@@ -6,7 +6,6 @@
 import { createApp, type Component } from 'vue'
 import { createBrowserShell, createNativeShell, discoverBridge, setShell } from '@/platform'
 import type { NativeBridge } from '@/platform'
-import { attachFastClick } from './fastclick'
 import { watchRootFont } from './font'
 
 export const READY_WAIT_MS = 500
@@ -22,7 +21,7 @@ export interface BootEnv {
   /** Empties the element of that id (the static shell painted before the framework ran). */
   clear(id: 'app'): void
   /** Runs after mounting. */
-  mounted(outcome: BootOutcome): void
+  mounted?(outcome: BootOutcome): void
   log?(msg: string): void
 }
 
@@ -35,7 +34,7 @@ export function runBoot(env: BootEnv): Promise<BootOutcome> {
   return new Promise((resolve) => {
     let settled = false
     const finish = (outcome: BootOutcome) => {
-      env.mounted(outcome)
+      env.mounted?.(outcome)
       resolve(outcome)
     }
     const fallback = () => {
@@ -89,9 +88,6 @@ export function bootPage(name: string, component: Component): Promise<BootOutcom
     clear(id) {
       const el = byId(id)
       if (el) el.innerHTML = ''
-    },
-    mounted: () => {
-      attachFastClick(document.body)
     },
     log: (msg) => console.info(`[${name}] ${msg}`),
   })
