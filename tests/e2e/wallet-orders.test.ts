@@ -172,6 +172,11 @@ describe('user tab and orders', () => {
       await expect.poll(() => u.locator('.ut-balance__money').innerText()).toBe(`¥ ${Number(info.money)}`)
       expect(Number(info.money)).toBeGreaterThan(0)
       await shot(u, 'user-signed-in-credited')
+      // scrolled down, the sticky bar has faded in over the content
+      await u.evaluate(() => window.scrollTo(0, 400))
+      await expect.poll(() => u.locator('.ut-bar').evaluate((e) => getComputedStyle(e).opacity)).toBe('1')
+      await shot(u, 'user-scrolled')
+      await u.evaluate(() => window.scrollTo(0, 0))
     })
 
     it('pays an unpaid member order from the list inside its pay window', async () => {
@@ -224,6 +229,50 @@ describe('user tab and orders', () => {
       await o.locator('.uo-tab', { hasText: '卡密订单' }).click()
       await o.getByText('您还没有相关订单').waitFor()
       await shot(o, 'userOrder-member-card-empty')
+      await h.keyback()
+      await expect.poll(() => h.topWindow()).toBe('appRoot')
+    })
+
+    it('an order’s timeline; "找不到订单？" opens an order that is there and claims one that is not', async () => {
+      const o = await h.openAppWin('userOrder', 'userOrder', { option: 1 })
+      const row = o.locator('.uo-card', { hasText: tradeId })
+      await row.locator('.uo-card__title').click()
+      const sheet = o.locator('.otl')
+      await sheet.waitFor()
+      expect(await sheet.locator('.otl-step--done .otl-title').allInnerTexts()).toEqual(['已付款', '已结算', '已到账'])
+      expect(await sheet.locator('.otl-next').count()).toBe(0)
+      await o.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'))
+      await shot(o, 'userOrder-timeline')
+      await o.locator('.bsh-x').click()
+      await sheet.waitFor({ state: 'detached' })
+
+      // a number that the list holds: its timeline opens, nothing is claimed
+      await o.locator('.uo-claim').click()
+      await o.locator('.ocd-input').fill(tradeId)
+      await o.waitForFunction(() => getComputedStyle(document.querySelector('.ocd-mask')!).opacity === '1')
+      await shot(o, 'userOrder-claim')
+      await o.getByText('提交', { exact: true }).click()
+      await sheet.waitFor()
+      expect(await o.locator('.otl-no').innerText()).toBe(`订单号：${tradeId}`)
+      await o.locator('.bsh-x').click()
+      await sheet.waitFor({ state: 'detached' })
+
+      // a number nowhere: one claim through the feedback, refused the second time today
+      const missing = '2026122599887766'
+      for (let i = 0; i < 2; i++) {
+        await o.locator('.uo-claim').click()
+        await o.locator('.ocd-input').fill(missing)
+        await o.getByText('提交', { exact: true }).click()
+        await h.waitForToast(i === 0 ? '找回申请已提交，我们会尽快核实' : '该订单号今天已提交过找回申请，请明天再试')
+      }
+      const claims = h.service
+        .svc!.db.prepare('SELECT COUNT(*) AS n, MAX(content) AS content FROM feedback WHERE content LIKE ?')
+        .get(`%${missing}%`) as { n: number; content: string }
+      expect(claims.n).toBe(1)
+      expect(claims.content).toMatch(
+        new RegExp(`^订单找回申请：订单号 ${missing}；订单类型 淘宝订单；提交时间 \\d{4}-`),
+      )
+      await o.getByText('取消', { exact: true }).click()
       await h.keyback()
       await expect.poll(() => h.topWindow()).toBe('appRoot')
     })

@@ -14,4 +14,3 @@ export const MEMBER_CROWN = svgUri(`<svg xmlns="http://www.w3.org/2000/svg" widt
 <circle cx="20" cy="20" r="20" fill="#f5d08a"/>
 <path d="M10 27l-2-14 7 6 5-9 5 9 7-6-2 14z" fill="#3b2a1a"/>
 </svg>`)
-

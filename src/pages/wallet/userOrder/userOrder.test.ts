@@ -9,6 +9,7 @@ import {
   type FakeRequest,
 } from '@/platform/fake'
 import { PrefStore } from '@/core/prefs'
+import { signedIn } from '@/core/testing'
 import { held, listScreen } from '@/pages/deals/components/testing/lists'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import type { ServicerOrder } from '@/pages/wallet/components/servicerOrder/servicerOrder'
@@ -399,5 +400,104 @@ describe('orders: paying an unpaid member order', () => {
     expect(win.url).toContain('card.html')
     expect(win.pageParam).toMatchObject({ order_id: 8, no: 'N1', status: 5, extra: 'kept' })
     expect(win.pageParam).not.toHaveProperty('diff')
+  })
+})
+
+describe('orders: "找不到订单？"', () => {
+  /** The Taobao family holds 25 orders (two pages), the Ele.me family none. */
+  const lists = (req: FakeRequest): FakeReply => {
+    const n = Number(req.params.page_no)
+    if (req.params.order_type === 'eleme') return envelope(null, 0)
+    if (n > 2) return envelope(null, 0)
+    const count = n === 1 ? 20 : 5
+    return envelope(
+      Array.from({ length: count }, (_, i) => ({
+        trade_id: String(90000000 + (n - 1) * 20 + i),
+        tb_paid_time: SERVER_NOW,
+      })),
+      200,
+      { timestamp: SERVER_NOW },
+    )
+  }
+
+  function claimScreen() {
+    const o = open({ cash: lists, prefs: signedIn() })
+    o.shell.routeEnvelope('user/feedback', null)
+    return o
+  }
+
+  it.each([
+    ['nothing typed', '  ', '请输入订单号'],
+    ['letters', '12ab5678', '请输入正确的订单号'],
+    ['too short', '12345', '请输入正确的订单号'],
+  ])('%s is refused on the phone', async (_what, number, toast) => {
+    const { page, shell } = claimScreen()
+    await flush()
+    const before = shell.requests.length
+    page.openClaim()
+    page.claimNumber = number
+    await page.submitClaim()
+    expect(shell.toasts).toEqual([toast])
+    expect(shell.requests.length).toBe(before)
+  })
+
+  it('a number on the second page of the Taobao orders opens that family and the order’s timeline', async () => {
+    const { page, shell } = claimScreen()
+    await flush()
+    page.openClaim()
+    page.claimNumber = '90000022'
+    await page.submitClaim()
+    await flush()
+    expect(page.timelineOrder?.trade_id).toBe('90000022')
+    expect(page.optionValue).toBe(1)
+    expect(page.claimShow).toBe(false)
+    expect(shell.requestsTo('user/feedback')).toHaveLength(0)
+  })
+
+  it('a number nowhere sends one claim a day: the number, the family and the time', async () => {
+    const { page, shell, prefs } = claimScreen()
+    await flush()
+    page.openClaim()
+    page.claimNumber = '4242424242'
+    await page.submitClaim()
+    const sent = shell.lastRequest('user/feedback')!.params
+    expect(sent).toMatchObject({ type: 0, pictures: [] })
+    expect(String(sent.content)).toMatch(
+      /^订单找回申请：订单号 4242424242；订单类型 饿了么订单；提交时间 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    )
+    expect(shell.toasts).toEqual(['找回申请已提交，我们会尽快核实'])
+    expect(page.claimShow).toBe(false)
+    expect(Object.keys(prefs.get('orderClaims_7') as Record<string, string>)).toEqual(['4242424242'])
+
+    page.openClaim()
+    page.claimNumber = '4242424242'
+    await page.submitClaim()
+    expect(shell.requestsTo('user/feedback')).toHaveLength(1)
+    expect(shell.toasts.at(-1)).toBe('该订单号今天已提交过找回申请，请明天再试')
+    expect(page.claimShow).toBe(true)
+  })
+
+  it('a claim of yesterday refuses nothing today; a refused claim is not remembered', async () => {
+    const { page, shell, prefs } = claimScreen()
+    prefs.set('orderClaims_7', { '4242424242': '2000-01-01' })
+    await flush()
+    shell.routeEnvelope('user/feedback', null, 0, { msg: '今日反馈次数已达上限，请明天再试' })
+    page.openClaim()
+    page.claimNumber = '4242424242'
+    await page.submitClaim()
+    expect(shell.toasts.at(-1)).toBe('今日反馈次数已达上限，请明天再试')
+    expect(prefs.get('orderClaims_7')).toEqual({ '4242424242': '2000-01-01' })
+    shell.routeEnvelope('user/feedback', null)
+    await page.submitClaim()
+    expect(shell.toasts.at(-1)).toBe('找回申请已提交，我们会尽快核实')
+    expect(Object.values(prefs.get('orderClaims_7') as Record<string, string>)).not.toContain('2000-01-01')
+  })
+
+  it('two quick taps on "提交" search once', async () => {
+    const { page, shell } = claimScreen()
+    await flush()
+    page.claimNumber = '4242424242'
+    await Promise.all([page.submitClaim(), page.submitClaim()])
+    expect(shell.requestsTo('user/feedback')).toHaveLength(1)
   })
 })

@@ -8,8 +8,8 @@ import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/page-base'
 import { PREF } from '@/core/prefs'
 import type { Num } from '@/core/types'
-import { isRecord, padTwoDigits } from '@/core/utils'
-import { formatZero } from '@/core/filters'
+import { formatDate, isRecord, padTwoDigits } from '@/core/utils'
+import { formatAllHDate, formatZero } from '@/core/filters'
 import { Generation } from '@/pages/deals/components/paging/paging'
 import { PaySheet, payOrder } from '@/pages/membership/components/giftPayPopup/giftPayPopup'
 import {
@@ -25,6 +25,17 @@ export const GIFTS_TIP =
   '温馨提示：待确认订单为已支付礼金但未确认购买,如 在订单剩余时间内未前往确认购买系统将会退还礼金 到您账户；'
 export const COPIED_TEXT = '已复制到粘贴板'
 export const DEFAULT_TIME_OUT = 600
+
+export const CLAIM_EMPTY = '请输入订单号'
+export const CLAIM_BAD = '请输入正确的订单号'
+export const CLAIM_AGAIN = '该订单号今天已提交过找回申请，请明天再试'
+export const CLAIM_SENT = '找回申请已提交，我们会尽快核实'
+/** an order number as Taobao and Ele.me write it: digits only */
+const ORDER_NUMBER = /^\d{6,30}$/
+/** pages of each cash-back family looked through for a claimed number (20 orders each) */
+export const CLAIM_SEARCH_PAGES = 10
+/** per user: the order numbers claimed, each with the day of its claim */
+export const prefKeyClaims = (userId: unknown) => `orderClaims_${userId}`
 
 export const FAMILY_ELEME = 0
 export const FAMILY_TB = 1
@@ -167,6 +178,11 @@ export class UserOrderPage extends PageBase {
   serverTimestamp = 0
   timeOut = DEFAULT_TIME_OUT
   optionList: FamilyOption[] = [...FAMILIES]
+  /** the cash-back order whose timeline is open, or null */
+  timelineOrder: CashbackOrder | null = null
+  /** the "找不到订单？" dialog and the number typed there */
+  claimShow = false
+  claimNumber = ''
   /** the pay sheet, and the order it pays */
   paySheet = new PaySheet()
   payOrderId: Num = ''
@@ -267,7 +283,7 @@ export class UserOrderPage extends PageBase {
   }
 
   /** A new selection: answers on their way are dropped, the ticker stops, page 1 is asked. */
-  private restart(): Promise<void> {
+  restart(): Promise<void> {
     this.gen.next()
     this.running.gen = -1
     this.stopTicker()
@@ -408,5 +424,109 @@ export class UserOrderPage extends PageBase {
     clip.set({ value: number })
     this.prefs.set(PREF.userCopy, 1)
     this.Toast(COPIED_TEXT)
+  }
+
+  // ---- where is my cash-back
+
+  openTimeline(row: CashbackOrder): void {
+    this.timelineOrder = row
+  }
+
+  closeTimeline(): void {
+    this.timelineOrder = null
+  }
+
+  /** Where an order was placed, for the timeline's sentence. */
+  shopOf(family: number): string {
+    return family === FAMILY_ELEME ? '饿了么' : '淘宝'
+  }
+
+  // ---- an order that never showed up
+
+  openClaim(): void {
+    this.claimNumber = ''
+    this.claimShow = true
+  }
+
+  closeClaim(): void {
+    this.claimShow = false
+  }
+
+  /**
+   * "找不到订单？": looks for the number in both cash-back families and opens it when it is there;
+   * otherwise sends a claim through the feedback endpoint, once a day per number.
+   */
+  async submitClaim(): Promise<void> {
+    if (this.requestLoading) return
+    const number = this.claimNumber.trim()
+    if (number === '') return this.Toast(CLAIM_EMPTY)
+    if (!ORDER_NUMBER.test(number)) return this.Toast(CLAIM_BAD)
+    this.openLoading()
+    try {
+      const { found, family, serverTime } = await this.findCashbackOrder(number)
+      if (found) {
+        this.claimShow = false
+        if (this.optionValue !== family || this.tabCureent !== 0) {
+          this.optionValue = family
+          this.tabCureent = 0
+          void this.restart()
+        }
+        this.timelineOrder = found
+        return
+      }
+      const day = formatDate(new Date(serverTime * 1000), 'yyyy-MM-dd')
+      const key = prefKeyClaims(this.userRecord?.user_id ?? '')
+      const stored: unknown = this.prefs.get(key, {})
+      const claims: Record<string, string> = {}
+      if (isRecord(stored)) for (const [k, v] of Object.entries(stored)) if (typeof v === 'string') claims[k] = v
+      if (claims[number] === day) return this.Toast(CLAIM_AGAIN)
+      const claimed = this.isMember ? FAMILY_TB : this.optionValue
+      const content = `订单找回申请：订单号 ${number}；订单类型 ${FAMILIES[claimed].text}；提交时间 ${formatAllHDate(serverTime)}`
+      try {
+        await this.service.call(API.userFeedback, { content, pictures: [], type: 0 })
+      } catch (failure) {
+        return this.Toast(failure)
+      }
+      // only today's claims are kept: yesterday's no longer refuse anything
+      const kept: Record<string, string> = {}
+      for (const [k, v] of Object.entries(claims)) if (v === day) kept[k] = v
+      kept[number] = day
+      this.prefs.set(key, kept)
+      this.claimShow = false
+      this.Toast(CLAIM_SENT)
+    } finally {
+      this.closeLoading()
+    }
+  }
+
+  /** The order of that number in the cash-back families' lists, with the service's time of the last answer. */
+  private async findCashbackOrder(
+    number: string,
+  ): Promise<{ found: CashbackOrder | null; family: number; serverTime: number }> {
+    let serverTime = 0
+    for (const f of FAMILIES) {
+      if (!f.order_type) continue
+      for (let page = 1; page <= CLAIM_SEARCH_PAGES; page++) {
+        let rows: CashbackOrder[]
+        try {
+          const env = await this.service.call(API.tbkOrderList, {
+            order_type: f.order_type,
+            is_end: 0,
+            page_no: page,
+            page_size: 20,
+            page: 1,
+          })
+          serverTime = Number(env.timestamp) || serverTime
+          rows = readCashbackOrders(env.data)
+        } catch {
+          // the refused page after the last one
+          break
+        }
+        const found = rows.find((o) => o.trade_id === number)
+        if (found) return { found, family: f.value, serverTime }
+        if (rows.length < 20) break
+      }
+    }
+    return { found: null, family: this.optionValue, serverTime: serverTime || Math.floor(Date.now() / 1000) }
   }
 }
