@@ -129,7 +129,11 @@ export const PAGES: Record<string, PageEntry> = {
     title: '红包记录',
     skeleton: 'header',
   },
-  userWithdrawal: { component: 'pages/wallet/userWithdrawal/UserWithdrawal.vue', title: '余额明细', skeleton: 'header' },
+  userWithdrawal: {
+    component: 'pages/wallet/userWithdrawal/UserWithdrawal.vue',
+    title: '余额明细',
+    skeleton: 'header',
+  },
   userWithdrawalDetail: {
     component: 'pages/wallet/userWithdrawalDetail/UserWithdrawalDetail.vue',
     title: '提现明细',
