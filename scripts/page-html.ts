@@ -1,4 +1,5 @@
 import type { PageEntry } from '../src/registry'
+import { FONT_STACK } from '../src/shell/font'
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
@@ -35,7 +36,7 @@ const detailCss = `.sk-pic{position:relative;height:18.75rem;background:#ececec}
 .sk-foot{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:center;min-height:2.6rem;padding:.35rem .5rem calc(.35rem + env(safe-area-inset-bottom));box-sizing:border-box;background:#fff;box-shadow:0 -1px .4rem rgba(0,0,0,.05)}
 .sk-foot i{width:1rem;height:1rem;margin:0 .8rem;border-radius:.2rem;background:#eee}.sk-foot b{flex:1;height:2rem;margin-left:.4rem;border-radius:1rem;background:#ffd9d3}`
 
-const criticalCss = `html{font-size:20px}body{margin:0;background:#f6f6f6;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;-webkit-tap-highlight-color:transparent;touch-action:manipulation}
+const criticalCss = `html{font-size:20px}body{margin:0;background:#f6f6f6;-webkit-tap-highlight-color:transparent;touch-action:manipulation}html body{font-family:${FONT_STACK}}
 .sk-hd{height:2.2rem;background:#fff;display:flex;align-items:center;justify-content:center;position:relative;border-bottom:1px solid #eee;font-size:.85rem;color:#222}
 .sk-back{position:absolute;left:.6rem;top:.75rem;width:.55rem;height:.55rem;border-left:2px solid #333;border-bottom:2px solid #333;transform:rotate(45deg)}
 .sk-row{display:flex;background:#fff;margin:.3rem .3rem 0;border-radius:.3rem;padding:.4rem}

@@ -177,7 +177,7 @@ describe('daily display counters', () => {
 
   it('counts per tag and position', () => {
     const { page, prefs } = pageOver(PageBase)
-    const groups = { 10: [{ title: 'free' }, limited(1), limited(2)], 20: [limited(1, '20')] }
+    const groups = { 10: [{ title: 'free' }, limited(1), limited(2)], 20: [limited(1, 20)] }
     const first = page.filterConditionDataList(groups, T)
     expect(first[10]).toHaveLength(3)
     expect(first[20]).toHaveLength(1)
@@ -195,28 +195,36 @@ describe('daily display counters', () => {
     expect([1, 2, 3].map(() => shows(page, bare))).toEqual([true, true, true])
   })
 
-  it('tags outside the limited set are not counted; "11" as text is', () => {
+  // the tag is matched exactly as a number; only its times may come as a text
+  it.each<[string, number | string, boolean]>([
+    ['10', 10, true],
+    ['31', 31, true],
+    ['12, outside the set', 12, false],
+    ['the text "10"', '10', false],
+    ['the text "11"', '11', false],
+    ['10.5', 10.5, false],
+    ['empty text', '', false],
+  ])('tag %s is counted: %s', (_l, tag, counted) => {
     const { page, prefs } = pageOver(PageBase)
-    expect([1, 2].map(() => shows(page, limited(1, 12)))).toEqual([true, true])
-    expect(prefs.get('limitStorage', 'none')).toBe('none')
-    expect([1, 2].map(() => shows(page, limited(1, '11')))).toEqual([true, false])
+    expect([1, 2].map((i) => shows(page, limited(1, tag), T + i))).toEqual(counted ? [true, false] : [true, true])
+    expect(prefs.get('limitStorage', 'none') !== 'none').toBe(counted)
   })
 
   // numbers from the service may arrive as texts
   it.each<[string, Record<string, unknown>, NavItem, boolean[]]>([
-    ['tag "10", times "2"', {}, limited('2', '10'), [true, true, false]],
+    ['tag 10, times "2"', {}, limited('2'), [true, true, false]],
     ['tag 10, times "0"', {}, limited('0'), [false, false]],
     ['tag "100" is not limited', {}, limited(1, '100'), [true, true, true]],
     [
       'login part all texts, signed in',
       signedIn(),
-      { tag: '30', times: '1', condition: { login: { open: '1', k: '1', status: '1' } } },
+      { tag: 30, times: '1', condition: { login: { open: '1', k: '1', status: '1' } } },
       [true, false],
     ],
     [
       'login part all texts, signed out',
       {},
-      { tag: '30', times: '1', condition: { login: { open: '1', k: '1', status: '1' } } },
+      { tag: 30, times: '1', condition: { login: { open: '1', k: '1', status: '1' } } },
       [false, false],
     ],
     ['open "0" as text', {}, { condition: { login: { open: '0', k: '1', status: '1' } } }, [true, true]],

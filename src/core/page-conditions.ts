@@ -75,8 +75,9 @@ export abstract class ConditionsPage extends NavigationPage {
           return
         }
         if (!this.conditionPasses(item, now)) return
-        const tag = Number(item.tag)
-        if (item.tag === undefined || item.tag === null || item.tag === '' || !LIMITED_TAGS.has(tag)) {
+        // matched exactly as a number: the text "10" is not a limited tag
+        const tag = item.tag
+        if (typeof tag !== 'number' || !LIMITED_TAGS.has(tag)) {
           kept.push(item)
           return
         }

@@ -357,8 +357,11 @@ describe('key events', () => {
 describe('feedback', () => {
   it.each([
     ['text', 'hello', ['hello']],
-    ['status code', 500, ['500']],
-    ['status 0', 0, ['0']],
+    ['HTTP error status', 500, ['请求失败（500）']],
+    ['not found', 404, ['请求失败（404）']],
+    ['no answer (status 0)', 0, ['网络不给力，请检查网络后重试']],
+    ['a message that is a number as text', '0', ['0']],
+    ['not a number', Number.NaN, []],
     ['empty text', '', []],
     ['undefined', undefined, []],
     ['an error object', new Error('x'), []],

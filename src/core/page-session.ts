@@ -15,7 +15,7 @@ import * as filters from './filters'
 import { ALIPAY_ICON } from './icons'
 import { loadingFrames } from './loading'
 import { PREF, PrefStore } from './prefs'
-import { ServiceClient } from './service'
+import { failureText, ServiceClient } from './service'
 import { settings } from './settings'
 import type { ConfigRecord, PayType, PopupObj, RedH5, ServiceFailure, UserRecord } from './types'
 import { isRecord } from './utils'
@@ -295,12 +295,13 @@ export abstract class SessionPage {
 
   /**
    * 2000 ms at the bottom. Takes what a failed call rejects with (a text or a status code) straight
-   * from a catch; an empty text, or anything that is neither text nor number, shows nothing.
+   * from a catch: a status reads as a sentence (`failureText`); an empty text, or anything that is
+   * neither text nor number, shows nothing.
    */
   Toast(text: ServiceFailure | unknown): void {
-    if (typeof text !== 'string' && typeof text !== 'number') return
-    if (text === '') return
-    this.shell.toast({ msg: String(text), duration: 2000, location: 'bottom' })
+    const msg = failureText(text)
+    if (msg === '') return
+    this.shell.toast({ msg, duration: 2000, location: 'bottom' })
   }
 
   /**

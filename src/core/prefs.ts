@@ -20,6 +20,8 @@ export const PREF = {
   userCopyDataList: 'userCopyDataList',
   cardList: 'cardList',
   userHistory: 'userHistory',
+  /** the settings switch "读取剪贴板": 0 = the app never reads the clipboard on its own; missing = on */
+  clipboardRead: 'clipboardRead',
 } as const
 
 export const prefKeyFootprint = (userId: unknown) => `userFootprint_${userId}`
@@ -62,3 +64,7 @@ export class PrefStore {
     this.shell.removePrefs(key)
   }
 }
+
+/** Whether the app may read the clipboard on its own (on unless the user switched it off). */
+export const clipboardReadAllowed = (prefs: Pick<PrefStore, 'get'>): boolean =>
+  Number(prefs.get(PREF.clipboardRead, 1)) !== 0

@@ -19,6 +19,22 @@ export const QUIET_FAILURE_CODES: ReadonlySet<number> = new Set([0, 201, 400])
 export const TOKEN_INVALID_CODE = 10000
 export const HTTP_TIMEOUT_SECONDS = 5
 
+/** What a user reads for a request that got no answer (no network, timeout). */
+export const NO_ANSWER_TEXT = '网络不给力，请检查网络后重试'
+
+/**
+ * The line a screen shows for a failure value: the service's own message as it came, a readable line
+ * instead of the bare status 0 of a request that got no answer, and the status of an HTTP error.
+ */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return failure
+  if (typeof failure !== 'number' || !Number.isFinite(failure)) return ''
+  return failure === 0 ? NO_ANSWER_TEXT : `请求失败（${failure}）`
+}
+
+/** A failure for want of an answer or of a working service (a status), not a refusal with a message. */
+export const isTransportFailure = (failure: unknown): boolean => typeof failure === 'number'
+
 export type ServiceParams = Record<string, unknown>
 export type ServiceHeaders = Record<string, string>
 

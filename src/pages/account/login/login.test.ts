@@ -110,12 +110,15 @@ describe('login: sign-in', () => {
     expect(shell.called('closeWin')).toHaveLength(0)
   })
 
-  it('a status code failure is shown as it came', async () => {
+  it.each([
+    ['an HTTP error', (s: FakeShell) => s.routeStatus('user/login', 502), '请求失败（502）'],
+    ['no answer', (s: FakeShell) => s.routeFail('user/login', 0), '网络不给力，请检查网络后重试'],
+  ])('a failure for want of %s reads as a sentence, not a bare status', async (_l, route, text) => {
     const { shell, page } = setup()
-    shell.routeStatus('user/login', 502)
+    route(shell)
     Object.assign(page, { mobile: '13800138000', code: '123456' })
     await page.handerLogin()
-    expect(shell.toasts).toEqual(['502'])
+    expect(shell.toasts).toEqual([text])
   })
 
   it.each([

@@ -53,6 +53,28 @@ describe('settings: what it shows', () => {
   })
 })
 
+describe('settings: "读取剪贴板"', () => {
+  it.each([
+    ['never set', undefined, true],
+    ['switched off', 'str-0', false],
+    ['switched on', 'str-1', true],
+  ])('%s: the switch shows %s', (_l, stored, on) => {
+    const device = new FakeDevice()
+    if (stored) device.prefs.set('clipboardRead', stored)
+    const page = createPage(UserSettingsPage, new FakeShell({ device }))
+    expect(page.clipboardRead).toBe(on)
+  })
+
+  it('a tap flips the switch and stores it at once, for the pages that read the clipboard', () => {
+    const { page, device } = setup()
+    page.toggleClipboardRead()
+    expect(page.clipboardRead).toBe(false)
+    expect(device.prefs.get('clipboardRead')).toBe('str-0')
+    page.toggleClipboardRead()
+    expect(device.prefs.get('clipboardRead')).toBe('str-1')
+  })
+})
+
 describe('settings: avatar', () => {
   it.each([
     [1, 'camera', 'camera'],

@@ -4,7 +4,7 @@
  * this same window. Holds the version and Taobao-authorisation popups itself.
  */
 import { API } from '@/core/endpoints'
-import { prefKeyFootprint } from '@/core/prefs'
+import { clipboardReadAllowed, PREF, prefKeyFootprint } from '@/core/prefs'
 import type { UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import { AccountPage } from '../components/account/account'
@@ -42,9 +42,12 @@ export class UserSettingsPage extends AccountPage {
   appVersion = ''
   /** the confirm dialog shown: clearing the cache or signing out */
   dialog: SettingsDialog = ''
+  /** the switch "读取剪贴板": the home page may read the clipboard when the app comes back */
+  clipboardRead = true
 
   override created(): void {
     this.appVersion = this.shell.device().appVersion
+    this.clipboardRead = clipboardReadAllowed(this.prefs)
     void this.readCacheSize()
   }
 
@@ -66,6 +69,12 @@ export class UserSettingsPage extends AccountPage {
 
   get tbAuthorized(): boolean {
     return filled(this.userRecord?.relation_id)
+  }
+
+  /** The clipboard switch, stored at once (every page reads it from the preferences when it needs it). */
+  toggleClipboardRead(): void {
+    this.clipboardRead = !this.clipboardRead
+    this.prefs.set(PREF.clipboardRead, this.clipboardRead ? 1 : 0)
   }
 
   // ---- avatar

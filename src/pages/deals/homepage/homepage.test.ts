@@ -442,6 +442,46 @@ describe('clipboard detection', () => {
     expect(b.shell.called('requireModule').flat()).not.toContain('clipBoard')
   })
 
+  const ADDRESS = 'https://item.taobao.com/item.htm?spm=a21n57.1&id=652341879012&ns=1'
+  it.each([
+    ['an item address', ADDRESS],
+    ['a share text holding the address', `【淘宝】超值好物 ${ADDRESS} 点击链接直接打开`],
+  ])('%s opens the goods popup from the item record, without asking nav/analysis', async (_l, text) => {
+    const { page, shell } = homeWith()
+    shell.routeEnvelope('tbk/itemInfo', { item_id: 652341879012, item_title: TITLE })
+    await flush()
+    await resumeWith(page, shell, text)
+    expect(shell.requestsTo('nav/analysis')).toHaveLength(0)
+    expect(shell.requestsTo('tbk/itemInfo').map((r) => r.params.item_id)).toEqual(['652341879012'])
+    expect(shell.frames.at(-1)!.pageParam).toMatchObject({ imageCopyShow: true, item_title: TITLE })
+  })
+
+  it('a copied address of an item the service does not know offers nothing', async () => {
+    const { page, shell } = homeWith()
+    shell.routeEnvelope('tbk/itemInfo', null, 0)
+    await flush()
+    const before = shell.frames.length
+    await resumeWith(page, shell, ADDRESS)
+    expect(shell.frames.length).toBe(before)
+    expect(shell.requestsTo('nav/analysis')).toHaveLength(0)
+  })
+
+  it('with "读取剪贴板" switched off, a return to the app reads no clipboard; switched on, it does again', async () => {
+    const { page, shell, prefs } = homeWith({ prefs: { [PREF.clipboardRead]: 0 } })
+    shell.routeEnvelope('nav/analysis', { content: TITLE })
+    await flush()
+    const clip = fakeClipBoard(TITLE)
+    const read = vi.spyOn(clip, 'get')
+    shell.setModule('clipBoard', clip)
+    shell.fakeDevice.broadcast('resume')
+    await flush()
+    expect(read).not.toHaveBeenCalled()
+    expect(shell.requestsTo('nav/analysis')).toHaveLength(0)
+    prefs.set(PREF.clipboardRead, 1)
+    await resumeWith(page, shell, TITLE)
+    expect(shell.requestsTo('nav/analysis')).toHaveLength(1)
+  })
+
   it.each([
     ['12345', true],
     ['a@b.cn', true],

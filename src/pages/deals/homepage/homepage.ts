@@ -7,10 +7,11 @@ import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/page-base'
 import { NEW_ACCOUNT_SECONDS } from '@/core/page-conditions'
-import { PREF } from '@/core/prefs'
+import { clipboardReadAllowed, PREF } from '@/core/prefs'
 import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
+import { recogniseItem } from '@/pages/deals/components/itemLink/itemLink'
 import { Generation } from '@/pages/deals/components/paging/paging'
 import { formatCountdown, type RightEntry } from '@/pages/deals/components/rightlist/rightlist'
 
@@ -307,6 +308,8 @@ export class HomePage extends PageBase {
       return
     }
     this.popupObj.show = false
+    // switched off in the settings: the clipboard is read only where the user asks (the search page)
+    if (!clipboardReadAllowed(this.prefs)) return
     const clip = this.shell.requireModule('clipBoard')
     if (!clip) return
     clip.get((ret) => void this.analyseClipboard(ret?.value))
@@ -321,12 +324,16 @@ export class HomePage extends PageBase {
     list.push(value)
     this.prefs.set(PREF.userCopyDataList, list.slice(-1))
     const text = value.trim()
+    // a copied item address needs no analysis: the phone knows the item
+    const link = recogniseItem(text, { addressesOnly: true })
+    if (link) return this.offerCopiedItem(link.itemId)
     if (isIgnoredClip(text)) return
     this.prefs.set(PREF.userCopy, 0)
     let data: unknown
     try {
       data = (await this.service.call(API.navAnalysis, { content: text })).data
-    } catch {
+    } catch (failure) {
+      console.warn('nav/analysis failed:', failure)
       return
     }
     if (isRecord(data) && isRecord(data.item)) {
@@ -335,6 +342,22 @@ export class HomePage extends PageBase {
       const content = isRecord(data) && typeof data.content === 'string' && data.content ? data.content : text
       this.popupObj.copy = { content, show: 1 }
     }
+    this.popupShowHandler()
+  }
+
+  /** The goods popup of a copied item address, with the item's own record. */
+  async offerCopiedItem(itemId: string): Promise<void> {
+    this.prefs.set(PREF.userCopy, 0)
+    let data: unknown
+    try {
+      data = (await this.service.call(API.tbkItemInfo, { item_id: itemId })).data
+    } catch (failure) {
+      // an item the service does not know: nothing to offer
+      console.warn('tbk/itemInfo failed:', failure)
+      return
+    }
+    if (!isRecord(data)) return
+    this.popupObj.imageCopy = { ...data, item_id: data.item_id ?? itemId, show: 1 }
     this.popupShowHandler()
   }
 }
