@@ -7,7 +7,8 @@ import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/page-base'
 import { isRecord } from '@/core/utils'
 import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
-import { GoodsPaging } from '@/pages/deals/components/paging/paging'
+import { isTransportFailure } from '@/core/service'
+import { GoodsPaging, logListFailure } from '@/pages/deals/components/paging/paging'
 
 export interface TimeSlot {
   title: string
@@ -35,6 +36,8 @@ export class FlashGoodPage extends PageBase {
   /** built in created(), so that its reset reads the selection through the reactive page */
   paging!: GoodsPaging<FlashGoodPage>
   private slotsAsked: Promise<boolean> | undefined = undefined
+  /** the last tbk/flashSaleTime got no answer or an HTTP error */
+  private slotsFailedForNetwork = false
 
   override created(): void {
     this.paging = markRaw(
@@ -58,6 +61,7 @@ export class FlashGoodPage extends PageBase {
   async reuestDataListData(): Promise<void> {
     this.listLoading = true
     if (!this.tabTopList.length && !(await this.requestSlots())) {
+      this.listFailed = this.slotsFailedForNetwork && !this.dataList.length
       this.listFinished = true
       this.listRefreshing = false
       this.listLoading = false
@@ -77,9 +81,12 @@ export class FlashGoodPage extends PageBase {
 
   private async askSlots(): Promise<boolean> {
     let data: unknown
+    this.slotsFailedForNetwork = false
     try {
       data = (await this.service.call(API.tbkFlashSaleTime, {})).data
-    } catch {
+    } catch (failure) {
+      logListFailure(API.tbkFlashSaleTime.path, 1, failure)
+      this.slotsFailedForNetwork = isTransportFailure(failure)
       return false
     }
     const slots = Array.isArray(data) ? (data.filter(isRecord) as TimeSlot[]) : []
@@ -106,6 +113,15 @@ export class FlashGoodPage extends PageBase {
     this.paging.invalidate()
     this.paging.resetRecord(this)
     this.listRefreshing = true
+    this.listFinished = false
+    return this.reuestDataListData()
+  }
+
+  /** "重新加载" after a list that could not be had: the slots when there are none, then page 1. */
+  reloadList(): Promise<void> {
+    if (this.tabTopList.length) return this.paging.restart(this)
+    this.paging.invalidate()
+    this.paging.resetRecord(this)
     this.listFinished = false
     return this.reuestDataListData()
   }

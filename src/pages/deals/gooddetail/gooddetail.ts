@@ -146,8 +146,9 @@ export class GooddetailPage extends PageBase {
     try {
       const env = await this.service.post<GoodsRecord[]>(API.tbkGuessLike, { item_id: this.itemId })
       if (Array.isArray(env.data)) this.dataList = env.data.filter(isRecord)
-    } catch {
+    } catch (failure) {
       // no suggestions strip
+      console.warn('tbk/guessLike failed:', failure)
     }
   }
 

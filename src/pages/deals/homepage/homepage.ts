@@ -12,7 +12,8 @@ import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
 import { recogniseItem } from '@/pages/deals/components/itemLink/itemLink'
-import { Generation } from '@/pages/deals/components/paging/paging'
+import { Generation, logListFailure } from '@/pages/deals/components/paging/paging'
+import { isTransportFailure } from '@/core/service'
 import { formatCountdown, type RightEntry } from '@/pages/deals/components/rightlist/rightlist'
 
 export { formatCountdown, type RightEntry }
@@ -208,14 +209,18 @@ export class HomePage extends PageBase {
     const pageNo = Number(this.requestReParam.page_no) || 1
     this.listLoading = true
     let items: GoodsRecord[] | undefined
+    let failure: unknown
     try {
       const env = await this.service.call(API.navRecommend, { ...this.requestReParam })
       items = isRecord(env.data) && Array.isArray(env.data.items) ? env.data.items : []
-    } catch {
+    } catch (err) {
       items = undefined
+      failure = err
+      logListFailure(API.navRecommend.path, pageNo, err)
     }
     if (!this.recGen.isCurrent(gen)) return
     this.recRunning.gen = -1
+    this.listFailed = !items && pageNo <= 1 && isTransportFailure(failure)
     if (items) {
       this.dataList = this.dataList.length === 0 || refresh || this.allRefresh ? items : this.dataList.concat(items)
       this.requestReParam = { ...this.requestReParam, page_no: (Number(this.requestReParam.page_no) || 0) + 1 }
@@ -228,6 +233,13 @@ export class HomePage extends PageBase {
     }
     this.allRefresh = false
     this.listLoading = false
+  }
+
+  /** "重新加载" under recommendations that could not be had: their first page again. */
+  reloadRecommend(): Promise<void> {
+    this.requestReParam = recommendReset()
+    this.listFinished = false
+    return this.requestRecommend(true)
   }
 
   // ---- flash strip
@@ -250,8 +262,9 @@ export class HomePage extends PageBase {
       const env = await this.service.call(API.tbkFlashSale, { ...this.timeReParam })
       if (!this.flashGen.isCurrent(gen)) return
       this.timeGoodList = isRecord(env.data) && Array.isArray(env.data.items) ? env.data.items : []
-    } catch {
+    } catch (failure) {
       // the strip stays as it was
+      console.warn('tbk/flashSale failed:', failure)
     }
     if (this.flashGen.isCurrent(gen)) this.closeLoading()
   }
@@ -292,8 +305,9 @@ export class HomePage extends PageBase {
         this.popupObj.version = { ...env.data, show: 1 }
         this.deferPopups()
       }
-    } catch {
-      // no new version, or no answer: nothing to show
+    } catch (failure) {
+      // no new version (a refusal), or no answer: nothing to show
+      if (isTransportFailure(failure)) console.warn('nav/version failed:', failure)
     } finally {
       this.closeLoading()
     }

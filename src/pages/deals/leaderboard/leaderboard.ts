@@ -44,6 +44,11 @@ export class LeaderboardPage extends PageBase {
     return this.paging.load(this)
   }
 
+  /** "重新加载" after a first page that got no answer: page 1 again. */
+  reloadList(): Promise<void> {
+    return this.paging.restart(this)
+  }
+
   /** Pull-to-refresh: only `page_no` goes back to 1; `min_id`, `tb_p` ... keep the last answer's values. */
   onRefresh(): Promise<void> {
     return this.paging.refresh(this, { pageOnly: true })

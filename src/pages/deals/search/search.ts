@@ -42,7 +42,8 @@ export class SearchPage extends PageBase {
       this.hotList = list
         .map((k) => ({ ...k, keyword: typeof k.keyword === 'string' ? k.keyword : String(k.keyword ?? '') }))
         .filter((k) => k.keyword !== '')
-    } catch {
+    } catch (failure) {
+      console.warn('tbk/hotKeywords failed:', failure)
       this.hotList = []
     } finally {
       this.closeLoading()

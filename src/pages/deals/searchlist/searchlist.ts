@@ -52,6 +52,10 @@ export class SearchListPage extends SortableGoodsPage {
     return super.onRefresh().then(() => this.endIfEmpty())
   }
 
+  override reloadList(): Promise<void> {
+    return super.reloadList().then(() => this.endIfEmpty())
+  }
+
   /** "搜索" (or the search key): page 1 for the input's text, empty or not; the history is not touched. */
   handlerClickSeacrh(): Promise<void> {
     this.openLoading()

@@ -51,7 +51,8 @@ export class SupersortPage extends PageBase {
         this.categoryIndex = 0
       }
       this.rightList = tilesOf(this.categoryList[this.categoryIndex])
-    } catch {
+    } catch (failure) {
+      console.warn('tbk/category failed:', failure)
       this.rightList = []
     } finally {
       this.closeLoading()

@@ -11,8 +11,10 @@ function host(over: Partial<GoodsListHost> = {}): GoodsListHost {
     listLoading: false,
     listFinished: true,
     listRefreshing: false,
+    listFailed: false,
     onRefresh: () => undefined,
     reuestDataListData: () => undefined,
+    reloadList: () => undefined,
     ...over,
   }
 }
@@ -48,9 +50,32 @@ describe('goodsListBody', () => {
     expect(await render({ host: host({ listLoading: true }), emptyType })).not.toContain(tip)
   })
 
-  it('draws no empty state of its own by default, and the slot instead of the rows', async () => {
+  // one derived state over the flags: what the list area shows
+  it.each<[string, Partial<GoodsListHost>, string[], string[]]>([
+    ['first page on its way', { listLoading: true, listFinished: false }, [], ['暂无相关数据', '重新加载']],
+    ['really empty', {}, ['暂无相关数据'], ['重新加载']],
+    [
+      'first page without an answer',
+      { listFailed: true },
+      ['网络不给力，请检查网络后重试', '重新加载'],
+      ['暂无相关数据'],
+    ],
+    [
+      'goods shown, a later page failed',
+      { dataList: [{ item_id: 1 }], listFailed: true },
+      ['— 已经到底啦 —'],
+      ['重新加载', '暂无相关数据'],
+    ],
+  ])('%s', async (_l, over, shown, hidden) => {
+    const html = await render({ host: host(over), emptyType: 'common' })
+    for (const t of shown) expect(html).toContain(t)
+    for (const t of hidden) expect(html).not.toContain(t)
+  })
+
+  it('no empty state of its own unless asked; no network line for a host that cannot reload; the slot instead of the rows', async () => {
+    expect(await render({ host: host() })).not.toContain('empty-state')
+    expect(await render({ host: host({ listFailed: true, reloadList: undefined }) })).not.toContain('重新加载')
     const html = await render({ host: host({ dataList: [{ item_id: 1 }] }) }, () => h('i', { class: 'own-cards' }))
-    expect(html).not.toContain('empty-state')
     expect(html).toContain('own-cards')
     expect(html).not.toContain('rowlist')
   })

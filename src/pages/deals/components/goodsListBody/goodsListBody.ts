@@ -14,17 +14,20 @@ export interface GoodsListHost {
   listLoading: boolean
   listFinished: boolean
   listRefreshing: boolean
+  listFailed: boolean
   /** absent on a list without pull-to-refresh */
   onRefresh?(): unknown
   reuestDataListData(): unknown
+  /** "重新加载" after a first page that got no answer: page 1 again (without it, no such line) */
+  reloadList?(): unknown
 }
 
 export const goodsListBodyProps = {
   host: { type: Object as PropType<GoodsListHost>, required: true as const },
   loadingText: { type: String, default: '加载中...' },
   /**
-   * the empty state drawn in the list, after the cards ('' for none: the screen draws its own,
-   * e.g. a fixed one under its header)
+   * the empty state drawn in the list, after the cards: inside the pull area, so that a pull on an
+   * empty list asks again ('' for none: the screen draws its own)
    */
   emptyType: { type: String, default: '' },
   /** pull-to-refresh (off for lists that have only load-more) */

@@ -18,6 +18,11 @@ export abstract class PagedListPage<Row = Record<string, unknown>> extends PageB
     return this.paging.load(this)
   }
 
+  /** "重新加载" after a first page that got no answer: page 1 again. */
+  reloadList(): Promise<void> {
+    return this.paging.restart(this)
+  }
+
   /** Pull-to-refresh: the whole paging record starts again. */
   onRefresh(): Promise<void> {
     return this.paging.refresh(this)

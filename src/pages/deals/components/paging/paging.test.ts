@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/page-base'
@@ -6,7 +6,7 @@ import { createPage } from '@/core/use-page'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest } from '@/platform/fake'
 import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
 import { createTabList, flipTab, tabParams } from '@/pages/deals/components/sortbar/sortbar'
-import { GoodsPaging, mergePaging } from './paging'
+import { GoodsPaging, listStateOf, mergePaging, type ListState } from './paging'
 
 /** A sortable list screen the way the list screens build theirs. */
 class SortedList extends PageBase {
@@ -225,5 +225,56 @@ describe('answers of an older selection', () => {
     void page.reuestDataListData()
     await flush()
     expect(shell.requestsTo('tbk/column')).toHaveLength(1)
+  })
+})
+
+describe('list state', () => {
+  const first = (reply: FakeReply) => (req: FakeRequest) =>
+    Number(req.params.page_no) === 1 ? reply : envelope(null, 201)
+
+  // what the first page meets -> the state the list area shows, and whether the failure is logged
+  it.each<[string, (r: FakeRequest) => FakeReply | Promise<FakeReply>, ListState, boolean]>([
+    ['goods', pagedService(), 'ready', false],
+    ['a refusal with a message: really empty', first(envelope(null, 0, { msg: '没有更多了' })), 'empty', true],
+    ['an empty page', first(envelope({ items: [] })), 'empty', false],
+    ['no answer (status 0)', () => ({ fail: { statusCode: 0 } }), 'error', true],
+    ['an HTTP error', () => ({ status: 502, body: '' }), 'error', true],
+  ])('first page: %s', async (_l, route, state, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page } = setup(route)
+    expect(listStateOf(page)).toBe('empty')
+    const load = page.reuestDataListData()
+    expect(listStateOf(page)).toBe('loading')
+    await load
+    expect(listStateOf(page)).toBe(state)
+    expect(warn.mock.calls.some((c) => String(c[0]).startsWith('tbk/column failed (page 1)'))).toBe(logged)
+    warn.mockRestore()
+  })
+
+  it('a later page without an answer keeps the goods and the ready state; a refused later page is not logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let off = false
+    const { page } = setup((req) => (off ? { fail: { statusCode: 0 } } : pagedService(1)(req)))
+    await page.reuestDataListData()
+    await page.reuestDataListData() // page 2 refused: the end of the list
+    expect(warn).not.toHaveBeenCalled()
+    off = true
+    await page.onRefresh()
+    expect(listStateOf(page)).toBe('ready')
+    expect(page.dataList).toHaveLength(2)
+    warn.mockRestore()
+  })
+
+  it('after "重新加载" with the network back, the goods show', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let off = true
+    const { page } = setup((req) => (off ? { fail: { statusCode: 0 } } : pagedService()(req)))
+    await page.reuestDataListData()
+    expect(listStateOf(page)).toBe('error')
+    off = false
+    await page.paging.restart(page)
+    expect(listStateOf(page)).toBe('ready')
+    expect(page.listFailed).toBe(false)
+    vi.mocked(console.warn).mockRestore()
   })
 })

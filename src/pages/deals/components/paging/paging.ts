@@ -13,7 +13,7 @@
  * gaps: the refresh's first page replaces the list and the paging goes on from there.
  */
 import type { Endpoint } from '@/core/endpoints'
-import type { ServiceClient } from '@/core/service'
+import { isTransportFailure, type ServiceClient } from '@/core/service'
 import { isRecord } from '@/core/utils'
 
 /** The page fields the protocol reads and writes (all of them are `PageBase` fields or the screen's own). */
@@ -23,8 +23,28 @@ export interface PagingHost {
   listLoading: boolean
   listFinished: boolean
   listRefreshing: boolean
+  /** set when a first page got no answer or an HTTP error (see `listStateOf`) */
+  listFailed: boolean
   readonly service: ServiceClient
   closeLoading(): void
+}
+
+/** What a list screen shows in its list area, derived from the list flags. */
+export type ListState = 'loading' | 'ready' | 'empty' | 'error'
+
+export function listStateOf(host: { dataList: unknown[]; listLoading: boolean; listFailed?: boolean }): ListState {
+  if (host.dataList.length) return 'ready'
+  if (host.listLoading) return 'loading'
+  return host.listFailed ? 'error' : 'empty'
+}
+
+/**
+ * Logs a failure a list swallows on purpose, so that a silent list can be told from a broken one. A
+ * later page refused with a message is how the service ends a list: not logged.
+ */
+export function logListFailure(path: string, pageNo: unknown, failure: unknown): void {
+  if (!isTransportFailure(failure) && Number(pageNo) > 1) return
+  console.warn(`${path} failed (page ${String(pageNo ?? '')}):`, failure)
 }
 
 export interface GoodsPagingOptions<H extends PagingHost> {
@@ -92,15 +112,21 @@ export class GoodsPaging<H extends PagingHost = PagingHost> {
     this.running = gen
     let data: unknown
     let ok = false
+    let failure: unknown
+    const request = this.requestOf(host)
     try {
-      const env = await host.service.call(this.opts.endpoint, this.requestOf(host))
+      const env = await host.service.call(this.opts.endpoint, request)
       data = env.data
       ok = true
-    } catch {
+    } catch (err) {
       // a refused page ends the list; no message
+      failure = err
+      logListFailure(this.opts.endpoint.path, request.page_no, err)
     }
     if (!this.gen.isCurrent(gen)) return
     this.running = -1
+    // the goods already shown stay whatever a later page or a refresh meets
+    host.listFailed = !ok && isTransportFailure(failure) && !host.dataList.length
     if (ok) {
       if (host.listRefreshing) {
         host.dataList = []
