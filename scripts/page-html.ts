@@ -55,7 +55,7 @@ export function renderPageHtml(name: string, entry: PageEntry): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
-<title>${esc(entry.title ?? name)}</title>
+<title>${esc(entry.title === '' ? 'Tastrel' : (entry.title ?? name))}</title>
 <style>${criticalCss}${entry.skeleton === 'detail' ? detailCss : ''}${bg ? `body{${bg}}` : ''}</style>
 ${entry.script ? '' : `<script>${fontScript}</script>`}
 </head>

@@ -6,12 +6,14 @@
 
 /**
  * The one font stack of every page: the phones' own CJK faces first (iOS, Android, then desktop
- * systems), then the faces installed where the system has none. The page HTML sets it on the body
+ * systems), then the Latin faces the kit names, then the generic family, through which the system
+ * finds the faces installed where none of these is (and draws them bold when they have no bold cut;
+ * named directly, such a face would draw every title regular). The page HTML sets it on the body
  * with a selector that the kit's base style does not override, so pages with and without the kit
- * draw the same faces and header titles keep one weight.
+ * draw the same faces.
  */
 export const FONT_STACK =
-  '-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Noto Sans CJK SC","Source Han Sans SC","Microsoft YaHei","WenQuanYi Micro Hei","Helvetica Neue",Roboto,Arial,sans-serif'
+  '-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Noto Sans CJK SC","Source Han Sans SC","Microsoft YaHei","Helvetica Neue",Roboto,Arial,sans-serif'
 
 export const DESIGN_SIDE = 750
 export const DESIGN_FONT_PX = 40

@@ -11,6 +11,7 @@ import {
   type FakeReply,
   type FakeRequest,
 } from '@/platform/fake'
+import { listStateOf } from '@/pages/deals/components/paging/paging'
 import { formatCountdown, HomePage, isClipCandidate, isIgnoredClip, POPUP_DEFER_MS } from './homepage'
 
 const TS = 1700000000
@@ -225,6 +226,36 @@ describe('recommendations', () => {
   })
 })
 
+describe('what the page shows while it loads', () => {
+  it('holds its skeleton until nav/index has answered, and the strip until its first try, either way', async () => {
+    const held: ((r: FakeReply) => void)[] = []
+    const { page, shell } = homeWith({ index: () => new Promise<FakeReply>((r) => held.push(r)) })
+    shell.routeFail('tbk/flashSaleTime', 0)
+    expect([page.navArrived, page.flashArrived]).toEqual([false, false])
+    await flush()
+    expect([page.navArrived, page.flashArrived]).toEqual([false, true])
+    held[0]({ fail: { statusCode: 0 } })
+    await flush()
+    expect(page.navArrived).toBe(true)
+  })
+
+  // the first page meets ... -> the list state and what stays shown
+  it.each([
+    ['no answer', (s: FakeShell) => s.routeFail('nav/recommend', 0), 'error'],
+    ['an HTTP error', (s: FakeShell) => s.routeStatus('nav/recommend', 503), 'error'],
+    ['a refusal', (s: FakeShell) => s.routeEnvelope('nav/recommend', null, 201), 'empty'],
+  ])('a first recommendation page with %s: %s', async (_l, route, state) => {
+    const { page, shell } = homeWith()
+    route(shell)
+    await flush()
+    await page.requestRecommend()
+    expect(listStateOf(page)).toBe(state)
+    shell.route('nav/recommend', (r) => envelope({ items: goods(Number(r.params.page_no) * 10, 2) }))
+    await page.reloadRecommend()
+    expect(listStateOf(page)).toBe('ready')
+  })
+})
+
 describe('refresh', () => {
   it('neither queues popups nor counts daily limits, and replaces the recommendations', async () => {
     const { page, shell, prefs } = homeWith()
@@ -277,14 +308,19 @@ describe('refresh', () => {
     expect(page.iconList.map((i) => i.title)).toEqual(['newer'])
   })
 
-  it('a sign-in change refreshes everything', async () => {
+  it('a sign-in change refreshes everything, without the pull indicator (nobody pulled)', async () => {
     const { page, shell } = homeWith()
     await flush()
+    const seen: boolean[] = []
     shell.sendEvent('userLoginChange', { userLogin: 1 })
     await flush()
+    seen.push(page.listRefreshing)
     expect(page.userLogin).toBe(1)
     expect(shell.requestsTo('nav/index')).toHaveLength(2)
     expect(shell.requestsTo('nav/recommend')).toHaveLength(1)
+    page.onRefresh()
+    seen.push(page.listRefreshing)
+    expect(seen).toEqual([false, true])
   })
 
   it('drops a load-more answer that was on its way when the user pulled', async () => {

@@ -68,6 +68,10 @@ export class HomePage extends PageBase {
   timerCurrent = 0
   timeGoodList: GoodsRecord[] = []
   timeReParam: Record<string, unknown> = flashReset()
+  /** the first nav/index answer (or failure) is in: until then the page shows its skeleton */
+  navArrived = false
+  /** the flash strip has had its first try: until then its space is held */
+  flashArrived = false
 
   private readonly clock = markRaw({ handle: undefined as Timer | undefined, runs: 0 })
   /** recommendations: a refresh starts a new generation, older answers are dropped */
@@ -86,7 +90,8 @@ export class HomePage extends PageBase {
     void this.reuestNavIndexData()
     void this.requestflashListData()
     this.adUserInfoEvent()
-    this.adUserLoginEvent(() => this.onRefresh())
+    // a change of sign-in refreshes without the pull indicator: nobody pulled
+    this.adUserLoginEvent(() => this.onRefresh(false))
   }
 
   override destroyed(): void {
@@ -109,6 +114,7 @@ export class HomePage extends PageBase {
       // the groups keep their last content
       console.warn('nav/index failed:', failure)
     }
+    this.navArrived = true
     this.later(() => (this.listRefreshing = false), REFRESH_CLOSE_MS)
   }
 
@@ -264,8 +270,9 @@ export class HomePage extends PageBase {
       this.timeGoodList = isRecord(env.data) && Array.isArray(env.data.items) ? env.data.items : []
     } catch (failure) {
       // the strip stays as it was
-      console.warn('tbk/flashSale failed:', failure)
+      console.warn('flash strip (tbk/flashSaleTime, tbk/flashSale) failed:', failure)
     }
+    this.flashArrived = true
     if (this.flashGen.isCurrent(gen)) this.closeLoading()
   }
 
@@ -284,11 +291,11 @@ export class HomePage extends PageBase {
 
   // ---- refresh
 
-  /** A pull, or a change of sign-in: everything again, without popups or daily counting. */
-  onRefresh(): void {
+  /** A pull, or a change of sign-in (`pulled` false: no indicator): everything again, without popups or daily counting. */
+  onRefresh(pulled = true): void {
     this.requestReParam = recommendReset()
     this.allRefresh = true
-    this.listRefreshing = true
+    if (pulled) this.listRefreshing = true
     this.listFinished = false
     void this.reuestNavIndexData()
     void this.requestRecommend(true)
