@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FakeShell, fakeBaichuan, flush } from '@/platform/fake'
+import { envelope, FakeShell, fakeBaichuan, flush, type FakeReply } from '@/platform/fake'
 import { createPage } from '@/core/use-page'
 import { PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
-import { GooddetailPage, footprintOf, type FootprintRecord } from './gooddetail'
+import { COUPON_REFUSED_TEXT, GooddetailPage, footprintOf, type FootprintRecord } from './gooddetail'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -105,6 +105,8 @@ describe('the item record', () => {
     vi.useFakeTimers()
     const { page, shell } = await detail({ item: 'fail', prefs: signedIn() })
     expect(shell.toasts).toEqual(['商品已经下架'])
+    // the search page that opened it from a link offers a text search
+    expect(shell.events).toContainEqual({ name: 'goodDetailMissing', extra: { item_id: 5 } })
     expect(page.hasNotData).toBe(true)
     expect(page.itemInfoData).toBe('')
     expect(shell.called('closeWin')).toHaveLength(0)
@@ -285,15 +287,28 @@ describe('buy', () => {
     expect(shell.lastRequest('tbk/couponConvert')?.params).toMatchObject({ relation_id: 'R8' })
   })
 
-  it('does nothing when the record cannot be had', async () => {
-    const { page, shell } = await detail({
+  // user/getInfo gets no answer: the stored record decides (another window may have stored the relation)
+  it.each([
+    ['an empty relation: the authorisation popup', '', true, 0],
+    ['a relation stored meanwhile: the purchase', 'R9', false, 1],
+  ])('a failed user/getInfo with %s; two taps, one request', async (_l, stored, popup, converts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const held: ((r: FakeReply) => void)[] = []
+    const { page, shell, prefs } = await detail({
       prefs: signedIn({ relation_id: '' }),
-      route: (s) => (convert(s), s.routeEnvelope('user/getInfo', null, 500)),
+      route: (s) => (convert(s), s.route('user/getInfo', () => new Promise<FakeReply>((r) => held.push(r)))),
     })
-    await page.handlerClickBuy()
+    const first = page.handlerClickBuy()
+    const second = page.handlerClickBuy()
     await flush()
-    expect(shell.opened('popup')).toBeUndefined()
-    expect(shell.requestsTo('tbk/couponConvert')).toHaveLength(0)
+    expect(shell.requestsTo('user/getInfo')).toHaveLength(1)
+    prefs.set('userInfo', { ...(prefs.get('userInfo') as object), relation_id: stored })
+    held[0]({ fail: { statusCode: 0 } })
+    await Promise.all([first, second])
+    await flush()
+    expect(!!shell.opened('popup')).toBe(popup)
+    expect(shell.requestsTo('tbk/couponConvert')).toHaveLength(converts)
+    expect(page.requestLoading).toBe(false)
   })
 
   it('opens the coupon link in the Taobao app when it is installed', async () => {
@@ -335,13 +350,49 @@ describe('buy', () => {
     expect(shell.windows.filter((w) => w.name.startsWith('tbUrl_'))).toHaveLength(0)
   })
 
-  it('shows the conversion failure', async () => {
+  it('a refused coupon link says why in a dialog; "稍后再试" only closes it', async () => {
     const { page, shell } = await detail({
       prefs: signedIn(),
-      route: (s) => s.routeEnvelope('tbk/couponConvert', null, 0, { msg: '请先完成淘宝授权' }),
+      route: (s) => s.routeEnvelope('tbk/couponConvert', null, 0, { msg: '该商品暂不支持返利' }),
     })
     await page.handlerClickBuy()
-    expect(shell.toasts).toEqual(['请先完成淘宝授权'])
+    expect(page.couponRefusal).toBe('该商品暂不支持返利')
+    expect(shell.toasts).toEqual([])
+    page.closeCouponRefusal()
+    expect(page.couponRefusal).toBe('')
+    expect(shell.windows.filter((w) => w.name.startsWith('tbUrl_'))).toHaveLength(0)
+  })
+
+  it.each([
+    ['a refusal without a message: a reason of its own', () => envelope(null, 0, { msg: '' }), COUPON_REFUSED_TEXT, []],
+    ['no answer: a toast, no dialog', () => ({ fail: { statusCode: 0 } }), '', ['网络不给力，请检查网络后重试']],
+  ])('%s', async (_l, reply: () => FakeReply, reason, toasts) => {
+    const { page, shell } = await detail({ prefs: signedIn(), route: (s) => s.route('tbk/couponConvert', reply) })
+    await page.handlerClickBuy()
+    expect(page.couponRefusal).toBe(reason)
+    expect(shell.toasts).toEqual(toasts)
+  })
+
+  // "直接购买（无返利）": the item's own page, through the Taobao app or an in-app window
+  it.each([
+    ['Tmall, Taobao app installed', 1, true, 'https://detail.tmall.com/item.htm?id=5'],
+    ['Taobao, no Taobao app', 0, false, 'https://item.taobao.com/item.htm?id=5'],
+  ])('buying without cash-back: %s', async (_l, shopType, installed, address) => {
+    const sdk = fakeBaichuan({ installed })
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000456)
+    const { page, shell } = await detail({
+      prefs: signedIn(),
+      params: { item_id: 5, shop_type: shopType, item_title: '双肩包' },
+      route: (s) => (
+        s.routeEnvelope('tbk/couponConvert', null, 0, { msg: '链接生成失败' }),
+        s.setModule('baichuan', sdk)
+      ),
+    })
+    await page.handlerClickBuy()
+    page.buyWithoutCashback()
+    expect(page.couponRefusal).toBe('')
+    if (installed) expect(sdk.urls).toEqual([address])
+    else expect(shell.opened('tbUrl_1700000000456')).toMatchObject({ url: address })
   })
 
   it('ignores a tap while a request runs and does not read userTBAuth', async () => {

@@ -4,11 +4,12 @@
  */
 import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/page-base'
-import { prefKeyFootprint, prefKeySeller } from '@/core/prefs'
-import type { Num } from '@/core/types'
+import { PREF, prefKeyFootprint, prefKeySeller } from '@/core/prefs'
+import type { Num, UserRecord } from '@/core/types'
 import { isRecord, isWebAddress, sortedInsertIndex } from '@/core/utils'
 import { isPresent, memberCashBack, numberForm } from '../components/goods/goods'
 import { detailItem, withImages, type GoodsRecord, type ItemRecord } from './item'
+import { ITEM_MISSING_EVENT, shopItemAddress } from '../components/itemLink/itemLink'
 
 export type { GoodsRecord, ItemRecord } from './item'
 
@@ -31,6 +32,8 @@ export const SELLER_EMPTY_TEXT = '该店家无其他优惠商品'
 export const FAVORITE_ADDED_TEXT = '收藏成功'
 export const FAVORITE_REMOVED_TEXT = '取消收藏'
 export const CLOSE_DELAY_MS = 1000
+/** the reason shown when the service refuses a coupon link without saying why */
+export const COUPON_REFUSED_TEXT = '暂时无法生成领券链接'
 export const SELLER_PAGE_SIZE = 50
 
 export function footprintOf(item: GoodsRecord): FootprintRecord {
@@ -68,6 +71,11 @@ export class GooddetailPage extends PageBase {
   /** scroll positions at which the sections of the three tabs reach the bar; null when absent */
   sectionTops: (number | null)[] = [0, null, null]
   maxFootprintLength = 50
+  /**
+   * The service's reason when it refused the coupon link: the dialog with "稍后再试" and
+   * "直接购买（无返利）" shows while it is not empty.
+   */
+  couponRefusal = ''
 
   override created(): void {
     const params = this.getPageParam() as GoodsRecord
@@ -136,6 +144,7 @@ export class GooddetailPage extends PageBase {
       this.itemInfoData = ''
       this.hasNotData = true
       this.Toast(ITEM_GONE_TEXT)
+      this.apiSetEvent(ITEM_MISSING_EVENT, { item_id: this.itemId })
       this.later(() => this.closeWin(), CLOSE_DELAY_MS)
     } finally {
       this.closeLoading()
@@ -193,19 +202,22 @@ export class GooddetailPage extends PageBase {
       this.jumpRedirectLoginApp()
       return
     }
+    if (this.requestLoading) return
     const user = this.userRecord
     if (user && !hasRelation(user)) {
       // An authorisation finished in the Taobao pages leaves this window's record stale: ask for the
-      // record once, buy when the relation is there now, else offer the authorisation.
-      void this.refreshUserData((fresh) => {
-        if (!hasRelation(fresh)) return this.openTbPopupFrame()
-        // stored now, not when the event comes back: every request carries the stored relation
-        this.setUserInfoStorage(fresh)
-        void this.handlerClickBuy()
-      })
-      return
+      // record once (a second tap meanwhile does nothing), buy when the relation is there now, else
+      // offer the authorisation. Without an answer the stored record decides.
+      this.openLoading()
+      let fresh: UserRecord | undefined
+      await this.refreshUserData((info) => (fresh = info))
+      this.closeLoading()
+      const record = fresh ?? this.storedUserRecord()
+      if (!record || !hasRelation(record)) return this.openTbPopupFrame()
+      // stored now, not when the event comes back: every request carries the stored relation
+      this.setUserInfoStorage(record)
+      return this.handlerClickBuy()
     }
-    if (this.requestLoading) return
     this.openLoading()
     try {
       const env = await this.service.post<{ coupon_click_url?: string }>(API.tbkCouponConvert, {
@@ -216,10 +228,32 @@ export class GooddetailPage extends PageBase {
       const url = isRecord(env.data) ? env.data.coupon_click_url : undefined
       this.openCouponLink(url)
     } catch (err) {
-      this.Toast(err as string | number)
+      // a refusal says why and offers the purchase without cash-back; no answer is a toast
+      if (typeof err === 'string') this.couponRefusal = err || COUPON_REFUSED_TEXT
+      else this.Toast(err)
     } finally {
       this.closeLoading()
     }
+  }
+
+  /** The user record in the preferences (another window may have stored a newer one). */
+  private storedUserRecord(): UserRecord | undefined {
+    const stored = this.prefs.get(PREF.userInfo)
+    return isRecord(stored) ? (stored as UserRecord) : this.userRecord
+  }
+
+  /** "稍后再试": the dialog closes, nothing else. */
+  closeCouponRefusal(): void {
+    this.couponRefusal = ''
+  }
+
+  /**
+   * "直接购买（无返利）": the item's own Taobao or Tmall page, in the Taobao app when it is there, else
+   * in an in-app window. It goes past the coupon link, so the purchase earns no cash-back.
+   */
+  buyWithoutCashback(): void {
+    this.couponRefusal = ''
+    this.openCouponLink(shopItemAddress(this.itemId, this.item.shop_type))
   }
 
   /** In the Taobao app when it is installed, else in an in-app window (web addresses only). */

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPage } from '@/core/use-page'
 import { PrefStore } from '@/core/prefs'
-import { envelope, fakeUILoading, FakeShell, flush, type FakeRoute } from '@/platform/fake'
+import { envelope, fakeClipBoard, fakeUILoading, FakeShell, flush, type FakeRoute } from '@/platform/fake'
 import { addToHistory, readHistory, SearchPage } from './search'
 
 function open(history?: unknown, hot: FakeRoute = envelope([{ keyword: '连衣裙' }, { keyword: '蓝牙耳机' }])) {
@@ -105,5 +105,79 @@ describe('hot keywords', () => {
     await flush()
     expect(page.hotList).toEqual([])
     expect(page.requestLoading).toBe(false)
+  })
+})
+
+describe('find by link, share text or item id', () => {
+  const ADDRESS = 'https://detail.tmall.com/item.htm?spm=a230r.1&id=600123456789&skuId=11'
+  // what the user types or pastes -> the window it opens
+  it.each<[string, string, string]>([
+    ['a Tmall address', ADDRESS, 'gooddetail_600123456789'],
+    [
+      'a share text holding a Taobao address',
+      '【淘宝】好物 https://item.taobao.com/item.htm?id=652341879012 打开淘宝',
+      'gooddetail_652341879012',
+    ],
+    ['a bare item id', '652341879012', 'gooddetail_652341879012'],
+    ['a phone number', '13800138000', 'searhList'],
+    ['a plain title', '加厚双肩包', 'searhList'],
+    ['an address of another site', 'https://item.jd.com/100012.html?id=652341879012', 'searhList'],
+  ])('%s opens %s', (_l, text, win) => {
+    const { page, shell, prefs } = open()
+    search(page, text)
+    expect(shell.windows.map((w) => w.name)).toEqual([win])
+    const isItem = win.startsWith('gooddetail_')
+    if (isItem) expect(shell.opened(win)!.pageParam).toEqual({ item_id: win.slice('gooddetail_'.length) })
+    // a link is not a search text: the history stays, the input keeps it for a text search later
+    expect(prefs.get('userHistory', [])).toEqual(isItem ? [] : [text])
+    expect(page.searchValue).toBe(isItem ? text : '')
+  })
+
+  it('an item the service does not know: the search page offers a text search for what was typed', async () => {
+    const { page, shell } = open()
+    search(page, ADDRESS)
+    // another item's failure is not this one's
+    shell.sendEvent('goodDetailMissing', { item_id: 1 })
+    await flush()
+    expect(page.missingOffer).toBe('')
+    shell.sendEvent('goodDetailMissing', { item_id: 600123456789 })
+    await flush()
+    expect(page.missingOffer).toBe(ADDRESS)
+    page.handlerClickOffer()
+    expect(shell.opened('searhList')!.pageParam).toEqual({ title: ADDRESS })
+    expect(page.missingOffer).toBe('')
+  })
+})
+
+describe('"粘贴"', () => {
+  function withClipboard(text: string | undefined) {
+    const shell = new FakeShell().route('tbk/hotKeywords', envelope([]))
+    const clip = fakeClipBoard(text)
+    const read = vi.spyOn(clip, 'get')
+    if (text !== undefined) shell.setModule('clipBoard', clip)
+    const page = createPage(SearchPage, shell)
+    return { page, shell, read, prefs: new PrefStore(shell) }
+  }
+
+  it('reads the clipboard only when tapped and puts its text into the input', async () => {
+    const { page, read, prefs } = withClipboard('  https://item.taobao.com/item.htm?id=652341879012  ')
+    await flush()
+    expect(page.canPaste).toBe(true)
+    expect(read).not.toHaveBeenCalled()
+    page.handlerClickPaste()
+    await flush()
+    expect(read).toHaveBeenCalledTimes(1)
+    expect(page.searchValue).toBe('https://item.taobao.com/item.htm?id=652341879012')
+    // the home page does not offer what the user pasted here
+    expect(prefs.get('userCopyDataList')).toEqual(['  https://item.taobao.com/item.htm?id=652341879012  '])
+  })
+
+  it('an empty clipboard says so; without a clipboard there is no chip', async () => {
+    const a = withClipboard('   ')
+    a.page.handlerClickPaste()
+    await flush()
+    expect(a.shell.toasts).toEqual(['剪贴板里没有文字'])
+    expect(a.page.searchValue).toBe('')
+    expect(withClipboard(undefined).page.canPaste).toBe(false)
   })
 })

@@ -6,6 +6,8 @@ import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/page-base'
 import { PREF } from '@/core/prefs'
 import { isRecord } from '@/core/utils'
+import { ITEM_MISSING_EVENT, recogniseItem } from '@/pages/deals/components/itemLink/itemLink'
+export const PASTE_EMPTY_TEXT = '剪贴板里没有文字'
 
 export interface HotKeyword {
   keyword: string
@@ -28,9 +30,17 @@ export class SearchPage extends PageBase {
   hotList: HotKeyword[] = []
   /** the "清空" confirm dialog is showing */
   clearDialog = false
+  /** the "粘贴" chip: shown where the phone has a clipboard */
+  canPaste = false
+  /** the item opened from a typed or pasted link or id, and the text it came from */
+  linkOpened: { itemId: string; text: string } | null = null
+  /** that item could not be had: the text offered as a text search instead ('' for no offer) */
+  missingOffer = ''
 
   override created(): void {
     this.historyList = readHistory(this.prefs.get(PREF.userHistory, []))
+    this.canPaste = !!this.shell.requireModule('clipBoard')
+    this.apiAdEvent(ITEM_MISSING_EVENT, (ev) => this.onItemMissing(ev.value))
     void this.requestHotData()
   }
 
@@ -50,16 +60,63 @@ export class SearchPage extends PageBase {
     }
   }
 
-  /** "搜索" and the keyboard's search key. The text is searched as typed (blanks included). */
+  /**
+   * "搜索" and the keyboard's search key. An item address, a share text holding one, or a bare item id
+   * opens that item's detail; any other text is searched as typed (blanks included).
+   */
   handlerClickSeacrh(): void {
     const text = this.searchValue
     if (text === '') return
+    const link = recogniseItem(text)
+    if (link) {
+      // the text stays in the input, for a text search should the item not be found
+      this.linkOpened = { itemId: link.itemId, text }
+      this.missingOffer = ''
+      this.jumpGoodDetailView({ item_id: link.itemId })
+      return
+    }
+    this.searchText(text)
+  }
+
+  /** A text search: the history, then the results. */
+  searchText(text: string): void {
+    this.missingOffer = ''
     if (!this.historyList.includes(text)) {
       this.historyList = addToHistory(this.historyList, text)
       this.prefs.set(PREF.userHistory, this.historyList)
     }
     this.openSearchList(text)
     this.searchValue = ''
+  }
+
+  /** The item opened from a link could not be had: offer what was typed as a text search. */
+  onItemMissing(ret: unknown): void {
+    const opened = this.linkOpened
+    if (!opened || !isRecord(ret) || String(ret.item_id) !== opened.itemId) return
+    this.missingOffer = opened.text
+    this.linkOpened = null
+  }
+
+  /** The offer's "按文字搜索": the typed text as a text search. */
+  handlerClickOffer(): void {
+    const text = this.missingOffer
+    if (text) this.searchText(text)
+  }
+
+  /**
+   * "粘贴": reads the clipboard now, at the user's tap (never on its own), and puts its text into the
+   * input. The home page will not offer the same text again on the next return to the app.
+   */
+  handlerClickPaste(): void {
+    const clip = this.shell.requireModule('clipBoard')
+    if (!clip) return
+    clip.get((ret) => {
+      const text = typeof ret?.value === 'string' ? ret.value.trim() : ''
+      if (!text) return this.Toast(PASTE_EMPTY_TEXT)
+      this.searchValue = text
+      this.missingOffer = ''
+      this.prefs.set(PREF.userCopyDataList, [ret!.value])
+    })
   }
 
   /** A history chip: the history stays as it is. */

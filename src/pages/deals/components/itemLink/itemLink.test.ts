@@ -24,7 +24,12 @@ describe('item link recogniser', () => {
       '652341879012',
       '652341879012',
     ],
-    ['share text, address first, CJK right after', 'https://item.taobao.com/item.htm?id=652341879012复制这条信息', '652341879012', '652341879012'],
+    [
+      'share text, address first, CJK right after',
+      'https://item.taobao.com/item.htm?id=652341879012复制这条信息',
+      '652341879012',
+      '652341879012',
+    ],
     ['9 digits', '123456789', '123456789', null],
     ['13 digits', '1234567890123', '1234567890123', null],
     ['blanks around an id', '  652341879012 ', '652341879012', null],
@@ -45,7 +50,10 @@ describe('item link recogniser', () => {
 
   it('says where the id came from', () => {
     expect(recogniseItem('123456789')).toEqual({ itemId: '123456789', from: 'id' })
-    expect(recogniseItem('https://item.taobao.com/item.htm?id=123456789')).toEqual({ itemId: '123456789', from: 'address' })
+    expect(recogniseItem('https://item.taobao.com/item.htm?id=123456789')).toEqual({
+      itemId: '123456789',
+      from: 'address',
+    })
     expect(recogniseItem(42)).toBeNull()
   })
 

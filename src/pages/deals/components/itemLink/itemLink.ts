@@ -4,6 +4,12 @@
  * no round trip to the service. The search page and the home page's clipboard detection use it.
  */
 
+/**
+ * The window event the item detail sends, with { item_id }, when the item could not be had: the
+ * search page that opened it from a link then offers a text search for what was typed.
+ */
+export const ITEM_MISSING_EVENT = 'goodDetailMissing'
+
 /** What was recognised: the item id, and whether it came from an address or from the bare digits. */
 export interface ItemLink {
   itemId: string
