@@ -179,7 +179,11 @@ describe('rough edges, seen at 375 x 812', () => {
         .evaluate((e) => `${getComputedStyle(e).fontWeight} ${getComputedStyle(e).fontFamily}`)
       await closeWin(name)
     }
-    console.log(weights)
+    // one face and one weight for every header title (the login heading is the page's own, regular on Android)
+    const { login: _heading, ...titles } = weights
+    expect(new Set(Object.values(titles)).size).toBe(1)
+    expect(Object.values(titles)[0]).toMatch(/^700 /)
+    expect(_heading.split(' ').slice(1).join(' ')).toBe(Object.values(titles)[0].split(' ').slice(1).join(' '))
   })
 
   it('the settings rows of an authorised user', async () => {
