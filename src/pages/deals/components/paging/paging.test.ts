@@ -147,7 +147,10 @@ describe('sort bar', () => {
     await page.reuestDataListData()
     await page.reuestDataListData()
     for (let i = 0; i < 3; i++) await page.handlerClickTab(2)
-    const asked = shell.requestsTo('tbk/column').slice(2).map((r) => r.params)
+    const asked = shell
+      .requestsTo('tbk/column')
+      .slice(2)
+      .map((r) => r.params)
     expect(asked.map((p) => p.sort_order)).toEqual(['asc', 'desc', 'asc'])
     expect(asked.map((p) => p.page_no)).toEqual([1, 1, 1])
     expect(asked.every((p) => p.sort_field === 'item_price' && p.title === '价格' && p.sort === true)).toBe(true)
