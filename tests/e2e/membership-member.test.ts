@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Frame } from 'playwright-core'
+import type { Frame, Locator } from 'playwright-core'
 import { PAGES } from '../../src/registry'
 import type { Harness } from './harness'
 import { startHarness } from './launch-helpers'
@@ -72,6 +72,8 @@ describe('member tab, red packets and their history', () => {
   /** The window form, as the user tab and the item detail open it. */
   async function openWindowForm(): Promise<Frame> {
     const f = await h.openAppWin('member', 'member', { showBackButton: 1 })
+    // its openers ask for the light status bar over its dark header
+    await f.evaluate(() => (window.parent as any).__appContainer.attach(window).setStatusBarStyle('light'))
     await f.locator('.mb-pack').first().waitFor()
     await dismissPopup('member')
     return f
@@ -81,6 +83,14 @@ describe('member tab, red packets and their history', () => {
   async function closeLogin(): Promise<void> {
     await h.closeWindow('login')
     await h.settled()
+  }
+
+  /** Two quick taps; the text selection a double click leaves behind is cleared, as a finger leaves none. */
+  async function doubleTap(f: Frame, target: Locator): Promise<void> {
+    await target.dblclick()
+    const clear = () => window.getSelection()?.removeAllRanges()
+    await f.evaluate(clear).catch(() => {})
+    await h.page.evaluate(clear)
   }
 
   const gifts = async (f: Frame) => Number(await f.locator('.mb-card__gifts b').innerText())
@@ -150,7 +160,7 @@ describe('member tab, red packets and their history', () => {
     const p = await popupOver('member')
     await p.getByText('确认兑换此红包').waitFor()
     // two quick taps make one request
-    await p.getByText('确认', { exact: true }).dblclick()
+    await doubleTap(p, p.getByText('确认', { exact: true }))
     await p.getByText('兑换成功').waitFor()
     expect((await h.requests()).filter((r) => r.path === '/redPacket/exchange')).toHaveLength(1)
     const left = Number(info.gifts) - cost
@@ -194,7 +204,7 @@ describe('member tab, red packets and their history', () => {
     const sheet = await popupOver('member')
     await sheet.locator('.pp-sheet').waitFor()
     await h.clearRequests()
-    await sheet.getByText('立即购买').dblclick()
+    await doubleTap(sheet, sheet.getByText('立即购买'))
     await h.page.locator('.sim-cashier').waitFor()
     expect((await h.requests()).filter((r) => r.path === '/order')).toHaveLength(1)
     await h.tapPhone('确认支付')
@@ -260,5 +270,23 @@ describe('member tab, red packets and their history', () => {
     await shot('member-renew-5')
     await closePopup('appRoot')
     await shot('member-member')
+  })
+
+  // last: switching the system starts the app again
+  it('under review on iOS: no gifts line and none of the privilege and red packet sections', async () => {
+    await h.api('__dev/clearance', { clearance: 100 })
+    await h.setSystem('ios')
+    // a later start opens the app on the stored configuration: start once more with the new one stored
+    await expect.poll(async () => String((await h.prefs()).redConfig), { timeout: 15_000 }).toContain('"clearance":100')
+    await h.restart()
+    await h.waitForWindow('appRoot')
+    await homeSettled()
+    await tapMemberTab()
+    const f = await h.frame(TAB)
+    await f.locator('.mb-card__user').waitFor()
+    await f.locator('.gcard').first().waitFor()
+    expect(await f.locator('.mb-card__foot').count()).toBe(0)
+    expect(await f.locator('.mb-sec').count()).toBe(0)
+    await shot('member-review')
   })
 })
