@@ -272,6 +272,32 @@ describe('member tab, red packets and their history', () => {
     await shot('member-member')
   })
 
+  it('a new activated account sees the activation popup once on this device', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const { id, token } = await h.user('13900000303')
+    // activated an hour ago by a first order: a member for 15 days from then
+    db()
+      .prepare(
+        'UPDATE users SET is_active = 1, created_time = ?, member_expire_at = ?, member_renewed_at = ? WHERE id = ?',
+      )
+      .run(now - 7200, now - 3600 + 15 * DAY, now - 3600, id)
+    await h.signInAs(token)
+    await openTab()
+    const p = await popupOver('appRoot')
+    await p.getByText('查看会员特权').waitFor()
+    await shot('member-activated-popup')
+    expect((await h.prefs())[`user${id}Active`]).toBe('str-1')
+    await p.locator('.pp-close').click()
+    await expect.poll(() => popupIn('appRoot')).toBe(false)
+
+    await openTab()
+    await h.page.waitForTimeout(800)
+    if (await popupIn('appRoot')) {
+      const again = await h.frame({ win: 'appRoot', frame: 'popup' })
+      expect(await again.getByText('查看会员特权').count()).toBe(0)
+    }
+  })
+
   // last: switching the system starts the app again
   it('under review on iOS: no gifts line and none of the privilege and red packet sections', async () => {
     await h.api('__dev/clearance', { clearance: 100 })
