@@ -10,12 +10,13 @@
 //       relaunched the same way.
 // Medians of BENCH_RUNS (default 10) runs; the whole run stops taking samples after about 4.5 minutes.
 import { spawn } from 'node:child_process'
-import { accessSync, constants, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { createStaticServer } from '../sim/static-server.mjs'
+import { findChromium } from '../scripts/chromium.mjs'
 import { copyFloor, dist, root } from './floor.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 10
@@ -29,21 +30,6 @@ const CONTENT = {
   'homepage.html': '.hp-icon__title, .gcard__title',
   'gooddetail.html': '.gd-title',
   'index.html': '.fl-card',
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        /* next */
-      }
-    }
-  }
-  throw new Error('Chromium not found: install the distribution package `chromium` or set CHROMIUM_PATH')
 }
 
 const freePort = () =>
@@ -286,7 +272,7 @@ async function main() {
   const origin = app.origin
   const service = await startService(`${app.origin},${chain.origin}`, tmp)
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     headless: true,
     args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
   })

@@ -1,7 +1,7 @@
 /**
  * Browser test harness: the reference service on free ports with a fresh database, a static server
- * for dist/ (plus tests/e2e/fixtures under /__fixtures/), and Debian's Chromium (PATH or CHROMIUM_PATH)
- * driving the phone simulator. Never downloads a browser.
+ * for dist/ (plus tests/e2e/fixtures under /__fixtures/), and Chromium (CHROMIUM_PATH, Debian's on PATH,
+ * else the one `@sparticuz/chromium` carries) driving the phone simulator. Never downloads a browser.
  */
 import {
   chromium,
@@ -13,12 +13,13 @@ import {
   type Request,
 } from 'playwright-core'
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
+import { findChromium } from '../../scripts/chromium.mjs'
 import { createStaticServer } from '../../sim/static-server.mjs'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -61,23 +62,6 @@ interface RunningService {
 
 interface SqliteDb {
   prepare(sql: string): { run(...a: unknown[]): { lastInsertRowid: number | bigint }; get(...a: unknown[]): unknown }
-}
-
-export function findChromium(): string {
-  const set = process.env.CHROMIUM_PATH
-  if (set) return set
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name)
-      try {
-        accessSync(p, constants.X_OK)
-        return p
-      } catch {
-        /* not here */
-      }
-    }
-  }
-  throw new Error('Chromium not found: install the distribution package `chromium` or set CHROMIUM_PATH')
 }
 
 async function startService(origin: string, opts: HarnessOptions, tmp: string): Promise<RunningService> {
@@ -155,7 +139,7 @@ export class Harness {
     const origin = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}`
     const service = await startService(origin, opts, tmp)
     const browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: await findChromium(),
       headless: true,
       args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
     })

@@ -1,0 +1,2 @@
+export function chromiumOnPath(path?: string): string | undefined
+export function findChromium(): Promise<string>
