@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageOver, signedIn } from '@/core/testing'
-import { fakeAliPay } from '@/platform/fake'
+import { PageBase } from '@/core/page-base'
+import { FakeDevice, fakeAliPay, flush } from '@/platform/fake'
 import { CardDetailPage } from './cardDetail'
 
 const SKU = {
@@ -125,6 +126,26 @@ describe('card detail', () => {
     page.pay()
     await Promise.all([page.payCallback(1), page.payCallback(1)])
     expect(shell.requestsTo('order')).toHaveLength(1)
+  })
+
+  it('signing in from "立即支付" comes back signed in: the deduction of that user, the sheet, no second login', async () => {
+    const device = new FakeDevice()
+    const { page, shell } = pageOver(CardDetailPage, { device, pageParam: SKU, winName: 'cardDetail' })
+    page.pay()
+    expect(shell.opened('login')).toBeDefined()
+    const login = pageOver(PageBase, { device })
+    login.page.setUserLoginEvent(1)
+    login.page.setUserInfoEvent({ user_id: 7, gifts: 30 })
+    await flush()
+    page.tapGifts()
+    expect([page.deductionText, page.payText]).toEqual(['5', '4.90'])
+    page.pay()
+    expect(page.paySheet).toMatchObject({ show: true, amount: '4.90' })
+    expect(shell.called('openWin').filter((a) => (a[0] as { name: string }).name === 'login')).toHaveLength(1)
+    // once fixed for a signed-in user the deduction no longer follows the balance
+    login.page.setUserInfoEvent({ user_id: 7, gifts: 1 })
+    await flush()
+    expect(page.deductionText).toBe('5')
   })
 
   it('"我的订单" opens the card-code orders', () => {

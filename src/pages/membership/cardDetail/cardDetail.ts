@@ -30,16 +30,29 @@ export class CardDetailPage extends PageBase {
   /** that cap in the form it arrived, for the gifts row */
   giftShown: number | string = 0
   paySheet = new PaySheet()
+  /** whether the cap was fixed from a signed-in user's record */
+  private capSignedIn = false
 
   override created(): void {
     const p = this.getPageParam()
     this.sku = readSku(p)
     const pageTitle = typeof p.page_title === 'string' ? p.page_title : ''
     this.title = pageTitle || this.sku?.name || DEFAULT_TITLE
-    const gifts = this.userLogin ? this.userRecord?.gifts : undefined
+    this.fixGiftCap()
+    // signing in from "立即支付" comes back here: the page pays as signed in, and the cap that was
+    // fixed signed out (nothing) is fixed again from the record that signing in brought
+    this.adUserLoginEvent()
+    this.adUserInfoEvent(() => {
+      if (!this.capSignedIn) this.fixGiftCap()
+    })
+  }
+
+  private fixGiftCap(): void {
+    const user = this.userLogin ? this.userRecord : undefined
+    this.capSignedIn = !!user
     if (this.sku && offersGifts(this.sku)) {
-      this.giftCapCents = deductionCents(gifts, this.sku, Number.MAX_SAFE_INTEGER)
-      this.giftShown = giftInItsForm(gifts, this.sku.max_red_packet, this.giftCapCents)
+      this.giftCapCents = deductionCents(user?.gifts, this.sku, Number.MAX_SAFE_INTEGER)
+      this.giftShown = giftInItsForm(user?.gifts, this.sku.max_red_packet, this.giftCapCents)
     }
   }
 

@@ -279,6 +279,29 @@ describe('paying', () => {
     expect(shell.opened('login')).toBeDefined()
   })
 
+  it('signing in from "立即支付" comes back signed in: the deduction and the pay sheet, no second login', async () => {
+    const device = new FakeDevice()
+    const { page, shell } = pageOver(PrivilegeDetailPage, {
+      device,
+      pageParam: { product_id: 5 },
+      setup: (s) => s.routeEnvelope('servicerProduct/product', product()),
+    })
+    await flush()
+    page.user_account = 'a'
+    page.pay()
+    expect(shell.opened('login')).toBeDefined()
+    // the login window stores the session and tells every window, login first
+    const login = pageOver(PageBase, { device })
+    login.page.setUserLoginEvent(1)
+    login.page.setUserInfoEvent({ user_id: 7, gifts: 30 })
+    await flush()
+    page.tapGifts()
+    expect(page.selected).toMatchObject({ gift: 20, account: '80.00' })
+    page.pay()
+    expect(page.paySheet).toMatchObject({ show: true, amount: '80.00' })
+    expect(shell.called('openWin').filter((a) => (a[0] as { name: string }).name === 'login')).toHaveLength(1)
+  })
+
   it('"我的订单" opens the direct top-up orders', async () => {
     const { page, shell } = await ready()
     page.openOrders()

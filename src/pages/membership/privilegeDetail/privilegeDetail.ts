@@ -82,6 +82,8 @@ export class PrivilegeDetailPage extends PageBase {
     this.product_id = typeof p.product_id === 'number' ? p.product_id : text(p.product_id)
     // a balance changed elsewhere (an exchange, another purchase) changes the deduction at once
     this.adUserInfoEvent()
+    // signing in from "立即支付" comes back here: the page pays and deducts as signed in
+    this.adUserLoginEvent()
     void this.load()
   }
 

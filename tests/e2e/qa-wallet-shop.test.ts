@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import type { Harness } from './harness'
+import { startHarness } from './launch-helpers'
+
+// What a new or a careless user runs into on the wallet and privilege-shop screens: signing in
+// half-way through a purchase, a shop or a card list that got nothing from the service.
+
+type Params = Record<string, unknown>
+
+describe('wallet and shop, as users try them', () => {
+  let h: Harness
+
+  async function backToRoot(): Promise<void> {
+    for (let top = await h.topWindow(); top !== 'appRoot'; top = await h.topWindow()) await h.closeWindow(top)
+  }
+
+  /** Signs in by password in the login window that "立即支付" opened; the window closes. */
+  async function signInThroughLogin(mobile: string, password: string): Promise<void> {
+    await h.waitForWindow('login')
+    const login = await h.frame({ win: 'login' })
+    await login.getByText('账号密码登陆').click()
+    await login.locator('input[name="mobile"]').fill(mobile)
+    await login.locator('input[name="password"]').fill(password)
+    await login.locator('button.acc-main').click()
+    await expect.poll(async () => (await h.windows()).some((w) => w.name === 'login')).toBe(false)
+    await h.settled()
+  }
+
+  async function signOut(): Promise<void> {
+    await h.setPrefs({ userToken: 'str-', userLogin: 'str-0', userInfo: 'str-' })
+  }
+
+  beforeAll(async () => {
+    h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
+    await h.waitForWindow('appRoot')
+  })
+
+  afterAll(async () => {
+    const errors = h?.unexpectedErrors() ?? []
+    await h?.close()
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    [
+      'privilegeDetail',
+      async (): Promise<Frame> => {
+        const f = await h.openAppWin('privilegeDetail', 'privilegeDetail', { product_id: 1 })
+        await f.locator('.pdt-sku').first().waitFor()
+        await f.locator('.pdt-input').fill('10001')
+        return f
+      },
+    ],
+    [
+      'cardDetail',
+      async (): Promise<Frame> => {
+        const product = await h.api<Params>('servicerProduct/product', { product_id: 6 }, 'GET', 8000)
+        const sku = (product.sku as Params[])[0]
+        const f = await h.openAppWin('cardDetail', 'cardDetail', { ...sku, main_img: product.main_img, page_title: '卡' })
+        await f.locator('.cdt-sku').waitFor()
+        return f
+      },
+    ],
+  ])('%s: signing in from "立即支付" comes back able to pay, with the gifts switch', async (_name, open) => {
+    await signOut()
+    // the seeded demo account, given gifts to deduct
+    h.service.svc!.db.prepare('UPDATE users SET gifts = 3000 WHERE mobile = ?').run('13800138000')
+    const f = await open()
+    await f.locator('.pfo-pay').click()
+    await signInThroughLogin('13800138000', 'demo1234')
+    await f.locator('.gfr-switch').click()
+    await expect.poll(() => f.locator('.gfr-switch').getAttribute('aria-checked')).toBe('true')
+    await f.locator('.pfo-pay').click()
+    await f.locator('.bsh', { hasText: '需支付' }).waitFor()
+    expect((await h.windows()).map((w) => w.name)).not.toContain('login')
+    await backToRoot()
+    await signOut()
+  })
+})
