@@ -84,6 +84,7 @@ function memberWith(o: Opts = {}) {
     }),
     'redPacket/productList': envelope({ items: PACKS }),
     'tbk/guessLike': (r) => envelope([{ item_id: Number(r.params.page_no) * 10 }, 'not a record']),
+    'redPacket/recordList': envelope({ items: [] }, 200, { timestamp: NOW }),
     ...o.routes,
   }
   for (const [path, route] of Object.entries(routes)) shell.route(path, route)
@@ -405,6 +406,44 @@ describe('taps', () => {
     page.openGiftsRule()
     const web = shell.windows.filter((w) => w.name?.startsWith('webview_')).map((w) => w.pageParam?.title)
     expect(web).toEqual(['规则说明', '如何赚礼金?'])
+  })
+})
+
+describe('the red packet expiry line', () => {
+  const unused = (...endsIn: number[]) => ({
+    'redPacket/recordList': envelope({ items: endsIn.map((e) => ({ money: 5, end_time: NOW + e })) }, 200, {
+      timestamp: NOW,
+    }),
+  })
+
+  it('counts the unused red packets ending within three days; a tap opens "我的红包"', async () => {
+    const { page, shell } = memberWith({ routes: unused(DAY, 2 * DAY, 5 * DAY) })
+    await flush()
+    expect(shell.lastRequest('redPacket/recordList')?.params).toMatchObject({ use_type: 0, page_no: 1 })
+    expect(page.redExpiry.show).toBe(true)
+    expect(page.redExpiry.text).toBe('2个红包将在3天内过期')
+    page.redExpiry.open(page)
+    expect(shell.opened('userRed')).toMatchObject({ url: './userRed.html' })
+  })
+
+  it('a pull-to-refresh counts again; the window form shows the line too', async () => {
+    const { page, shell } = memberWith({ routes: unused(DAY), pageParam: { showBackButton: 1 } })
+    await flush()
+    expect(page.redExpiry.text).toBe('1个红包将在3天内过期')
+    shell.route('redPacket/recordList', unused(10 * DAY)['redPacket/recordList'])
+    await page.onRefresh()
+    await flush()
+    expect(shell.requestsTo('redPacket/recordList')).toHaveLength(2)
+    expect(page.redExpiry.show).toBe(false)
+  })
+
+  it('signed out asks nothing, also on a pull-to-refresh', async () => {
+    const { page, shell } = memberWith({ user: null, routes: unused(DAY) })
+    await flush()
+    await page.onRefresh()
+    await flush()
+    expect(shell.requestsTo('redPacket/recordList')).toEqual([])
+    expect(page.redExpiry.show).toBe(false)
   })
 })
 

@@ -25,6 +25,7 @@ import {
   readPackItems,
   type PackItem,
 } from '@/pages/membership/components/redPacket/redPacket'
+import { RedExpiryReminder } from '@/pages/membership/components/redExpiry/redExpiry'
 
 /** the item the service suggests goods for */
 export const GUESS_ITEM_ID = 617449875308
@@ -102,6 +103,8 @@ export class MemberPage extends PageBase {
   requestReParam: Record<string, unknown> = guessReset()
   /** service time of the newest nav/index answer (0 before one came) */
   serverTimestamp = 0
+  /** the line about red packets that end within three days */
+  redExpiry = new RedExpiryReminder()
 
   readonly paging = markRaw(
     new GoodsPaging<MemberPage>({
@@ -127,6 +130,7 @@ export class MemberPage extends PageBase {
     this.adUserLoginEvent((login) => {
       if (Number(login) === 1) void this.reloadSignedIn()
     })
+    void this.redExpiry.start(this)
   }
 
   // ---- what the card shows
@@ -245,6 +249,7 @@ export class MemberPage extends PageBase {
   /** Pull-to-refresh: every section again, and the goods from page 1, which replaces the list. */
   onRefresh(): Promise<void> {
     this.loadContent()
+    void this.redExpiry.load(this)
     return this.paging.refresh(this)
   }
 

@@ -13,6 +13,8 @@ const groups = {
   24: [{ title: '意见反馈', jump_type: 2, jump_page: 'feedback' }],
 }
 
+const NOW = 1_800_000_000
+
 function open(prefs: Record<string, unknown> = {}, opts: { device?: FakeDevice; system?: 'ios' } = {}) {
   const shell = new FakeShell({ device: opts.device, system: opts.system })
   const store = new PrefStore(shell)
@@ -21,11 +23,28 @@ function open(prefs: Record<string, unknown> = {}, opts: { device?: FakeDevice; 
   shell.routeEnvelope('commission/total', { income: '120.50', withdrawal: 20, record: '3.30' })
   shell.routeEnvelope('user/property', { red_packet: { total: 4 }, favorites: { total: '6' } })
   shell.route('user/getInfo', (req: FakeRequest) => envelope({ user_id: 7, money: '88.80', token: req.params.token }))
+  shell.routeEnvelope('redPacket/recordList', { items: [{ money: 5, end_time: NOW + 3600 }] }, 200, { timestamp: NOW })
   const page = createPage(UserPage, shell)
   return { page, shell, prefs: store }
 }
 
 const asked = (shell: FakeShell) => shell.requests.map((r) => r.path)
+
+/** Another window of the phone stores a session and sends the two session events. */
+function signInElsewhere(device: FakeDevice, order: 'info first' | 'login first') {
+  const other = new FakeShell({ device })
+  const prefs = new PrefStore(other)
+  for (const [k, v] of Object.entries(signedIn())) prefs.set(k, v)
+  const info = () => other.sendEvent('userInfoChange', { userInfo: prefs.get('userInfo') })
+  const login = () => other.sendEvent('userLoginChange', { userLogin: 1 })
+  if (order === 'info first') {
+    info()
+    login()
+  } else {
+    login()
+    info()
+  }
+}
 
 describe('user tab', () => {
   it('signed out asks only for the groups: no balance, no counters, no user record', async () => {
@@ -44,7 +63,13 @@ describe('user tab', () => {
   it('signed in asks for every figure together and counts the stored footprints', async () => {
     const { page, shell } = open({ ...signedIn(), userFootprint_7: [{ item_id: 1 }, { item_id: 2 }, { item_id: 3 }] })
     await flush()
-    expect(asked(shell).sort()).toEqual(['commission/total', 'nav/index', 'user/getInfo', 'user/property'])
+    expect(asked(shell).sort()).toEqual([
+      'commission/total',
+      'nav/index',
+      'redPacket/recordList',
+      'user/getInfo',
+      'user/property',
+    ])
     expect(page.footprintTotal).toBe(3)
     expect(page.totalObj).toMatchObject({ income: '120.50', record: '3.30' })
     expect(page.propertyObj).toEqual({ red_packet: { total: 4 }, favorites: { total: 6 } })
@@ -79,11 +104,7 @@ describe('user tab', () => {
     const device = new FakeDevice()
     const { page, shell } = open({}, { device })
     await flush()
-    const other = new FakeShell({ device })
-    const prefs = new PrefStore(other)
-    for (const [k, v] of Object.entries(signedIn())) prefs.set(k, v)
-    other.sendEvent('userInfoChange', { userInfo: prefs.get('userInfo') })
-    other.sendEvent('userLoginChange', { userLogin: 1 })
+    signInElsewhere(device, 'info first')
     await flush()
     await flush()
     expect(page.userLogin).toBe(1)
@@ -163,5 +184,32 @@ describe('user tab', () => {
     expect(shell.opened('member')).toMatchObject({ pageParam: { showBackButton: 1 }, write: true })
     expect(shell.opened('userOrder')!.pageParam ?? {}).toEqual({})
     expect(shell.called('setStatusBarStyle').map((a) => a[0])).toEqual(['light', 'light', 'dark'])
+  })
+})
+
+describe('the red packet expiry line on the user tab', () => {
+  it('shows for the signed-in user and opens "我的红包"; a pull-to-refresh counts again', async () => {
+    const { page, shell } = open(signedIn())
+    await flush()
+    expect(page.redExpiry.text).toBe('1个红包将在3天内过期')
+    expect(page.redExpiry.show).toBe(true)
+    page.redExpiry.open(page)
+    expect(shell.opened('userRed')).toMatchObject({ url: './userRed.html' })
+    shell.routeEnvelope('redPacket/recordList', { items: [] }, 200, { timestamp: NOW })
+    await page.onRefresh()
+    await flush()
+    expect(shell.requestsTo('redPacket/recordList')).toHaveLength(2)
+    expect(page.redExpiry.show).toBe(false)
+  })
+
+  it('a sign-in from another window counts once, after the user record arrived', async () => {
+    const device = new FakeDevice()
+    const { page, shell } = open({}, { device })
+    await flush()
+    // signing in sends the login flag first
+    signInElsewhere(device, 'login first')
+    await flush()
+    expect(shell.requestsTo('redPacket/recordList')).toHaveLength(1)
+    expect(page.redExpiry.show).toBe(true)
   })
 })

@@ -11,6 +11,7 @@ import { prefKeyFootprint } from '@/core/prefs'
 import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import type { RightEntry } from '@/pages/deals/components/rightlist/rightlist'
+import { RedExpiryReminder } from '@/pages/membership/components/redExpiry/redExpiry'
 
 export const GREETING = 'Hi，欢迎来到Tastrel'
 
@@ -46,6 +47,8 @@ export class UserPage extends PageBase {
   topHeight = 0
   /** the sticky bar's opacity, 0 to 1 */
   topOpacity = 0
+  /** the line about red packets that end within three days */
+  redExpiry = new RedExpiryReminder()
 
   /** nav/index requests counted, and the newest whose answer was taken (an older answer after it is dropped) */
   private readonly indexSeq = markRaw({ asked: 0, taken: 0 })
@@ -72,6 +75,7 @@ export class UserPage extends PageBase {
     })
     void this.reuestNavIndexData()
     void this.allRequest()
+    void this.redExpiry.start(this)
   }
 
   get signedIn(): boolean {
@@ -129,6 +133,7 @@ export class UserPage extends PageBase {
 
   onRefresh(): Promise<void> {
     this.allRefresh = true
+    void this.redExpiry.load(this)
     return this.allRequest()
   }
 
