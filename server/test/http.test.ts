@@ -145,7 +145,7 @@ describe('development helpers', () => {
       for (const p of ['__dev/sms/last', '__dev/requests', '__sim/taobao/authorize?response_type=code']) {
         expect((await fetch(`http://127.0.0.1:${port8888}/${p}`)).status, p).toBe(404)
       }
-      for (const p of ['__dev/placeOrder', '__dev/user']) {
+      for (const p of ['__dev/placeOrder', '__dev/user', '__dev/redPacket']) {
         expect((await fetch(`http://127.0.0.1:${port8888}/${p}`, { method: 'POST' })).status, p).toBe(404)
       }
       // no demo account outside development

@@ -116,6 +116,36 @@ describe('red packets', () => {
     expect(data(await h.call(8888, 'POST', 'user/property', { token: a.token })).red_packet.total).toBe(1)
   })
 
+  it('the development helper gives a user a red packet ending when asked, in the state asked', async () => {
+    const u = h.user(nextMobile())
+    const soon = data(await h.call(8888, 'POST', '__dev/redPacket', { token: u.token, ends_in: 2 * DAY, money: 800 }))
+    expect(soon.end_time).toBe(h.clock.now + 2 * DAY)
+    await h.call(8888, 'POST', '__dev/redPacket', { token: u.token, ends_in: DAY, status: 2, title: 'used' })
+    await h.call(8888, 'POST', '__dev/redPacket', { token: u.token, ends_in: -1, title: 'ended' })
+    const list = async (useType: number) =>
+      data(await h.call(8888, 'GET', 'redPacket/recordList', { token: u.token, use_type: useType })).items
+    expect(await list(0)).toEqual([
+      expect.objectContaining({ id: soon.id, money: 8, title: '8元现金红包', start_fee: 0, end_time: soon.end_time }),
+    ])
+    expect((await list(2)).map((r: any) => r.title)).toEqual(['used'])
+    expect((await list(3)).map((r: any) => r.title)).toEqual(['ended'])
+  })
+
+  it.each([
+    ['no user', () => ({ ends_in: DAY }), '缺少参数token或mobile'],
+    ['an unknown token', () => ({ token: 'nope', ends_in: DAY }), '账号身份已过期，请重新登录'],
+    ['no end', () => ({ token: h.user(nextMobile()).token }), '缺少参数ends_in'],
+    [
+      'a state that is not a stored one',
+      () => ({ token: h.user(nextMobile()).token, ends_in: DAY, status: 3 }),
+      '参数status超出范围',
+    ],
+  ])('the red packet helper refuses %s', async (_what, params, msg) => {
+    const e = await h.call(8888, 'POST', '__dev/redPacket', params())
+    expect(e).toMatchObject({ msg })
+    expect(e.code).not.toBe(200)
+  })
+
   it('lets exchanges sent at once spend the gifts only once', async () => {
     const u = h.user(nextMobile(), { gifts: 700 })
     const answers = await Promise.all(

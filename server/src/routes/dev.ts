@@ -131,6 +131,27 @@ export const routes: RouteDef[] = [
       return null
     },
   }),
+  // A red packet of a user that ends `ends_in` seconds from now (negative: already ended); amounts in cents.
+  dev({
+    method: 'POST',
+    path: '__dev/redPacket',
+    handler(ctx) {
+      const u = userOf(ctx)!
+      const money = int(ctx, 'money', { min: 1, max: 1_000_000, default: 500 })
+      const startFee = int(ctx, 'start_fee', { min: 0, max: 1_000_000, default: 0 })
+      const status = int(ctx, 'status', { min: 0, max: 2, default: 0 })
+      const endsIn = int(ctx, 'ends_in', { min: -3650 * 86400, max: 3650 * 86400, required: true })
+      const title = str(ctx, 'title', { max: 40 }) || `${money / 100}元现金红包`
+      const now = ctx.now()
+      const id = ctx.db
+        .prepare(
+          `INSERT INTO red_packets (user_id, title, money, start_fee, threshold_type, status, end_time, source, created_time)
+           VALUES (?, ?, ?, ?, 1, ?, ?, 'exchange', ?)`,
+        )
+        .run(u.id, title, money, startFee, status, now + endsIn, now).lastInsertRowid
+      return { id: Number(id), end_time: now + endsIn }
+    },
+  }),
   dev({
     method: 'POST',
     path: '__dev/authorizeTaobao',

@@ -93,7 +93,11 @@ describe('what counts', () => {
   it('a refused page after a full one ends the list; what was counted stays', async () => {
     const { page: p, shell } = open((r) =>
       Number(r.params.page_no) === 1
-        ? page(Array(20).fill(null).map(() => rp(nowS() + HOUR)))
+        ? page(
+            Array(20)
+              .fill(null)
+              .map(() => rp(nowS() + HOUR)),
+          )
         : envelope(null, 0, { msg: '没有更多数据了' }),
     )
     await flush()
@@ -118,7 +122,13 @@ describe('the text', () => {
     [2, '2个红包将在3天内过期'],
   ])('%i red packet(s): %s', async (n, text) => {
     expect(expiryText(n)).toBe(text)
-    const { page: p } = open(page(Array(n).fill(null).map(() => rp(nowS() + HOUR))))
+    const { page: p } = open(
+      page(
+        Array(n)
+          .fill(null)
+          .map(() => rp(nowS() + HOUR)),
+      ),
+    )
     await flush()
     expect(p.redExpiry.text).toBe(text)
   })

@@ -58,7 +58,11 @@ export async function requestExpiringCount(service: Pick<PageBase['service'], 'c
   for (let page = 1; page <= MAX_PAGES; page++) {
     let env
     try {
-      env = await service.call(API.redPacketRecordList, { use_type: UNUSED, page_no: page, page_size: RECORD_PAGE_SIZE })
+      env = await service.call(API.redPacketRecordList, {
+        use_type: UNUSED,
+        page_no: page,
+        page_size: RECORD_PAGE_SIZE,
+      })
     } catch (failure) {
       if (page === 1) throw failure
       break
