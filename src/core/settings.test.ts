@@ -13,7 +13,7 @@ describe('build settings', () => {
       cardKey: '7d3f1a9c5e2b8046',
       cardIv: 'c4e81b7a02f9d536',
       elemeSceneId: expect.stringMatching(/^\d{13}$/),
-      appPackage: 'com.fanli.app',
+      appPackage: 'com.tastrel.app',
       appId: 'A6000000000001',
     })
     expect(settings.cardKey).toHaveLength(16)

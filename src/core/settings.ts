@@ -51,7 +51,7 @@ export const settings: Settings = {
   cardKey: text('VITE_CARD_KEY', '7d3f1a9c5e2b8046'),
   cardIv: text('VITE_CARD_IV', 'c4e81b7a02f9d536'),
   elemeSceneId: text('VITE_ELEME_SCENE_ID', '1585018034441'),
-  appPackage: text('VITE_APP_PACKAGE', 'com.fanli.app'),
+  appPackage: text('VITE_APP_PACKAGE', 'com.tastrel.app'),
   appId: text('VITE_APP_ID', 'A6000000000001'),
 }
 

@@ -235,7 +235,7 @@ describe('simulated modules', () => {
 
   it('app market: says it opened the app’s page', async () => {
     await start((w) =>
-      w.bridge.requireModule('marketScore').openAppMarket({ appname: 'com.fanli.app' }, (r: any) => (w.out = r)),
+      w.bridge.requireModule('marketScore').openAppMarket({ appname: 'com.tastrel.app' }, (r: any) => (w.out = r)),
     )
     await expect.poll(out).toEqual({ status: true })
     await h.page.getByText('已打开应用市场').waitFor()

@@ -74,7 +74,7 @@ describe('simulator shell screens', () => {
     it('closes the SMS composer, the Taobao screen and the app market, then reaches the page again', async () => {
       await h.evalIn({ win: 'probe' }, (w) => w.bridge.sms({ numbers: ['13800138000'], text: '你好' }))
       await start((w) => w.bridge.requireModule('baichuan').showUrlPage({ url: 'https://s.click.taobao.com/x' }))
-      await start((w) => w.bridge.requireModule('marketScore').openAppMarket({ appname: 'com.fanli.app' }))
+      await start((w) => w.bridge.requireModule('marketScore').openAppMarket({ appname: 'com.tastrel.app' }))
       await h.page.locator('.sim-market').waitFor()
       const before = await keybacksHeard()
       for (const left of [2, 1, 0]) {

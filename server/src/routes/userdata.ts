@@ -16,7 +16,7 @@ import { chinaDayStart } from '../chinaTime.ts'
 /** Folder of uploaded pictures: setting UPLOAD_DIR, else "uploads" beside the database file. */
 export function uploadDir(cfg: Config): string {
   if (cfg.env.UPLOAD_DIR) return path.resolve(cfg.env.UPLOAD_DIR)
-  if (cfg.dbFile === ':memory:') return path.join(os.tmpdir(), 'fanli-uploads')
+  if (cfg.dbFile === ':memory:') return path.join(os.tmpdir(), 'tastrel-uploads')
   return path.join(path.dirname(path.resolve(cfg.dbFile)), 'uploads')
 }
 

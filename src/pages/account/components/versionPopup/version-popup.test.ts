@@ -29,7 +29,7 @@ describe('version popup', () => {
   it('"立即更新" on Android opens the app market page of this app', () => {
     const { shell, page } = setup('android')
     versionUpdate(page, { apk_url: 'https://x/app.apk' })
-    expect(shell.moduleOps('marketScore', 'openAppMarket')).toEqual([[{ appname: 'com.fanli.app' }]])
+    expect(shell.moduleOps('marketScore', 'openAppMarket')).toEqual([[{ appname: 'com.tastrel.app' }]])
     expect(shell.called('installApp')).toHaveLength(0)
   })
 
