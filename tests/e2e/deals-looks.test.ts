@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Frame } from 'playwright-core'
 import type { Harness } from './harness'
 import { startHarness } from './launch-helpers'
 
@@ -9,9 +8,8 @@ import { startHarness } from './launch-helpers'
 
 const HOME = { win: 'appRoot', frame: 'homepage' }
 const HEADER = { win: 'appRoot', frame: 'home' }
-type Params = Record<string, unknown>
 
-/** Holds a pull-to-refresh half-way on a window's page; the returned function lets it go. */
+/** Holds a pull-to-refresh half-way on a page; the returned function lets it go. */
 async function holdPull(h: Harness, win: string, frame?: string): Promise<() => Promise<void>> {
   const box = (await (await h.iframe({ win, frame })).boundingBox())!
   const cdp = await h.context.newCDPSession(h.page)
@@ -28,21 +26,8 @@ async function holdPull(h: Harness, win: string, frame?: string): Promise<() => 
   }
 }
 
-/** Waits until the pictures in view have faded in. */
-async function picturesIn(f: Frame): Promise<void> {
-  await f.waitForFunction(() =>
-    [...document.querySelectorAll('.lazy-img')]
-      .filter((e) => {
-        const r = e.getBoundingClientRect()
-        return r.bottom > 0 && r.top < innerHeight && r.width > 0
-      })
-      .every((e) => e.querySelector('.lazy-img__pic--on')),
-  )
-  // the fade-in transition
-  await f.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
-async function closePopup(h: Harness): Promise<void> {
+async function closePopupIfOpen(h: Harness): Promise<void> {
+  if (!(await h.windows()).some((w) => w.frames.some((f) => f.name === 'popup'))) return
   const f = await h.frame(HOME)
   await f.evaluate(() => (window.parent as any).__appContainer.attach(window).closeFrame({ name: 'popup' }))
   await h.page.waitForFunction(() => window.__sim!.windows().every((w) => w.frames.every((fr) => fr.name !== 'popup')))
@@ -50,23 +35,6 @@ async function closePopup(h: Harness): Promise<void> {
 
 describe('rough edges, seen at 375 x 812', () => {
   let h: Harness
-
-  async function openWin(name: string, page: string, pageParam: Params = {}): Promise<Frame> {
-    const root = await h.frame({ win: 'root' })
-    await root.evaluate(
-      ([n, url, p]) => (window.parent as any).__appContainer.attach(window).openWin({ name: n, url, pageParam: p }),
-      [name, `./${page}.html`, pageParam] as const,
-    )
-    await h.waitForWindow(name)
-    return h.frame({ win: name })
-  }
-
-  async function closeWin(name: string): Promise<void> {
-    const f = await h.frame({ win: name })
-    await f.evaluate(() => (window.parent as any).__appContainer.attach(window).closeWin())
-    await h.page.waitForFunction((n) => window.__sim!.windows().every((w) => w.name !== n), name)
-    await h.settled()
-  }
 
   beforeAll(async () => {
     h = await startHarness()
@@ -79,37 +47,49 @@ describe('rough edges, seen at 375 x 812', () => {
     expect(errors).toEqual([])
   })
 
-  it('the consent text on the first start', async () => {
+  it('the consent text on the first start is aligned to the start', async () => {
     const guide = await h.frame({ win: 'root', frame: 'app' })
     await guide.locator('.consent-text').waitFor()
-    await h.settled()
-    await guide.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     await h.screenshot('looks-consent')
     const align = await guide.locator('.consent-text').evaluate((e) => getComputedStyle(e).textAlign)
     await guide.getByText('同意', { exact: true }).click()
     expect(['start', 'left']).toContain(align)
     // the start slides are another journey's: start again past them
-    await h.page.evaluate(() => window.__sim!.host.prefs.set('AppGuide', 'str-1'))
+    await h.setPrefs({ AppGuide: 'str-1' })
     await h.restart()
   })
 
-  it('the home tab opens and its start popup is closed', async () => {
+  it('the home tab opens', async () => {
     await h.waitForWindow('appRoot', 20_000)
     const f = await h.frame(HOME)
-    await f.locator('.gcard').first().waitFor({ timeout: 20_000 })
+    await f
+      .locator('.gcard')
+      .first()
+      .waitFor({ timeout: 20_000 })
+      .catch(async (e) => {
+        await h.screenshot('debug-home', { now: true })
+        console.log(
+          await f.evaluate(() => [
+            !!document.querySelector('.hp-flash--wait'),
+            !!document.querySelector('.hp-skel__cards'),
+            document.querySelector('.hp-recommend')?.outerHTML.slice(0, 800),
+          ]),
+        )
+        throw e
+      })
     await h.page.waitForFunction(() => window.__sim!.windows().some((w) => w.frames.some((fr) => fr.name === 'popup')))
-    await closePopup(h)
-    await picturesIn(f)
+    await closePopupIfOpen(h)
   })
 
-  it('the home tab on a slow network, before the first answers', async () => {
+  it('on a slow network the home tab shows the shapes of its content, not a white page', async () => {
     await h.settings({ networkSlow: true })
     await h.restart()
     await h.waitForWindow('appRoot', 20_000)
     const header = await h.frame(HEADER)
     await header.locator('.hi-search').waitFor()
-    await h.screenshot('looks-home-slow-categories')
-    const hasRow = await header.locator('.hi-cat').count()
+    await h.screenshot('looks-home-slow-categories', { now: true })
+    const row = await header.locator('.hi-cat--wait').count()
+    const waiting = await header.locator('.hi-wait').count()
     await h.page.waitForFunction(
       () => window.__sim!.windows().some((w) => w.groups.some((g) => g.name === 'homeGroup')),
       undefined,
@@ -117,38 +97,42 @@ describe('rough edges, seen at 375 x 812', () => {
     )
     const f = await h.frame(HOME)
     await f.locator('.hp').waitFor()
-    await h.screenshot('looks-home-slow-content')
+    await h.screenshot('looks-home-slow-content', { now: true })
     const skeleton = await f.locator('.hp-skel').count()
     await h.settings({ networkSlow: false })
     await f.locator('.gcard').first().waitFor({ timeout: 20_000 })
-    await picturesIn(f)
-    expect(hasRow).toBeGreaterThan(0)
-    expect(skeleton).toBe(1)
+    expect([row, waiting, skeleton]).toEqual([6, 1, 1])
+    expect(await f.locator('.hp-skel').count()).toBe(0)
   })
 
-  it('the home tab while pulled down', async () => {
+  it('pulled down, the home tab shows the header red above its content', async () => {
+    await h.screenshot('looks-home-top')
     const release = await holdPull(h, 'appRoot', 'homepage')
     const f = await h.frame(HOME)
-    await f.locator('.van-pull-refresh__head').waitFor()
-    await h.screenshot('looks-home-pull')
+    const headEl = f.locator('.van-pull-refresh__head').filter({ hasText: '释放即可刷新...' })
+    await headEl.waitFor()
+    await h.screenshot('looks-home-pull', { now: true })
+    const head = await headEl.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).boxShadow])
     await release()
-    await f.waitForFunction(() => !document.querySelector('.van-pull-refresh__track[style*="translate3d(0px, 5"]'))
+    await f.waitForFunction(() => !document.querySelector('.hp-refresh .van-loading'))
+    expect(head[0]).toBe('rgb(255, 90, 60)')
+    expect(head[1]).toContain('rgb(255, 90, 60)')
   })
 
-  it('the floating banner while the list scrolls', async () => {
+  it('the floating banner steps aside while the list scrolls and comes back when it stops', async () => {
     const f = await h.frame(HOME)
     await f.locator('.hp-float').waitFor()
     const box = (await (await h.iframe(HOME)).boundingBox())!
     await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await h.page.mouse.wheel(0, 700)
-    await f.waitForFunction(() => scrollY > 300)
-    await h.screenshot('looks-home-float-scrolling')
-    await f.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await f.locator('.hp-float--away').waitFor()
+    await h.screenshot('looks-home-float-scrolling', { now: true })
+    await f.locator('.hp-float--away').waitFor({ state: 'detached' })
     await h.screenshot('looks-home-float-still')
     await f.evaluate(() => window.scrollTo(0, 0))
   })
 
-  it('the last category tab, selected', async () => {
+  it('the last category tab, selected, is clear of the row fade', async () => {
     const header = await h.frame(HEADER)
     const last = header.locator('.hi-cat').last()
     await last.click()
@@ -156,13 +140,19 @@ describe('rough edges, seen at 375 x 812', () => {
       const row = document.querySelector('.hi-cats__row')!
       return Math.abs(row.scrollLeft + row.clientWidth - row.scrollWidth) < 2
     })
-    await h.settled()
     await h.screenshot('looks-home-last-tab')
+    // the fade covers the last 12% of the row: the selected tab ends before it
+    const clear = await header.evaluate(() => {
+      const row = document.querySelector('.hi-cats__row')!.getBoundingClientRect()
+      const tab = document.querySelector('.hi-cat--on')!.getBoundingClientRect()
+      return tab.right <= row.left + row.width * 0.88 + 1
+    })
     await header.locator('.hi-cat').first().click()
+    expect(clear).toBe(true)
   })
 
-  it('header titles across pages', async () => {
-    const weights: Record<string, string> = {}
+  it('every header title is drawn in the same face and weight', async () => {
+    const looks: Record<string, string> = {}
     for (const [name, page, sel, params] of [
       ['login', 'login', '.acc-title', {}],
       ['userFixPassword', 'userFixPassword', '.navbar-title', {}],
@@ -170,39 +160,29 @@ describe('rough edges, seen at 375 x 812', () => {
       ['leaderboard', 'leaderboard', '.lb-title', { title: '排行榜', type: 2 }],
       ['sortList', 'sortList', '.navbar-title', { title: '女装', cat_id: 1 }],
     ] as const) {
-      const f = await openWin(name, page, params)
+      const f = await h.openAppWin(name, page, params)
       await f.locator(sel).waitFor()
-      await picturesIn(f)
       await h.screenshot(`looks-title-${page}`)
-      weights[page] = await f
+      looks[page] = await f
         .locator(sel)
         .evaluate((e) => `${getComputedStyle(e).fontWeight} ${getComputedStyle(e).fontFamily}`)
-      await closeWin(name)
+      await h.closeWindow(name)
     }
-    // one face and one weight for every header title (the login heading is the page's own, regular on Android)
-    const { login: _heading, ...titles } = weights
+    // the login heading is the page's own (regular on Android): the same face, not a header title
+    const { login: heading, ...titles } = looks
     expect(new Set(Object.values(titles)).size).toBe(1)
-    expect(Object.values(titles)[0]).toMatch(/^700 /)
-    expect(_heading.split(' ').slice(1).join(' ')).toBe(Object.values(titles)[0].split(' ').slice(1).join(' '))
+    const [title] = Object.values(titles)
+    expect(title).toMatch(/^700 /)
+    expect(heading.replace(/^\d+ /, '')).toBe(title.replace(/^\d+ /, ''))
   })
 
-  it('the settings rows of an authorised user', async () => {
-    const u = await h.user('13700000901')
-    await h.call(8888, '__dev/authorizeTaobao', { token: u.token })
-    const info = (await h.call(8888, 'user/getInfo', { token: u.token })).data
-    await h.page.evaluate(
-      (p) => {
-        for (const [k, v] of Object.entries(p)) window.__sim!.host.prefs.set(k, v)
-      },
-      {
-        userToken: `str-${u.token}`,
-        userLogin: 'str-1',
-        userInfo: `obj-${JSON.stringify({ ...info, token: u.token })}`,
-      },
-    )
-    const f = await openWin('userSettings', 'userSettings')
+  it('the settings rows: a chevron only where a tap leads somewhere', async () => {
+    await h.signIn('13700000901', { taobao: true })
+    const f = await h.openAppWin('userSettings', 'userSettings')
     await f.getByText('已授权').waitFor()
     await h.screenshot('looks-settings')
-    await closeWin('userSettings')
+    expect(await f.locator('[data-row="tb"] .set-row__arrow').count()).toBe(0)
+    expect(await f.locator('[data-row="password"] .set-row__arrow').count()).toBe(1)
+    await h.closeWindow('userSettings')
   })
 })

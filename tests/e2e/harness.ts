@@ -546,9 +546,12 @@ export class Harness {
     )
   }
 
-  /** A picture of the phone once the pages have settled (see `quiet`; `holding`: requests the test holds back). */
-  async screenshot(name: string, opts: { holding?: RegExp } = {}): Promise<string> {
-    await this.quiet(opts)
+  /**
+   * A picture of the phone once the pages have settled (see `quiet`; `holding`: requests the test
+   * holds back). `now`: at once, for a moment that does not last (a gesture held, a list scrolling).
+   */
+  async screenshot(name: string, opts: { holding?: RegExp; now?: boolean } = {}): Promise<string> {
+    if (!opts.now) await this.quiet(opts)
     mkdirSync(screensDir, { recursive: true })
     const file = join(screensDir, `${name.replace(/[^\w.-]+/g, '_')}.png`)
     await this.page.locator('.sim-phone').screenshot({ path: file })
