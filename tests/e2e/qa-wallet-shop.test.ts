@@ -77,4 +77,19 @@ describe('wallet and shop, as users try them', () => {
     await backToRoot()
     await signOut()
   })
+
+  it.each([
+    ['privilege', 'privilege', {}],
+    ['cardList', 'cardList', { id: 6, title: '星巴克咖啡券' }],
+  ])('%s with the network off shows the empty state, not a blank page', async (name, page, params) => {
+    await h.settings({ networkOff: true })
+    try {
+      const f = await h.openAppWin(name, page, params)
+      await f.getByText('暂无相关数据').waitFor()
+      await h.screenshot(`qa-${name}-offline`)
+    } finally {
+      await h.settings({ networkOff: false })
+    }
+    await backToRoot()
+  })
 })

@@ -95,12 +95,31 @@ describe('card-code list', () => {
       'an empty SKU list',
       (s: ReturnType<typeof open>['shell']) => s.routeEnvelope('servicerProduct/product', { main_img: '', sku: [] }),
     ],
-  ])('%s leaves the list empty without a message', async (_what, script) => {
+  ])('%s leaves the list empty without a message, showing the empty state', async (_what, script) => {
     const { page, shell } = pageOver(CardListPage, { pageParam: { id: 7 }, setup: (s) => void script(s) })
     await flush()
     expect(page.skus).toEqual([])
     expect(shell.toasts).toEqual([])
     expect(page.requestLoading).toBe(false)
+    expect(page.showEmpty).toBe(true)
+  })
+
+  it('the empty state waits for the answer of the tab chosen, and goes when it lists SKUs', async () => {
+    const { page, shell } = open()
+    expect(page.showEmpty).toBe(false)
+    await flush()
+    expect(page.showEmpty).toBe(false)
+    let answer: () => void = () => {}
+    shell.route(
+      'servicerProduct/product',
+      (r: FakeRequest) => new Promise((res) => (answer = () => res(envelope(productOf(r.params.product_id))))),
+    )
+    page.chooseTab(page.tabs[1])
+    await flush()
+    expect(page.showEmpty).toBe(false)
+    answer()
+    await flush()
+    expect([page.skus.length, page.showEmpty]).toEqual([2, false])
   })
 
   it('a SKU row opens its detail with the product picture and the title shown', async () => {

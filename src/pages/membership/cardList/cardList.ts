@@ -30,6 +30,8 @@ export class CardListPage extends PageBase {
   activeId: Num = ''
   tabs: CardTab[] = []
   product: CardProduct | undefined = undefined
+  /** the answer for the product shown has arrived or failed */
+  productDone = false
   /** numbers the product requests; only the latest one's answer counts */
   private productAsk = 0
 
@@ -65,6 +67,7 @@ export class CardListPage extends PageBase {
     // a later tap asked for another product: this answer is for a selection that is gone
     if (ask !== this.productAsk) return
     this.product = product
+    this.productDone = true
     this.closeLoading()
   }
 
@@ -77,11 +80,17 @@ export class CardListPage extends PageBase {
     this.activeId = tab.id
     this.title = tab.name
     this.product = undefined
+    this.productDone = false
     void this.loadProduct(tab.id)
   }
 
   get skus(): Sku[] {
     return this.product?.sku ?? []
+  }
+
+  /** A product without SKUs, or none at all (a failed call): the common empty state, not a blank page. */
+  get showEmpty(): boolean {
+    return this.productDone && this.skus.length === 0
   }
 
   skuPicture(sku: Sku): string {

@@ -91,6 +91,18 @@ describe('the shop page', () => {
     expect(page.requestLoading).toBe(false)
   })
 
+  it.each([
+    ['a failed shop answer', (s: FakeShell) => s.routeFail('servicerProduct/index'), true],
+    ['a shop answer with no entries', (s: FakeShell) => s.routeEnvelope('servicerProduct/index', { cate: [] }), true],
+    ['only hot entries', (s: FakeShell) => s.routeEnvelope('servicerProduct/index', { privilege: [e(2)] }), false],
+    ['the whole shop', () => {}, false],
+  ])('%s: the empty state %s', async (_what, script, empty) => {
+    const { page } = open(script)
+    expect(page.showEmpty).toBe(false)
+    await flush()
+    expect(page.showEmpty).toBe(empty)
+  })
+
   it('a tab tap chooses it and scrolls only to a group that exists; the chosen tab does nothing', async () => {
     const { page } = open()
     await flush()

@@ -75,6 +75,8 @@ export class PrivilegePage extends PageBase {
   groups: ShopGroup[] = []
   /** the chosen tab's category id; "精选" (0) at the start */
   chosen = 0
+  /** the shop answer has been asked for and has arrived or failed */
+  shopDone = false
 
   override created(): void {
     void this.loadBanners()
@@ -103,12 +105,19 @@ export class PrivilegePage extends PageBase {
     } catch (err) {
       console.warn('servicerProduct/index failed:', err)
       return
+    } finally {
+      this.shopDone = true
     }
     this.categories = categoriesOf(shop.cate)
     this.hotList = entriesOf(shop.privilege)
     this.groups = groupsOf(shop, this.categories)
     // the member tab and the card-code list read the card-code products from here
     this.prefs.set(PREF.cardList, entriesOf(shop.card))
+  }
+
+  /** The shop has nothing to offer (its answer failed or was empty): the common empty state, not a blank page. */
+  get showEmpty(): boolean {
+    return this.shopDone && this.hotList.length === 0 && this.groups.length === 0
   }
 
   /** "精选" and the categories of `cate` in their order; none when `cate` is empty. */
