@@ -78,6 +78,23 @@ describe('wallet and shop, as users try them', () => {
     await signOut()
   })
 
+  it('cardDetail: "+" greys out at the most codes one order takes, like "-" at one', async () => {
+    const product = await h.api<Params>('servicerProduct/product', { product_id: 6 }, 'GET', 8000)
+    const sku = (product.sku as Params[])[0]
+    const f = await h.openAppWin('cardDetail', 'cardDetail', { ...sku, main_img: product.main_img, page_title: '卡' })
+    const plus = f.getByRole('button', { name: '增加' })
+    const minus = f.getByRole('button', { name: '减少' })
+    expect([await minus.isDisabled(), await plus.isDisabled()]).toEqual([true, false])
+    // a held-down thumb: far more taps than the order takes
+    await plus.evaluate((b: HTMLButtonElement) => {
+      for (let i = 0; i < 150; i++) b.click()
+    })
+    await expect.poll(() => f.locator('.cdt-qty__n').innerText()).toBe('99')
+    expect([await minus.isDisabled(), await plus.isDisabled()]).toEqual([false, true])
+    await h.screenshot('qa-cardDetail-most')
+    await backToRoot()
+  })
+
   it.each([
     ['privilege', 'privilege', {}],
     ['cardList', 'cardList', { id: 6, title: '星巴克咖啡券' }],
