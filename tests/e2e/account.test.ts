@@ -24,12 +24,6 @@ describe('account journeys', () => {
     return f
   }
 
-  /** A closed window, its closing animation over (until then it still takes the taps). */
-  async function gone(name: string): Promise<void> {
-    await expect.poll(async () => (await h.windows()).some((w) => w.name === name)).toBe(false)
-    await h.page.locator(`.sim-win[data-win="${name}"]`).waitFor({ state: 'detached' })
-  }
-
   async function topIs(name: string): Promise<void> {
     await expect.poll(() => h.topWindow(), { timeout: 10_000 }).toBe(name)
   }
@@ -152,7 +146,7 @@ describe('account journeys', () => {
     await h.screenshot('login-password')
     await login.locator('button.acc-main').click()
     // no redirect: the window closes
-    await gone('userSettings')
+    await h.gone('userSettings')
     const after = await sessionOf()
     expect(after.login).toBe('str-1')
     expect(after.info).toMatchObject({ mobile })
@@ -199,14 +193,14 @@ describe('account journeys', () => {
     await h.screenshot('reset')
     await reset.getByText('确认').click()
     await h.waitForToast('修改成功')
-    await gone('forgetPassword')
+    await h.gone('forgetPassword')
     await topIs('login')
     // the login screen is as it was, in its mode and with its number
     expect(await login.locator('.acc-title').innerText()).toBe('登录')
     expect(await login.locator('input[name="mobile"]').inputValue()).toBe(mobile)
     await login.locator('input[name="password"]').fill('new12345')
     await login.locator('button.acc-main').click()
-    await gone('login')
+    await h.gone('login')
     expect((await sessionOf()).info).toMatchObject({ mobile })
   })
 
@@ -243,7 +237,7 @@ describe('account journeys', () => {
     await h.screenshot('fix-password')
     await fix.getByText('提交').click()
     await h.waitForToast('修改密码成功')
-    await gone('userFixPassword')
+    await h.gone('userFixPassword')
     expect((await h.call(8888, 'user/login', { mobile, password: 'second12' })).code).toBe(200)
     expect((await sessionOf()).login).toBe('str-1')
   })

@@ -330,6 +330,12 @@ export class Harness {
     await this.settled(timeout)
   }
 
+  /** Waits until the window is closed and its closing animation is over (until then it still takes taps). */
+  async gone(name: string, timeout = 10_000): Promise<void> {
+    await this.page.waitForFunction((n) => !window.__sim!.windows().some((w) => w.name === n), name, { timeout })
+    await this.page.locator(`.sim-win[data-win="${name}"]`).waitFor({ state: 'detached', timeout })
+  }
+
   /** Waits until the simulator runs no animation of its own (windows, sheets, group frames). */
   async settled(timeout = 10_000): Promise<void> {
     await this.page.waitForFunction(
@@ -527,6 +533,18 @@ export class Harness {
       parts.push(s.at)
     }
     return { busy: '', at: parts.join('|') }
+  }
+
+  /**
+   * Waits until the pages have settled and the popups their service entries ask for have had their turn:
+   * a page opens them on its nav/index or nav/version answer, the home page `deferMs` later
+   * (`POPUP_DEFER_MS`).
+   */
+  async popupsDecided(deferMs: number): Promise<void> {
+    await this.quiet()
+    const answered = Math.max(this.answeredAt('/nav/index'), this.answeredAt('/nav/version'))
+    await this.page.waitForFunction((t) => Date.now() > t, answered + deferMs + 100)
+    await this.quiet()
   }
 
   /** When the last request to this address path ended (0: none yet), e.g. "/nav/index". */

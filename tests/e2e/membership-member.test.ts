@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
+import { POPUP_DEFER_MS } from '../../src/pages/deals/homepage/homepage'
 import { PAGES } from '../../src/registry'
 import type { Harness } from './harness'
 import { startHarness } from './launch-helpers'
@@ -29,12 +30,7 @@ describe('member tab, red packets and their history', () => {
     await expect.poll(() => popupIn(win)).toBe(false)
   }
 
-  /** Lets entrance animations and pictures settle, then takes the phone's picture. */
-  async function shot(name: string): Promise<void> {
-    await h.settled()
-    await h.page.waitForTimeout(500)
-    await h.screenshot(name)
-  }
+  const shot = (name: string) => h.screenshot(name)
 
   /** The home tab opens its own popups shortly after its first content: let that happen, then close them. */
   async function homeSettled(): Promise<void> {
@@ -45,7 +41,7 @@ describe('member tab, red packets and their history', () => {
 
   /** Closes the service's popup (group 30 of the member page, the home tab's) if one came up meanwhile. */
   async function dismissPopup(win: string): Promise<void> {
-    await h.page.waitForTimeout(700)
+    await h.popupsDecided(POPUP_DEFER_MS)
     if (!(await popupIn(win))) return
     const f = await h.frame({ win })
     await f.evaluate(() => (window.parent as any).__appContainer.attach(window).closeFrame({ name: 'popup' }))
@@ -291,7 +287,7 @@ describe('member tab, red packets and their history', () => {
     await expect.poll(() => popupIn('appRoot')).toBe(false)
 
     await openTab()
-    await h.page.waitForTimeout(800)
+    await h.popupsDecided(POPUP_DEFER_MS)
     if (await popupIn('appRoot')) {
       const again = await h.frame({ win: 'appRoot', frame: 'popup' })
       expect(await again.getByText('查看会员特权').count()).toBe(0)

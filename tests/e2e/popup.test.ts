@@ -38,10 +38,7 @@ describe('popup frame and purchase result', () => {
     if (root === settledRoot) return
     const home = await h.frame({ win: 'appRoot', frame: 'homepage' })
     await home.locator('.hp-icon__title, .gcard__title').first().waitFor()
-    await h.quiet()
-    // the home opens the popups it found POPUP_DEFER_MS after its nav/index and nav/version answers
-    const answered = Math.max(h.answeredAt('/nav/index'), h.answeredAt('/nav/version'))
-    await h.page.waitForFunction((t) => Date.now() > t, answered + POPUP_DEFER_MS + 100)
+    await h.popupsDecided(POPUP_DEFER_MS)
     settledRoot = root
   }
 

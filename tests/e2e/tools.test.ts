@@ -7,12 +7,6 @@ import { Harness } from './harness'
 describe('personal tools', () => {
   let h: Harness
 
-  /** A closed window, its closing animation over. */
-  async function gone(name: string): Promise<void> {
-    await expect.poll(async () => (await h.windows()).some((w) => w.name === name)).toBe(false)
-    await h.page.locator(`.sim-win[data-win="${name}"]`).waitFor({ state: 'detached' })
-  }
-
   /** Favorites the item on its detail window, which also records its footprint, and closes the window. */
   async function favoriteOnDetail(itemId: unknown): Promise<void> {
     const name = `gooddetail_${itemId}`
@@ -21,7 +15,7 @@ describe('personal tools', () => {
     await h.waitForToast('收藏成功')
     await expect.poll(() => d.locator('.gd-fav').innerText()).toContain('已收藏')
     await h.keyback()
-    await gone(name)
+    await h.gone(name)
   }
 
   async function twoGoods(): Promise<{ item_id: string }[]> {
@@ -68,7 +62,7 @@ describe('personal tools', () => {
     expect(await f.locator('.edl-foot').count()).toBe(0)
     await h.screenshot('tools-favorites-empty')
     await h.keyback()
-    await gone('userFavorite')
+    await h.gone('userFavorite')
 
     // both details were viewed: two footprints, newest first
     const p = await h.openAppWin('userFootprint', 'userFootprint')
@@ -86,7 +80,7 @@ describe('personal tools', () => {
     expect((await h.prefs())[`userFootprint_${user.id}`]).toBe('obj-[]')
     await h.screenshot('tools-footprints-empty')
     await h.keyback()
-    await gone('userFootprint')
+    await h.gone('userFootprint')
     expect(h.unexpectedErrors()).toEqual([])
   })
 
@@ -118,7 +112,7 @@ describe('personal tools', () => {
     await expect.poll(() => m.locator('.msg-item').count()).toBe(7)
     expect(await m.locator('.msg-dot').count()).toBe(0)
     await h.keyback()
-    await gone('userMessage')
+    await h.gone('userMessage')
 
     // a user without order notices sees the empty state under the tabs
     await h.signIn('13900000103')
@@ -127,7 +121,7 @@ describe('personal tools', () => {
     await e.getByText('暂无收到消息').waitFor()
     await h.screenshot('tools-messages-empty')
     await h.keyback()
-    await gone('userMessage')
+    await h.gone('userMessage')
   })
 
   it('feedback: a picture from the simulated album is uploaded and sent with the text and the contact', async () => {
@@ -150,7 +144,7 @@ describe('personal tools', () => {
     await h.screenshot('tools-feedback-filled')
     await f.getByText('提交', { exact: true }).click()
     await h.waitForToast('提交成功')
-    await gone('userFeedback')
+    await h.gone('userFeedback')
 
     const row = h.service.svc!.db
       .prepare('SELECT content, pictures, type, contact FROM feedback WHERE user_id = ?')
@@ -188,7 +182,7 @@ describe('personal tools', () => {
     expect(await first.locator('.pd-answer').innerText()).toContain('原价\u00a0\u00a0100元')
     await h.screenshot('tools-faq-answer')
     await h.keyback()
-    await gone('userProblemDetail')
+    await h.gone('userProblemDetail')
 
     await list.locator('.pq-row').last().click()
     await h.waitForWindow('userProblemDetail')
@@ -201,9 +195,9 @@ describe('personal tools', () => {
     expect(await d.evaluate(() => (window as { __faqHit?: number }).__faqHit)).toBeUndefined()
     await h.screenshot('tools-faq-markup')
     await h.keyback()
-    await gone('userProblemDetail')
+    await h.gone('userProblemDetail')
     await h.keyback()
-    await gone('userProblem')
+    await h.gone('userProblem')
   })
 
   it('contacts: refused, a clear empty line; allowed, the address book, and an invitation in the SMS composer', async () => {
@@ -218,7 +212,7 @@ describe('personal tools', () => {
     expect(await refused.locator('.ct-foot').count()).toBe(0)
     await h.screenshot('tools-contacts-refused')
     await h.keyback()
-    await gone('userContacts')
+    await h.gone('userContacts')
 
     await h.settings({ permissions: {} })
     const c = await h.openAppWin('userContacts', 'userContacts')
@@ -272,7 +266,7 @@ describe('personal tools', () => {
     await h.waitForToast('删除成功')
     await expect.poll(() => counter('我的收藏')).toBe('1')
     await h.keyback()
-    await gone('userFavorite')
+    await h.gone('userFavorite')
 
     const p = await h.openAppWin('userFootprint', 'userFootprint')
     await expect.poll(() => p.locator('.gcard').count()).toBe(2)
@@ -282,7 +276,7 @@ describe('personal tools', () => {
     await h.waitForToast('删除成功')
     await expect.poll(() => counter('浏览足迹')).toBe('1')
     await h.keyback()
-    await gone('userFootprint')
+    await h.gone('userFootprint')
     await h.screenshot('tools-user-tab-recounted')
   })
 })

@@ -8,16 +8,7 @@ import { Harness } from './harness'
 describe('wallet journeys', () => {
   let h: Harness
 
-  /** A closed window, its closing animation over. */
-  async function gone(name: string): Promise<void> {
-    await expect.poll(async () => (await h.windows()).some((w) => w.name === name)).toBe(false)
-    await h.page.locator(`.sim-win[data-win="${name}"]`).waitFor({ state: 'detached' })
-  }
-
-  async function shot(name: string): Promise<void> {
-    await h.settled()
-    await h.screenshot(name)
-  }
+  const shot = (name: string) => h.screenshot(name)
 
   const applications = async () => (await h.requests()).filter((r) => r.path === '/withdrawal/apply')
 
@@ -103,7 +94,7 @@ describe('wallet journeys', () => {
     await shot('wallet-bing-filled')
     await bing.getByText('提交', { exact: true }).click()
     await h.waitForToast('保存成功')
-    await gone('userBing')
+    await h.gone('userBing')
     await expect.poll(() => gv.locator('.gv-account__name').innerText()).toBe('wang.xm@example.cn')
 
     // "全部提现" takes the whole balance; a refused amount shows the service's text and changes nothing
@@ -123,7 +114,7 @@ describe('wallet journeys', () => {
       b.click()
     })
     await h.waitForToast('提现申请已提交，请等待审核')
-    await gone('userGifve')
+    await h.gone('userGifve')
     expect(await h.toasts()).toContain('请勿重复提交')
     expect((await applications()).map((r) => r.code)).toEqual([0, 200])
 
@@ -149,7 +140,7 @@ describe('wallet journeys', () => {
     expect(await detail.locator('.wdd-rows').innerText()).toMatch(/^提现金额\s+¥23.45\s+提现到\s+wang.xm@example.cn$/)
     await shot('wallet-withdrawal-detail-review')
     await detail.getByText('完成', { exact: true }).click()
-    await gone('userWithdrawalDetail')
+    await h.gone('userWithdrawalDetail')
   })
 
   it('shows a failed and a paid withdrawal, and an empty month through the picker', async () => {
@@ -188,7 +179,7 @@ describe('wallet journeys', () => {
     )
     await shot('wallet-withdrawal-detail-failed')
     await h.keyback()
-    await gone('userWithdrawalDetail')
+    await h.gone('userWithdrawalDetail')
 
     await list.locator('.wd-row').first().click()
     await h.waitForWindow('userWithdrawalDetail')
@@ -198,7 +189,7 @@ describe('wallet journeys', () => {
     expect(await detail.locator('.wdd-rows').innerText()).toMatch(/提现到\s+13900000202\s+剩余现金\s+¥42$/)
     await shot('wallet-withdrawal-detail-paid')
     await h.keyback()
-    await gone('userWithdrawalDetail')
+    await h.gone('userWithdrawalDetail')
 
     // the previous month has nothing: emptied totals and the empty state
     await list.locator('.wd-month').click()
@@ -248,7 +239,7 @@ describe('wallet journeys', () => {
     await expect.poll(() => gifts.locator('.w-row').count()).toBe(1)
     expect(await gifts.locator('.w-row').innerText()).toMatch(/兑换5元红包[\s\S]*-3\.00/)
     await h.keyback()
-    await gone('userBillGifts')
+    await h.gone('userBillGifts')
 
     const bing = await h.openAppWin('userBing', 'userBing', {
       payment_id: 5,
@@ -259,7 +250,7 @@ describe('wallet journeys', () => {
     expect(await bing.locator('input[name="account"]').inputValue()).toBe('old@example.cn')
     await shot('wallet-bing-change')
     await h.keyback()
-    await gone('userBing')
+    await h.gone('userBing')
   })
 
   it('the user tab shows the new balance too after a withdrawal', async () => {
@@ -292,12 +283,12 @@ describe('wallet journeys', () => {
     await gv.locator('input[name="amount"]').fill('20')
     await gv.getByText('申请提现', { exact: true }).click()
     await h.waitForToast('提现申请已提交，请等待审核')
-    await gone('userGifve')
+    await h.gone('userGifve')
     // both open windows that show the balance: the bill on top and the user tab under it
     await expect.poll(() => bill.locator('[data-balance]').innerText()).toBe('30')
     await expect.poll(shown).toBe('¥ 30')
     await h.keyback()
-    await gone('userBillBalance')
+    await h.gone('userBillBalance')
     // the tab's own popup (a server-driven offer) is closed as a user would, by a tap beside it
     const popupOpen = async () =>
       (await h.windows()).some((w) => w.name === 'appRoot' && w.frames.some((f) => f.name === 'popup'))
