@@ -1,4 +1,4 @@
-import { headersOf, parseBody } from '../src/platform/answer'
+import { abortAfter, headersOf, parseBody } from '../src/platform/answer'
 import type { HttpFailure, HttpRequest, HttpResponse } from '../src/platform/shell'
 import { rewriteServiceUrl, type PortMap } from './address'
 
@@ -54,32 +54,27 @@ export async function runAjax(
   if (typeof req?.url !== 'string' || !/^https?:\/\//i.test(req.url)) throw { statusCode: 0, msg: '请求地址无效' }
   const plan = planRequest(req, ports)
   const timeoutMs = (req.timeout > 0 ? req.timeout : 5) * 1000
-  const ctrl = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctrl.abort()
-  }, timeoutMs)
+  const deadline = abortAfter(timeoutMs)
   const fail = (msg: string): HttpFailure => ({ statusCode: 0, msg })
   try {
     if (net.delayMs > 0) {
       await new Promise<void>((resolve) => {
         const t = setTimeout(resolve, net.delayMs)
-        ctrl.signal.addEventListener('abort', () => {
+        deadline.signal.addEventListener('abort', () => {
           clearTimeout(t)
           resolve()
         })
       })
     }
-    if (timedOut) throw fail('请求超时')
+    if (deadline.timedOut()) throw fail('请求超时')
     if (net.off) throw fail('网络连接不可用')
-    const res = await doFetch(plan.url, { ...plan.init, signal: ctrl.signal })
+    const res = await doFetch(plan.url, { ...plan.init, signal: deadline.signal })
     const text = await res.text()
     return { statusCode: res.status, body: parseBody(text), headers: headersOf(res) }
   } catch (e) {
     if (e && typeof e === 'object' && 'statusCode' in e) throw e
-    throw fail(timedOut ? '请求超时' : '网络连接失败')
+    throw fail(deadline.timedOut() ? '请求超时' : '网络连接失败')
   } finally {
-    clearTimeout(timer)
+    deadline.clear()
   }
 }

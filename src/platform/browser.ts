@@ -3,7 +3,7 @@
  * the page parameters in the address, local storage, `fetch` with a timeout and the kit's toast.
  * Everything only the container can do is skipped.
  */
-import { headersOf, parseBody } from './answer'
+import { abortAfter, headersOf, parseBody } from './answer'
 import { buildQuery, parseQuery } from './query'
 import type {
   ActionSheetResult,
@@ -112,24 +112,19 @@ export async function browserAjax(
   }
   Object.assign(headers, req.headers)
 
-  const ctrl = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctrl.abort()
-  }, timeoutMs)
+  const deadline = abortAfter(timeoutMs)
   try {
-    const res = await fetchImpl(url, { method: req.method.toUpperCase(), headers, body, signal: ctrl.signal })
+    const res = await fetchImpl(url, { method: req.method.toUpperCase(), headers, body, signal: deadline.signal })
     const text = await res.text()
     return { statusCode: res.status, body: parseBody(text), headers: headersOf(res) }
   } catch (err) {
     const failure: HttpFailure = {
       statusCode: 0,
-      msg: timedOut ? `timeout after ${timeoutMs} ms` : err instanceof Error ? err.message : String(err),
+      msg: deadline.timedOut() ? `timeout after ${timeoutMs} ms` : err instanceof Error ? err.message : String(err),
     }
     throw failure
   } finally {
-    clearTimeout(timer)
+    deadline.clear()
   }
 }
 
