@@ -78,6 +78,20 @@ describe('wallet and shop, as users try them', () => {
     await signOut()
   })
 
+  it('userBillGifts: a tap on "如何赚礼金？" opens the gifts rules', async () => {
+    const u = await h.user('13900000402', { gifts: 850 })
+    await h.signInAs(u.token)
+    const f = await h.openAppWin('userBillGifts', 'userBillGifts')
+    // a real pointer tap: it lands on whatever is painted on top of the link
+    await f.getByText('如何赚礼金？').click({ timeout: 3000 })
+    await expect.poll(async () => (await h.windows()).find((w) => w.name.startsWith('webview_'))?.params).toMatchObject({
+      title: '如何赚礼金?',
+      url: expect.stringContaining('/h5/gifts-rule.html'),
+    })
+    await backToRoot()
+    await signOut()
+  })
+
   it('cardDetail: "+" greys out at the most codes one order takes, like "-" at one', async () => {
     const product = await h.api<Params>('servicerProduct/product', { product_id: 6 }, 'GET', 8000)
     const sku = (product.sku as Params[])[0]
