@@ -68,12 +68,15 @@ function picture(cls: string, src: string | undefined, alt: string | undefined):
   return box
 }
 
-/** The carousel as SnapSwipe draws it: its first slide in view. */
+/**
+ * The carousel as SnapSwipe draws it, its first slide in view. Only that slide's picture is drawn: the
+ * others are out of view, and each picture costs its decoding on the thread the screen needs next.
+ */
 function carousel(cls: string, pic: string, list: NavItem[]): HTMLElement {
   const track = el(
     'div',
     'snap-swipe__track',
-    ...list.map((b) => el('div', 'snap-swipe__item', picture(pic, b.picture, b.title))),
+    ...list.map((b, i) => el('div', 'snap-swipe__item', picture(pic, i ? undefined : b.picture, b.title))),
   )
   const root = el('div', `snap-swipe ${cls}`, track)
   if (list.length > 1) {
