@@ -8,6 +8,7 @@ import { pullDown, startHarness } from './launch-helpers'
 
 type Params = Record<string, unknown>
 const USER = { win: 'appRoot', frame: 'user' }
+const FIGURES = ['/commission/total', '/user/property', '/user/getInfo']
 
 /** Closes the popup that a tab opened over the root window at its start. */
 async function closeStartPopup(h: Harness): Promise<void> {
@@ -70,7 +71,7 @@ describe('user tab and orders', () => {
   })
   afterAll(async () => h?.close())
 
-  it('signed out: the greeting and zero counters, no balance asked; a tap opens the login window', async () => {
+  it('signed out: the greeting and zero counters, no balance asked; a tap opens the login window, and signing in there fills the tab without a pull', async () => {
     await h.clearRequests()
     const f = await userTab()
     // the home tab's start popup
@@ -80,16 +81,33 @@ describe('user tab and orders', () => {
     await f.locator('.ut-orders').waitFor()
     const paths = (await h.requests()).map((r) => r.path)
     expect(paths).toContain('/nav/index')
-    expect(paths.filter((p) => ['/commission/total', '/user/property', '/user/getInfo'].includes(p))).toEqual([])
+    expect(paths.filter((p) => FIGURES.includes(p))).toEqual([])
     await shot(f, 'user-signed-out')
     await f.locator('.ut-layer').click({ position: { x: 200, y: 500 } })
     await h.waitForWindow('login')
-    // the login screen keeps the back key for itself: close its window as a sign-in would
-    await h.page.evaluate(() => {
-      const wm = window.__sim!.host.wm
-      wm.closeWin(wm.windows.find((w) => w.name === 'login')!)
-    })
+
+    // the login window sends the login flag before the user record: the tab still asks for every figure, once
+    const mobile = '13900000600'
+    await h.user(mobile, { money: 1234 })
+    const login = await h.frame({ win: 'login' })
+    await login.locator('input[name="mobile"]').fill(mobile)
+    await login.locator('.acc-code').click()
+    await h.waitForToast('验证码已发送')
+    await login.locator('input[name="code"]').fill((await h.lastSms(mobile))!)
+    await h.clearRequests()
+    await login.locator('button.acc-main').click()
     await expect.poll(() => h.topWindow()).toBe('appRoot')
+    await f.locator('.ut-balance__figures').waitFor()
+    await expect.poll(() => f.locator('.ut-balance__money').innerText()).toBe('¥ 12.34')
+    await h.quiet()
+    const asked = (await h.requests()).map((r) => r.path)
+    expect(asked).toContain('/user/getInfo')
+    // other pages may refresh the user record too; the two totals are the tab's own
+    expect(asked.filter((p) => p === '/commission/total' || p === '/user/property').sort()).toEqual([
+      '/commission/total',
+      '/user/property',
+    ])
+    await shot(f, 'user-after-login')
   })
 
   describe('signed in', () => {

@@ -100,17 +100,38 @@ describe('user tab', () => {
     expect(shell.toasts).toEqual([])
   })
 
-  it('a sign-in from another window refreshes groups and figures without showing the popups again', async () => {
+  it.each(['info first', 'login first'] as const)(
+    'a sign-in from another window (%s) refreshes groups and figures once, without the popups again',
+    async (order) => {
+      const device = new FakeDevice()
+      const { page, shell } = open({}, { device })
+      await flush()
+      signInElsewhere(device, order)
+      await flush()
+      await flush()
+      expect(page.userLogin).toBe(1)
+      expect(asked(shell).filter((p) => p === 'nav/index')).toHaveLength(2)
+      for (const path of ['commission/total', 'user/property', 'user/getInfo']) {
+        expect(asked(shell).filter((p) => p === path)).toHaveLength(1)
+      }
+      expect(page.totalObj).toMatchObject({ income: '120.50' })
+      expect(shell.frames.filter((f) => f.name === 'popup')).toHaveLength(1)
+    },
+  )
+
+  it('a login flag whose record never comes asks nothing; a sign-out then leaves nothing waiting', async () => {
     const device = new FakeDevice()
     const { page, shell } = open({}, { device })
     await flush()
-    signInElsewhere(device, 'info first')
+    const other = new FakeShell({ device })
+    other.sendEvent('userLoginChange', { userLogin: 1 })
     await flush()
+    other.sendEvent('userLoginChange', { userLogin: 0 })
     await flush()
-    expect(page.userLogin).toBe(1)
-    expect(asked(shell).filter((p) => p === 'nav/index')).toHaveLength(2)
-    expect(asked(shell)).toContain('commission/total')
-    expect(shell.frames.filter((f) => f.name === 'popup')).toHaveLength(1)
+    other.sendEvent('userInfoChange', { userInfo: signedIn().userInfo })
+    await flush()
+    expect(asked(shell)).not.toContain('commission/total')
+    expect(page.totalObj).toEqual({})
   })
 
   it('a sign-out from another window clears the last user’s figures', async () => {

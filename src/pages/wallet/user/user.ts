@@ -54,11 +54,22 @@ export class UserPage extends PageBase {
   private readonly indexSeq = markRaw({ asked: 0, taken: 0 })
   /** the session the figures were asked for: an answer for an earlier session is dropped */
   private readonly session = markRaw({ gen: 0 })
+  /**
+   * Signed in, but the user record has not come yet: the login window sends the flag before the
+   * record, so the figures are asked when the record arrives (once; the record that user/getInfo
+   * brings back later finds nothing waiting).
+   */
+  private readonly waiting = markRaw({ record: false })
 
   override created(): void {
-    this.adUserInfoEvent()
+    this.adUserInfoEvent(() => {
+      if (!this.waiting.record || !this.signedIn) return
+      this.waiting.record = false
+      void this.allRequest()
+    })
     this.adUserLoginEvent(() => {
       this.session.gen++
+      this.waiting.record = this.userLogin === 1 && !this.userRecord
       if (this.userLogin !== 1) {
         // the last user's figures must not stay on a signed-out tab
         this.totalObj = {}
