@@ -62,21 +62,7 @@ describe('rough edges, seen at 375 x 812', () => {
   it('the home tab opens', async () => {
     await h.waitForWindow('appRoot', 20_000)
     const f = await h.frame(HOME)
-    await f
-      .locator('.gcard')
-      .first()
-      .waitFor({ timeout: 20_000 })
-      .catch(async (e) => {
-        await h.screenshot('debug-home', { now: true })
-        console.log(
-          await f.evaluate(() => [
-            !!document.querySelector('.hp-flash--wait'),
-            !!document.querySelector('.hp-skel__cards'),
-            document.querySelector('.hp-recommend')?.outerHTML.slice(0, 800),
-          ]),
-        )
-        throw e
-      })
+    await f.locator('.gcard').first().waitFor({ timeout: 20_000 })
     await h.page.waitForFunction(() => window.__sim!.windows().some((w) => w.frames.some((fr) => fr.name === 'popup')))
     await closePopupIfOpen(h)
   })

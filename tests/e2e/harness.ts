@@ -317,6 +317,8 @@ export class Harness {
       if (w) wm.closeWin(w)
     }, name)
     await this.page.waitForFunction((n) => !window.__sim!.windows().some((w) => w.name === n), name)
+    // until its closing animation is over the window still takes the taps
+    await this.page.locator(`.sim-win[data-win="${name}"]`).waitFor({ state: 'detached' })
   }
 
   /** The origin the simulator and the pages are served from. */
