@@ -4,7 +4,7 @@
  * the order.
  */
 import { PageBase } from '@/core/page-base'
-import { centsText, toCents } from '@/pages/membership/components/giftPayPopup/money'
+import { centsText, toCents } from '@/core/money'
 import { PAY_AGAIN_TEXT, PaySheet, orderThenPay } from '@/pages/membership/components/giftPayPopup/giftPayPopup'
 import {
   deductionCents,

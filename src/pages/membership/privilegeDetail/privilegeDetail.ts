@@ -6,7 +6,7 @@ import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/page-base'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import { centsText, toCents } from '@/pages/membership/components/giftPayPopup/money'
+import { centsOf, centsText } from '@/core/money'
 import { PAY_AGAIN_TEXT, PaySheet, orderThenPay } from '@/pages/membership/components/giftPayPopup/giftPayPopup'
 import {
   deductionCents,
@@ -125,7 +125,7 @@ export class PrivilegeDetailPage extends PageBase {
   get selected(): SelectedSku | undefined {
     const sku = this.skuList[this.skuIndex]
     if (!sku) return undefined
-    const priceCents = toCents(sku.price) ?? 0
+    const priceCents = centsOf(sku.price)
     const gifts = this.userLogin ? this.userRecord?.gifts : undefined
     const cents = offersGifts(sku) ? deductionCents(gifts, sku, priceCents) : 0
     const gift = giftInItsForm(gifts, sku.max_red_packet, cents)

@@ -4,7 +4,7 @@ import { signedIn } from '@/core/testing'
 import { envelope, FakeDevice, FakeShell, flush, type FakeRoute } from '@/platform/fake'
 import { PrefStore } from '@/core/prefs'
 import { held } from '@/pages/deals/components/testing/lists'
-import { amountFailure, toCents } from '../components/money/money'
+import { amountFailure } from '../components/money/money'
 import { NO_ACCOUNT_TEXT, UserGifvePage } from './userGifve'
 
 const ACCOUNT = { payment_id: 3, account: 'pay@example.com', real_name: '王五', mobile: '13812345678' }
@@ -60,17 +60,6 @@ describe('withdrawal: the amount checks', () => {
   ])('a balance of %j: %s is accepted, %s is above it (compared in cents)', (balance, exact, above) => {
     expect(amountFailure(exact, balance)).toBeUndefined()
     expect(amountFailure(above, balance)).toBe('提款金额大于可提现金额')
-  })
-
-  it.each([
-    [0.1 + 0.2, 30],
-    ['12.34', 1234],
-    [12.339, 1233],
-    ['-0.50', -50],
-    ['abc', undefined],
-    [null, undefined],
-  ])('toCents(%j) is %j', (v, cents) => {
-    expect(toCents(v)).toBe(cents)
   })
 
   it.each([

@@ -2,59 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PageBase } from '@/core/page-base'
 import { pageOver, signedIn } from '@/core/testing'
 import { fakeAliPay, fakeWxPay, flush } from '@/platform/fake'
-import { centsText, giftCents, toCents } from './money'
 import { PaySheet, orderThenPay, payOrder } from './giftPayPopup'
-
-describe('amounts in cents', () => {
-  it.each([
-    [100, 10000],
-    ['100', 10000],
-    ['9.90', 990],
-    [9.9, 990],
-    [0.1 + 0.2, 30],
-    ['0.005', 1],
-    ['  12.5 ', 1250],
-    ['.5', 50],
-    ['-3', -300],
-    ['', undefined],
-    ['abc', undefined],
-    ['1.2.3', undefined],
-    [NaN, undefined],
-    [null, undefined],
-    [{}, undefined],
-  ])('toCents(%j) = %s', (v, cents) => {
-    expect(toCents(v)).toBe(cents)
-  })
-
-  it.each([
-    [2970, '29.70'],
-    [8000, '80.00'],
-    [5, '0.05'],
-    [0, '0.00'],
-    [-250, '-2.50'],
-  ])('centsText(%s) = %s', (c, text) => {
-    expect(centsText(c)).toBe(text)
-  })
-
-  it('three of 9.90 make 29.70 where floating-point yuan drift', () => {
-    expect(9.9 * 3).not.toBe(29.7)
-    expect(centsText(toCents('9.90')! * 3)).toBe('29.70')
-  })
-
-  it.each([
-    [30, 20, 2000],
-    [5, 20, 500],
-    ['30.00', '20', 2000],
-    [0, 20, 0],
-    ['0.00', 20, 0],
-    [30, 0, 0],
-    [undefined, 20, 0],
-    ['x', 20, 0],
-    [-5, 20, 0],
-  ])('gifts %j against the cap %j take %s cents', (balance, cap, cents) => {
-    expect(giftCents(balance, cap)).toBe(cents)
-  })
-})
 
 describe('PaySheet', () => {
   it('opens with the amount as text and closes', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { discountText, giftInItsForm, readSku, readSkus } from './privilegeSku'
+import { discountText, giftCents, giftInItsForm, readSku, readSkus } from './privilegeSku'
 
 describe('discount text', () => {
   it.each([
@@ -39,5 +39,21 @@ describe('reading SKUs', () => {
     ])
     expect(readSkus('none')).toEqual([])
     expect(readSku({ price: { v: 1 } })?.price).toBe('')
+  })
+})
+
+describe('gifts against the cap', () => {
+  it.each([
+    [30, 20, 2000],
+    [5, 20, 500],
+    ['30.00', '20', 2000],
+    [0, 20, 0],
+    ['0.00', 20, 0],
+    [30, 0, 0],
+    [undefined, 20, 0],
+    ['x', 20, 0],
+    [-5, 20, 0],
+  ])('gifts %j against the cap %j take %s cents', (balance, cap, cents) => {
+    expect(giftCents(balance, cap)).toBe(cents)
   })
 })

@@ -7,7 +7,7 @@ import { formatToPerk } from '@/core/filters'
 import type { PageBase } from '@/core/page-base'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import { centsText, giftCents, toCents } from '@/pages/membership/components/giftPayPopup/money'
+import { centsOf, centsText, toCents } from '@/core/money'
 
 export const GIFTS_EMPTY_TEXT = '礼金余额不足'
 
@@ -67,7 +67,12 @@ export function readSkus(list: unknown): Sku[] {
 
 /** Whether the SKU offers the gifts row (a cap above 0). */
 export const offersGifts = (sku: Pick<Sku, 'max_red_packet'> | undefined): boolean =>
-  !!sku && (toCents(sku.max_red_packet) ?? 0) > 0
+  !!sku && centsOf(sku.max_red_packet) > 0
+
+/** Gifts a balance may take off one order: the smaller of the balance and the SKU's cap, never below 0. */
+export function giftCents(balance: unknown, cap: unknown): number {
+  return Math.max(0, Math.min(centsOf(balance), centsOf(cap)))
+}
 
 /**
  * The gifts a user may take off one order of this SKU, in cents: none when signed out or without
@@ -87,7 +92,7 @@ export function giftInItsForm(gifts: unknown, cap: unknown, cents: number): Num 
 }
 
 /** Whether a gifts balance is empty (0, "0.00", missing or not an amount). */
-export const noGifts = (gifts: unknown): boolean => (toCents(gifts) ?? 0) <= 0
+export const noGifts = (gifts: unknown): boolean => centsOf(gifts) <= 0
 
 /**
  * A tap on the gifts switch: nothing while signed out; "礼金余额不足" and off with an empty balance;

@@ -1,31 +1,8 @@
 /**
- * Amounts of the wallet screens. The service sends yuan as numbers or decimal texts; comparisons are
- * made in whole cents read from the decimal digits, never in floating-point yuan (0.1 + 0.2 > 0.3).
+ * The withdrawal's amount checks. Comparisons are made in whole cents read from the decimal digits
+ * (`@/core/money`), never in floating-point yuan (0.1 + 0.2 > 0.3).
  */
-
-const DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/
-
-/**
- * Whole cents of a yuan amount (number or decimal text); digits past the second decimal are cut off,
- * as a balance cannot be paid out below a cent. Undefined when the value is no decimal amount.
- */
-export function toCents(value: unknown): number | undefined {
-  let text: string
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined
-    // the shortest text that reads back as the same number: 12.34 stays "12.34", not 12.339999...
-    text = String(value)
-    if (/e/i.test(text)) text = value.toFixed(2)
-  } else if (typeof value === 'string') {
-    text = value.trim()
-  } else {
-    return undefined
-  }
-  const m = DECIMAL.exec(text)
-  if (!m) return undefined
-  const cents = Number(m[2]) * 100 + Number(((m[3] ?? '') + '00').slice(0, 2))
-  return m[1] === '-' && cents !== 0 ? -cents : cents
-}
+import { centsOf } from '@/core/money'
 
 export const WITHDRAW_TEXT = {
   noAmount: '请输入提款金额',
@@ -48,12 +25,11 @@ export function amountFailure(amount: string, balance: unknown): string | undefi
   // text that is no number at all passes on to the form check
   if (amount === '' || Number(amount) <= 0) return WITHDRAW_TEXT.noAmount
   if (!AMOUNT.test(amount)) return WITHDRAW_TEXT.badAmount
-  const cents = toCents(amount) ?? 0
-  if (cents > (toCents(balance) ?? 0)) return WITHDRAW_TEXT.overBalance
+  if (centsOf(amount) > centsOf(balance)) return WITHDRAW_TEXT.overBalance
   return undefined
 }
 
 /** A balance of 0, as a number or any zero text ("0", "0.00"), or none at all. */
 export function isZeroAmount(value: unknown): boolean {
-  return (toCents(value) ?? 0) === 0
+  return centsOf(value) === 0
 }

@@ -6,7 +6,6 @@ import {
   payAmountOf,
   readServicerOrder,
   readServicerOrders,
-  centsOf,
 } from './servicerOrder'
 
 describe('servicer order record', () => {
@@ -71,14 +70,6 @@ describe('servicer order record', () => {
     ['amount when total_amount is empty', { total_amount: '', amount: '25.00' }, '25.00'],
     ['amount when total_amount is no number', { total_amount: 'abc', amount: '25.00' }, '25.00'],
   ])('pays %s', (_what, o, pay) => expect(payAmountOf(o)).toBe(pay))
-
-  it.each([
-    ['0.1 + 0.2 is 30 cents', 0.1 + 0.2, 30],
-    ['a text with a trailing zero', '12.30', 1230],
-    ['an empty text', '', 0],
-    ['a text that is no number', '1元', 0],
-    ['no value', null, 0],
-  ])('cents: %s', (_what, v, cents) => expect(centsOf(v)).toBe(cents))
 
   it.each([
     ['0', false],

@@ -5,7 +5,7 @@
  */
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import { toCents } from '@/pages/membership/components/giftPayPopup/money'
+import { centsOf } from '@/core/money'
 
 export interface ServicerOrder {
   /** identifier used to pay the order and to name the card window */
@@ -109,9 +109,6 @@ export function orderStatusText(s: unknown): string {
   const n = Number(s)
   return typeof s !== 'boolean' && Number.isInteger(n) && ORDER_STATUS[n] ? ORDER_STATUS[n] : text(s)
 }
-
-/** Yuan as whole cents, so that amounts compare exactly; "0.00", 0, '' and text that is no amount are all 0. */
-export const centsOf = (v: unknown): number => toCents(v) ?? 0
 
 /** The amount to pay: `total_amount` unless it is empty or 0, else `amount`, in the form the service sent. */
 export function payAmountOf(o: Pick<ServicerOrder, 'total_amount' | 'amount'>): Num {
