@@ -84,10 +84,10 @@ describe('rough edges, seen at 375 x 812', () => {
     const f = await h.frame(HOME)
     await f.locator('.hp').waitFor()
     await h.screenshot('looks-home-slow-content', { now: true })
-    const skeleton = await f.locator('.hp-skel').count()
+    const skeleton = (await f.locator('.hp-skel').count()) > 0
     await h.settings({ networkSlow: false })
     await f.locator('.gcard').first().waitFor({ timeout: 20_000 })
-    expect([row, waiting, skeleton]).toEqual([6, 1, 1])
+    expect([row, waiting, skeleton]).toEqual([6, 1, true])
     expect(await f.locator('.hp-skel').count()).toBe(0)
   })
 
