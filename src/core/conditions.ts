@@ -94,8 +94,15 @@ export function conditionPasses(item: NavItem, ctx: ConditionContext, serviceTim
   return clearancePasses(c.clearance, ctx)
 }
 
-/** Whether an entry is counted per day (a limited tag; a text "10" is no number and counts as none). */
-export function isLimited(item: NavItem): boolean {
+/**
+ * What the condition filter does with one entry: keep it, drop it, or count its display for the day
+ * (an entry with a condition that passes and a limited tag, matched exactly as a number: the text "10"
+ * is no limited tag). An entry without a condition is kept, whatever its tag.
+ */
+export function entryFate(item: NavItem, ctx: ConditionContext, serviceTime: number): 'keep' | 'drop' | 'count' {
+  const c = item.condition
+  if (typeof c !== 'object' || c === null || Array.isArray(c)) return 'keep'
+  if (!conditionPasses(item, ctx, serviceTime)) return 'drop'
   const tag = item.tag
-  return typeof tag === 'number' && LIMITED_TAGS.has(tag)
+  return typeof tag === 'number' && LIMITED_TAGS.has(tag) ? 'count' : 'keep'
 }

@@ -2,7 +2,7 @@
  * Third link of `PageBase`: content conditions with the daily display counters ("limitStorage"),
  * and the popup queue.
  */
-import { activityValue, conditionPasses, LIMITED_TAGS } from './conditions'
+import { activityValue, conditionPasses, entryFate, type ConditionContext } from './conditions'
 import { NavigationPage } from './page-navigation'
 import { PREF } from './prefs'
 import type { NavGroups, NavItem } from './types'
@@ -38,14 +38,18 @@ export abstract class ConditionsPage extends NavigationPage {
 
   /** Whether all six parts of an entry's condition pass for this page's user. */
   conditionPasses(item: NavItem, serviceTime: number): boolean {
-    const ctx = {
+    return conditionPasses(item, this.conditionContext(), serviceTime)
+  }
+
+  /** Whom this page judges conditions for. */
+  conditionContext(): ConditionContext {
+    return {
       user: this.userRecord,
       userLogin: this.userLogin,
       versionNo: this.versionNo,
       flagShow: this.flagShow,
       redConfig: this.redConfig,
     }
-    return conditionPasses(item, ctx, serviceTime)
   }
 
   private readLimits(): LimitStorage {
@@ -70,18 +74,9 @@ export abstract class ConditionsPage extends NavigationPage {
       const kept: NavItem[] = []
       list.forEach((item, p) => {
         if (!isRecord(item)) return
-        if (!isRecord(item.condition)) {
-          kept.push(item)
-          return
-        }
-        if (!this.conditionPasses(item, now)) return
-        // matched exactly as a number: the text "10" is not a limited tag
-        const tag = item.tag
-        if (typeof tag !== 'number' || !LIMITED_TAGS.has(tag)) {
-          kept.push(item)
-          return
-        }
-        if (this.countDisplay(String(tag), p, item, now)) kept.push(item)
+        const fate = entryFate(item, this.conditionContext(), now)
+        if (fate === 'keep') kept.push(item)
+        else if (fate === 'count' && this.countDisplay(String(item.tag), p, item, now)) kept.push(item)
       })
       out[key] = kept
     }

@@ -3,7 +3,7 @@
  * window tiles) from the prefetched nav/index answer, kept and hidden by the same conditions as the
  * screen and drawn with the screen's classes, before the framework has loaded.
  */
-import { conditionPasses, flagShowOf, isLimited, readSession } from '@/core/conditions'
+import { entryFate, flagShowOf, readSession } from '@/core/conditions'
 import { checkHttpImage } from '@/core/filters'
 import { markShown, showFirstView } from '@/core/first-view'
 import { PrefStore } from '@/core/prefs'
@@ -22,8 +22,8 @@ export interface FirstGroups {
 }
 
 /**
- * The first screen's entries for this user. Entries counted per day are left out (counting them is the
- * screen's: drawn here, one the count hides would show for a moment).
+ * The first screen's entries for this user, by the screen's own filter rule. Entries counted per day are
+ * left out (counting them is the screen's: drawn here, one the count hides would show for a moment).
  */
 export function firstGroups(data: unknown, serviceTime: number, shell: Shell): FirstGroups {
   const session = readSession(new PrefStore(shell), shell)
@@ -38,9 +38,7 @@ export function firstGroups(data: unknown, serviceTime: number, shell: Shell): F
   const group = (k: string): NavItem[] => {
     const list = groups[k]
     if (!Array.isArray(list)) return []
-    return list.filter(
-      (e): e is NavItem => isRecord(e) && !isLimited(e) && conditionPasses(e as NavItem, ctx, serviceTime),
-    )
+    return list.filter((e): e is NavItem => isRecord(e) && entryFate(e as NavItem, ctx, serviceTime) === 'keep')
   }
   return { banners: group('12'), icons: group('13'), small: group('14'), windows: group('15') }
 }
