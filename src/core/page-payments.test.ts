@@ -72,8 +72,8 @@ describe('Alipay', () => {
 
   it.each([
     ['a failure code', { body: { code: 400, msg: '订单不存在' } }, '订单不存在'],
-    ['status 500', { status: 500, body: '' }, '500'],
-    ['no answer', { fail: { statusCode: 0 } }, '0'],
+    ['status 500', { status: 500, body: '' }, '请求失败（500）'],
+    ['no answer', { fail: { statusCode: 0 } }, '网络不给力，请检查网络后重试'],
   ])('a service failure (%s) is a payment failure with its text', async (_l, reply, text) => {
     const { page, shell, req } = buyer()
     shell.route('alipay/pay', reply)

@@ -3,6 +3,7 @@
  * purchase result window.
  */
 import { API } from './endpoints'
+import { failureText } from './service'
 import { ConditionsPage } from './page-conditions'
 import type { PayRequest } from './types'
 import { isRecord } from './utils'
@@ -26,7 +27,9 @@ export const ALIPAY_FAILURES: Readonly<Record<number, string>> = {
   6004: '支付结果未知',
 }
 
-const textOf = (err: unknown): string => (err === undefined || err === null ? '' : String(err))
+/** A failure as the user reads it: a status of the service call as a sentence (see `failureText`). */
+const textOf = (err: unknown): string =>
+  typeof err === 'number' ? failureText(err) : err === undefined || err === null ? '' : String(err)
 
 export abstract class PaymentsPage extends ConditionsPage {
   handerPayMethods(req: PayRequest = {}): Promise<void> {
