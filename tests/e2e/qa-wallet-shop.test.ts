@@ -78,6 +78,38 @@ describe('wallet and shop, as users try them', () => {
     await signOut()
   })
 
+  it('cardDetail: after a cancelled payment the next sheet asks what the cashier charges', async () => {
+    // exactly the SKU's cap in gifts: the cancelled order holds them all
+    const product = await h.api<Params>('servicerProduct/product', { product_id: 6 }, 'GET', 8000)
+    const sku = (product.sku as Params[])[0]
+    const u = await h.user('13900000403', { gifts: Math.round(Number(sku.max_red_packet) * 100) })
+    await h.signInAs(u.token)
+    const f = await h.openAppWin('cardDetail', 'cardDetail', { ...sku, main_img: product.main_img, page_title: '卡' })
+    await f.locator('.gfr-switch').click()
+    const attempt = async (): Promise<[string, string]> => {
+      await f.locator('.pfo-pay').click()
+      const asked = await f.locator('.gpp-amount__num').innerText()
+      await f.locator('.gpp-pay').click()
+      const cashier = h.page.locator('.sim-cashier')
+      await cashier.waitFor()
+      const charged = (await cashier.locator('.sim-cashier-amount').innerText()).replace(/[¥\s]/g, '')
+      await h.tapPhone('取消支付')
+      await h.waitForWindow('userBuyCallback')
+      await h.closeWindow('userBuyCallback')
+      await h.settled()
+      return [asked, charged]
+    }
+    const [asked1, charged1] = await attempt()
+    expect(Number(charged1)).toBe(Number(asked1))
+    // the first order holds the gifts: the second takes none off, and says so
+    await expect.poll(() => f.locator('.cdt-row', { hasText: '礼金抵扣' }).count()).toBe(0)
+    const [asked2, charged2] = await attempt()
+    expect(Number(charged2)).toBe(Number(asked2))
+    expect(Number(asked2)).toBe(Number(sku.price))
+    await backToRoot()
+    await signOut()
+  })
+
   it('userBillGifts: a tap on "如何赚礼金？" opens the gifts rules', async () => {
     const u = await h.user('13900000402', { gifts: 850 })
     await h.signInAs(u.token)

@@ -66,11 +66,13 @@ describe('card detail', () => {
     expect(page.quantity).toBe(2)
   })
 
-  it('the deduction is fixed at creation, whatever the balance does later', () => {
+  it('the deduction is fixed at creation: a balance that grows adds nothing, one that shrinks caps it', () => {
     const { page } = open({ gifts: 3 })
     page.tapGifts()
-    page.setUserInfoStorage({ ...page.userRecord, gifts: 0 })
+    page.setUserInfoStorage({ ...page.userRecord, gifts: 30 })
     expect(page.deductionText).toBe('3')
+    page.setUserInfoStorage({ ...page.userRecord, gifts: 1 })
+    expect([page.deductionText, page.payText]).toEqual(['1.00', '8.90'])
   })
 
   it.each([
@@ -142,11 +144,35 @@ describe('card detail', () => {
     page.pay()
     expect(page.paySheet).toMatchObject({ show: true, amount: '4.90' })
     expect(shell.called('openWin').filter((a) => (a[0] as { name: string }).name === 'login')).toHaveLength(1)
-    // once fixed for a signed-in user the deduction no longer follows the balance
-    login.page.setUserInfoEvent({ user_id: 7, gifts: 1 })
+    // once fixed for a signed-in user the deduction no longer grows with the balance
+    login.page.setUserInfoEvent({ user_id: 7, gifts: 100 })
     await flush()
     expect(page.deductionText).toBe('5')
   })
+
+  it.each([
+    // balance at creation, balance after the failed attempt, deduction shown then, order's gifts_money then
+    [5, 0, '', undefined],
+    [5, 2, '2.00', '2.00'],
+    [5, 30, '5', '5.00'],
+  ])(
+    'gifts %s held by a failed attempt leave %s: the next sheet and order take off %j',
+    async (before, after, shown, sent) => {
+      const { page, shell } = open({ gifts: before })
+      shell.routeEnvelope('user/getInfo', { gifts: after })
+      shell.setModule('aliPayTradePlus', fakeAliPay({ code: 6001 }))
+      page.tapGifts()
+      page.pay()
+      await page.payCallback(1)
+      expect(shell.lastRequest('order')!.params.gifts_money).toBe('5.00')
+      expect(page.showDeduction ? page.deductionText : '').toBe(shown)
+      page.pay()
+      const pay = (990 - Number(sent ?? 0) * 100) / 100
+      expect(page.paySheet.amount).toBe(pay.toFixed(2))
+      await page.payCallback(1)
+      expect(shell.lastRequest('order')!.params.gifts_money).toBe(sent)
+    },
+  )
 
   it('"我的订单" opens the card-code orders', () => {
     const { page, shell } = open()

@@ -25,7 +25,7 @@ export class CardDetailPage extends PageBase {
   title = DEFAULT_TITLE
   quantity = 1
   useGifts = false
-  /** the most gifts one order takes off, fixed from the user record at creation */
+  /** the most gifts one order takes off, fixed from the user record at creation (never above the balance now) */
   giftCapCents = 0
   /** that cap in the form it arrived, for the gifts row */
   giftShown: number | string = 0
@@ -70,10 +70,15 @@ export class CardDetailPage extends PageBase {
     return price === undefined ? undefined : price * this.quantity
   }
 
-  /** What the gifts take off this order: once per order, and at least one cent stays to pay. */
+  /**
+   * What the gifts take off this order: once per order, and at least one cent stays to pay. Never
+   * more than the balance now: an attempt that failed holds its gifts in the unpaid order, and the
+   * order service takes no more than the balance, so promising more would show less than is charged.
+   */
   get deductionCents(): number {
     const total = this.totalCents ?? 0
-    return Math.min(this.giftCapCents, Math.max(0, total - 1))
+    const balance = this.userLogin ? Math.max(0, toCents(this.userRecord?.gifts) ?? 0) : 0
+    return Math.min(this.giftCapCents, balance, Math.max(0, total - 1))
   }
 
   get deductionText(): string {
