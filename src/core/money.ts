@@ -24,8 +24,7 @@ function numberText(value: number): string | undefined {
  * that the amount does not hold (a balance of 12.339 does not pay 12.34).
  */
 export function toCents(value: unknown): number | undefined {
-  const text =
-    typeof value === 'number' ? numberText(value) : typeof value === 'string' ? value.trim() : undefined
+  const text = typeof value === 'number' ? numberText(value) : typeof value === 'string' ? value.trim() : undefined
   if (text === undefined) return undefined
   const m = DECIMAL.exec(text)
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined

@@ -78,7 +78,10 @@ export interface FNScannerModule {
 }
 
 export interface WebBrowserModule {
-  openView(opts: { url: string; rect: { marginTop: number; w: 'auto'; h: 'auto' } }, cb?: (ret: { status: boolean }) => void): void
+  openView(
+    opts: { url: string; rect: { marginTop: number; w: 'auto'; h: 'auto' } },
+    cb?: (ret: { status: boolean }) => void,
+  ): void
   historyBack(cb: (ret: { status: boolean }) => void): void
   closeView(): void
 }
@@ -98,7 +101,10 @@ export interface ContactRecord {
 
 export interface DVContactsModule {
   allContacts(
-    cb: (ret: { status: boolean; total: number; contacts: ContactRecord[] } | null, err: { msg?: string } | null) => void,
+    cb: (
+      ret: { status: boolean; total: number; contacts: ContactRecord[] } | null,
+      err: { msg?: string } | null,
+    ) => void,
   ): void
 }
 

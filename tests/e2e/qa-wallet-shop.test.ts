@@ -57,7 +57,11 @@ describe('wallet and shop, as users try them', () => {
       async (): Promise<Frame> => {
         const product = await h.api<Params>('servicerProduct/product', { product_id: 6 }, 'GET', 8000)
         const sku = (product.sku as Params[])[0]
-        const f = await h.openAppWin('cardDetail', 'cardDetail', { ...sku, main_img: product.main_img, page_title: '卡' })
+        const f = await h.openAppWin('cardDetail', 'cardDetail', {
+          ...sku,
+          main_img: product.main_img,
+          page_title: '卡',
+        })
         await f.locator('.cdt-sku').waitFor()
         return f
       },
@@ -116,10 +120,12 @@ describe('wallet and shop, as users try them', () => {
     const f = await h.openAppWin('userBillGifts', 'userBillGifts')
     // a real pointer tap: it lands on whatever is painted on top of the link
     await f.getByText('如何赚礼金？').click({ timeout: 3000 })
-    await expect.poll(async () => (await h.windows()).find((w) => w.name.startsWith('webview_'))?.params).toMatchObject({
-      title: '如何赚礼金?',
-      url: expect.stringContaining('/h5/gifts-rule.html'),
-    })
+    await expect
+      .poll(async () => (await h.windows()).find((w) => w.name.startsWith('webview_'))?.params)
+      .toMatchObject({
+        title: '如何赚礼金?',
+        url: expect.stringContaining('/h5/gifts-rule.html'),
+      })
     await backToRoot()
     await signOut()
   })

@@ -87,8 +87,8 @@ describe('personal tools', () => {
   it('messages: the news tab with its cards, the order notices of this user, and "清除未读"', async () => {
     const user = await h.signIn('13900000102')
     const now = Math.floor(Date.now() / 1000)
-    h.service.svc!.db
-      .prepare('INSERT INTO notices (user_id, type, title, content, created_time) VALUES (?, 2, ?, ?, ?)')
+    h.service
+      .svc!.db.prepare('INSERT INTO notices (user_id, type, title, content, created_time) VALUES (?, 2, ?, ?, ?)')
       .run(user.id, '订单支付成功', '您的订单P2026（腾讯视频月卡）已支付成功，支付金额¥15.00。', now - 60)
     const m = await h.openAppWin('userMessage', 'userMessage')
     // the seeded news: one short page, the list ends at once
@@ -146,10 +146,14 @@ describe('personal tools', () => {
     await h.waitForToast('提交成功')
     await h.gone('userFeedback')
 
-    const row = h.service.svc!.db
-      .prepare('SELECT content, pictures, type, contact FROM feedback WHERE user_id = ?')
+    const row = h.service
+      .svc!.db.prepare('SELECT content, pictures, type, contact FROM feedback WHERE user_id = ?')
       .get(user.id) as { content: string; pictures: string; type: number; contact: string }
-    expect(row).toMatchObject({ content: '搜索结果页偶尔加载不出来，\n重新进入就好了。', type: 0, contact: '13900000104' })
+    expect(row).toMatchObject({
+      content: '搜索结果页偶尔加载不出来，\n重新进入就好了。',
+      type: 0,
+      contact: '13900000104',
+    })
     const pictures = JSON.parse(row.pictures) as string[]
     expect(pictures).toHaveLength(1)
     expect(pictures[0]).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
@@ -158,7 +162,8 @@ describe('personal tools', () => {
   })
 
   it('FAQ: the questions numbered in order; an answer holding markup shows it as text, breaks and blanks kept', async () => {
-    const answer = '价格写作 <b>到手价</b> 时，\n  以页面为准。<img src=x onerror="window.__faqHit=1"><script>window.__faqHit=2</script>'
+    const answer =
+      '价格写作 <b>到手价</b> 时，\n  以页面为准。<img src=x onerror="window.__faqHit=1"><script>window.__faqHit=2</script>'
     h.service
       .svc!.db.prepare(
         `INSERT INTO nav_items (page_type, group_key, sort, title, content, jump_type, jump_page, created_time)

@@ -51,7 +51,11 @@ describe('scanner', () => {
   it('shows only its header until the camera view has opened', async () => {
     setShell(new FakeShell({ winName: 'scanner' }))
     const html = await renderToString(createSSRApp(Scanner))
-    const texts = html.replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '|').split('|').filter((t) => t.trim())
+    const texts = html
+      .replace(/<!--.*?-->/g, '')
+      .replace(/<[^>]+>/g, '|')
+      .split('|')
+      .filter((t) => t.trim())
     expect(texts).toEqual(['扫码'])
   })
 

@@ -17,14 +17,20 @@ type Answer = Parameters<Parameters<DVContactsModule['allContacts']>[0]>
 const book = (...answer: Answer): DVContactsModule => ({ allContacts: (cb) => queueMicrotask(() => cb(...answer)) })
 
 function open(
-  opts: { granted?: boolean; module?: DVContactsModule | null; session?: Record<string, unknown>; config?: unknown } = {},
+  opts: {
+    granted?: boolean
+    module?: DVContactsModule | null
+    session?: Record<string, unknown>
+    config?: unknown
+  } = {},
 ) {
   const shell = new FakeShell()
   const prefs = new PrefStore(shell)
   for (const [k, v] of Object.entries(opts.session ?? signedIn({ invitation_code: 'AB12CD' }))) prefs.set(k, v)
   if (opts.config !== null) prefs.set('redConfig', opts.config ?? CONFIG)
   shell.grantOnRequest = { contacts: opts.granted ?? true }
-  const module = opts.module === undefined ? book({ status: true, total: BOOK.length, contacts: BOOK }, null) : opts.module
+  const module =
+    opts.module === undefined ? book({ status: true, total: BOOK.length, contacts: BOOK }, null) : opts.module
   if (module) shell.setModule('DVContacts', module)
   return listScreen(UserContactsPage, shell)
 }
@@ -113,7 +119,9 @@ describe('contacts invitation', () => {
 
   it('keeps only records from the module, numbers read as texts', async () => {
     const odd = [null, '张三', { id: 4, fullName: '钱多多', phones: [{ 手机: 13800001111 }, 'x'] }]
-    const { page } = open({ module: book({ status: true, total: 3, contacts: odd as unknown as ContactRecord[] }, null) })
+    const { page } = open({
+      module: book({ status: true, total: 3, contacts: odd as unknown as ContactRecord[] }, null),
+    })
     await flush()
     expect(page.dataList).toEqual([{ id: 4, fullName: '钱多多', image: '', phones: [{ 手机: '13800001111' }] }])
   })

@@ -48,7 +48,8 @@ export class UserFeedbackPage extends PageBase {
       buttons: PICTURE_BUTTONS,
       cancelTitle: '取消',
       callback: (ret) => {
-        const source: Source | undefined = ret?.buttonIndex === 1 ? 'camera' : ret?.buttonIndex === 2 ? 'album' : undefined
+        const source: Source | undefined =
+          ret?.buttonIndex === 1 ? 'camera' : ret?.buttonIndex === 2 ? 'album' : undefined
         if (!source) return
         void this.apiCheckedPermission({ name: PERMISSION[source], success: () => void this.addPicture(source) })
       },

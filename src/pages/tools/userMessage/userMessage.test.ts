@@ -18,7 +18,10 @@ function noticesService(total: number) {
   return (req: FakeRequest) => {
     const page = Number(req.params.page_no)
     const size = Number(req.params.page_size)
-    const rows = Array.from({ length: total }, (_, i) => notice(req.params.type, i)).slice((page - 1) * size, page * size)
+    const rows = Array.from({ length: total }, (_, i) => notice(req.params.type, i)).slice(
+      (page - 1) * size,
+      page * size,
+    )
     return rows.length ? envelope(rows, 200, { timestamp: 1700000100 }) : envelope(null, 0)
   }
 }

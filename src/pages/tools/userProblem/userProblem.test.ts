@@ -29,7 +29,10 @@ describe('FAQ list', () => {
     ['signed out: the signed-in question is left out and the numbers close the gap', {}, ['1.甲', '2.丙']],
     ['signed in: every question', signedIn(), ['1.甲', '2.乙', '3.丙']],
   ])('%s', async (_n, session, rows) => {
-    const groups = { '71': [question('甲'), question('乙', { condition: signedInOnly }), question('丙')], '70': [question('别组')] }
+    const groups = {
+      '71': [question('甲'), question('乙', { condition: signedInOnly }), question('丙')],
+      '70': [question('别组')],
+    }
     const { page, shell } = open(groups, session)
     await flush()
     expect(shell.requestsTo('nav/index').map((r) => r.params.type)).toEqual(['problem'])

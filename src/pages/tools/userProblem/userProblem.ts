@@ -24,7 +24,10 @@ export class UserProblemPage extends PageBase {
     this.openLoading()
     try {
       const env = await this.service.call(API.navIndex, { type: 'problem' })
-      const groups = this.filterConditionDataList(isRecord(env.data) ? (env.data as NavGroups) : {}, Number(env.timestamp))
+      const groups = this.filterConditionDataList(
+        isRecord(env.data) ? (env.data as NavGroups) : {},
+        Number(env.timestamp),
+      )
       const list = groups[FAQ_GROUP]
       this.dataList = Array.isArray(list) ? list.filter(isRecord) : []
     } catch {

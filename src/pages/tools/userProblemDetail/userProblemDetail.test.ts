@@ -23,7 +23,11 @@ describe('FAQ answer', () => {
   it.each([
     ['two blanks and a line break', '原价  100元\n券20元', '原价&nbsp;&nbsp;100元<br/>券20元'],
     ['a Windows line break and a tab', '第一步\r\n\t第二步', '第一步<br/>&nbsp;第二步'],
-    ['a picture with onerror', '<img src=x onerror="alert(1)">', '&lt;img&nbsp;src=x&nbsp;onerror=&quot;alert(1)&quot;&gt;'],
+    [
+      'a picture with onerror',
+      '<img src=x onerror="alert(1)">',
+      '&lt;img&nbsp;src=x&nbsp;onerror=&quot;alert(1)&quot;&gt;',
+    ],
     ['a script', '<script>alert(1)</script>看这里', '&lt;script&gt;alert(1)&lt;/script&gt;看这里'],
   ])('%s is shown as text', async (_n, content, shown) => {
     const html = await screen({ title: '问题', content })

@@ -14,13 +14,15 @@ const NO_DATA = frame(`<rect x="82" y="48" width="76" height="96" rx="8" fill="#
 <circle cx="152" cy="136" r="18" fill="#fe3f36"/><path d="M144 136h16" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`)
 
 /** An empty shopping bag: no goods kept. */
-const NO_GOODS = frame(`<path d="M78 74h84l-8 76H86z" fill="#fff" stroke="#ffc9c4" stroke-width="4" stroke-linejoin="round"/>
+const NO_GOODS =
+  frame(`<path d="M78 74h84l-8 76H86z" fill="#fff" stroke="#ffc9c4" stroke-width="4" stroke-linejoin="round"/>
 <path d="M100 74v-8a20 20 0 0 1 40 0v8" fill="none" stroke="#ffc9c4" stroke-width="4" stroke-linecap="round"/>
 <circle cx="106" cy="104" r="4" fill="#ffb0a8"/><circle cx="134" cy="104" r="4" fill="#ffb0a8"/>
 <path d="M108 124q12-8 24 0" fill="none" stroke="#ffb0a8" stroke-width="4" stroke-linecap="round"/>`)
 
 /** A speech bubble: no messages. */
-const NO_MESSAGE = frame(`<path d="M72 60a12 12 0 0 1 12-12h72a12 12 0 0 1 12 12v52a12 12 0 0 1-12 12h-40l-22 18v-18H84a12 12 0 0 1-12-12z" fill="#fff" stroke="#ffc9c4" stroke-width="4" stroke-linejoin="round"/>
+const NO_MESSAGE =
+  frame(`<path d="M72 60a12 12 0 0 1 12-12h72a12 12 0 0 1 12 12v52a12 12 0 0 1-12 12h-40l-22 18v-18H84a12 12 0 0 1-12-12z" fill="#fff" stroke="#ffc9c4" stroke-width="4" stroke-linejoin="round"/>
 <circle cx="100" cy="86" r="5" fill="#ffb0a8"/><circle cx="120" cy="86" r="5" fill="#ffb0a8"/><circle cx="140" cy="86" r="5" fill="#ffb0a8"/>`)
 
 /** A magnifier: no search result. */

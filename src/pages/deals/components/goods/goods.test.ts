@@ -14,7 +14,9 @@ import {
   shopPriceLabel,
 } from './goods'
 
-const config = (rate: number): ConfigRecord => ({ members: { '1': { commission_rate: 20 }, '2': { commission_rate: rate } } })
+const config = (rate: number): ConfigRecord => ({
+  members: { '1': { commission_rate: 20 }, '2': { commission_rate: rate } },
+})
 
 describe('display forms of a goods card', () => {
   it.each([
@@ -37,7 +39,11 @@ describe('display forms of a goods card', () => {
     ['member badge spaced', badgesOf({ item_id: 1, commission: 12.5 }, config(40), true).memberBack, ' 会员返5 '],
     ['member badge hidden under review', badgesOf({ item_id: 1, commission: 12.5 }, config(40), false).memberBack, ''],
     ['member badge hidden without config', badgesOf({ item_id: 1, commission: 12.5 }, '', true).memberBack, ''],
-    ['member badge hidden without commission', badgesOf({ item_id: 1, commission: '' }, config(40), true).memberBack, ''],
+    [
+      'member badge hidden without commission',
+      badgesOf({ item_id: 1, commission: '' }, config(40), true).memberBack,
+      '',
+    ],
     ['leaderboard 99 sold', leaderSalesText({ item_sales: 99 }), '今日已售99件'],
     ['leaderboard 100 sold', leaderSalesText({ item_sales: 100 }), '今日已售99+件'],
     ['leaderboard no sales', leaderSalesText({}), '今日已售0件'],

@@ -67,7 +67,11 @@ function percentOf(amount: number, rate: number): string {
 }
 
 /** Member (level "2") or non-member (level "1") cash-back of an item, in cash-back form; '' when unknown. */
-export function memberCashBack(goods: Pick<GoodsRecord, 'commission'>, redConfig: ConfigRecord | '', level = '2'): string {
+export function memberCashBack(
+  goods: Pick<GoodsRecord, 'commission'>,
+  redConfig: ConfigRecord | '',
+  level = '2',
+): string {
   if (!isRecord(redConfig) || !isPresent(goods.commission)) return ''
   const rate = Number(redConfig.members?.[level]?.commission_rate)
   const commission = Number(goods.commission)

@@ -19,7 +19,8 @@ function env(height = 800) {
 }
 
 const box = (top: number) => ({ top, width: 100, height: 100 })
-const el = (r: { top: number; width: number; height: number }) => ({ getBoundingClientRect: () => r }) as unknown as Element
+const el = (r: { top: number; width: number; height: number }) =>
+  ({ getBoundingClientRect: () => r }) as unknown as Element
 
 describe('lazy pictures', () => {
   it('start when their top comes within 1.3 screen heights, once', () => {

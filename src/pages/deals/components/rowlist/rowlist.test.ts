@@ -27,7 +27,10 @@ async function text(component: any, props: Record<string, unknown>, ctx: CardCon
     },
   })
   const html = await renderToString(app)
-  return html.replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '|').replace(/\|+/g, '|')
+  return html
+    .replace(/<!--.*?-->/g, '')
+    .replace(/<[^>]+>/g, '|')
+    .replace(/\|+/g, '|')
 }
 
 const goods: GoodsRecord = {

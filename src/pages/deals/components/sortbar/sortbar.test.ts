@@ -40,7 +40,9 @@ describe('sort bar tabs', () => {
   })
 
   it('draws arrows on sales and price only, the selected tab highlighted', async () => {
-    const html = await renderToString(createSSRApp({ render: () => h(SortBar, { tabList: createTabList(), tabCureent: 2 }) }))
+    const html = await renderToString(
+      createSSRApp({ render: () => h(SortBar, { tabList: createTabList(), tabCureent: 2 }) }),
+    )
     expect((html.match(/sortbar__arrows/g) ?? []).length).toBe(2)
     expect(html).toMatch(/class="sortbar__tab--on sortbar__tab">价格 /)
     expect((html.match(/sortbar__tab--on/g) ?? []).length).toBe(1)
