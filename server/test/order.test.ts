@@ -1,10 +1,17 @@
+import { randomInt } from 'node:crypto'
 import http from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { decryptCardCode } from '../src/commerce/cardCode.ts'
 import { signFields } from '../src/commerce/paySign.ts'
 import { DEV_CARD_IV, DEV_CARD_KEY, DEV_PAY_NOTIFY_SECRET } from '../src/commerce/settings.ts'
 import { configRecord } from '../src/routes/nav.ts'
 import { startHarness, type Harness } from './commerceHarness.ts'
+
+// the real draws, unless a test fixes them: the order numbers of one second differ by their draw only
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>()
+  return { ...real, randomInt: vi.fn(real.randomInt) }
+})
 
 let h: Harness
 let cancel = 0
@@ -195,6 +202,17 @@ describe('ordering', () => {
     if (typeof msg === 'string') expect(e.msg).toBe(msg)
     else expect(e.msg).toMatch(msg)
     expect(h.balances(u.id).gifts).toBe(1000)
+  })
+
+  it('numbers two orders of the same second apart even when their random draws meet', async () => {
+    const u = h.user(nextMobile())
+    const draw = vi.mocked(randomInt as (max: number) => number)
+    draw.mockReturnValueOnce(424242).mockReturnValueOnce(424242).mockReturnValueOnce(424243)
+    const first = await order(u.token, DIRECT)
+    const second = await order(u.token, DIRECT)
+    expect([first.code, second.code]).toEqual([200, 200])
+    expect(orderRow(data(first).order_id).no).toMatch(/^SP\d{14}424242$/)
+    expect(orderRow(data(second).order_id).no).toMatch(/^SP\d{14}424243$/)
   })
 
   it('gives the pack its red packets as product_sku_attr', async () => {

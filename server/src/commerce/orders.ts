@@ -133,6 +133,15 @@ function orderNo(now: number): string {
   return `SP${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
+/** An order number no other order has: orders of the same second share the stamp, so a taken draw is drawn again. */
+function freeOrderNo(db: Database, now: number): string {
+  const taken = db.prepare('SELECT 1 FROM sp_orders WHERE no = ?')
+  for (;;) {
+    const no = orderNo(now)
+    if (!taken.get(no)) return no
+  }
+}
+
 interface ProductRow {
   id: number
   type: number
@@ -238,7 +247,7 @@ export function createOrder(db: Database, userId: number, input: OrderInput, now
         .run(fields.gifts_money, userId, fields.gifts_money)
       if (held.changes !== 1) throw new ApiError('礼金余额不足')
     }
-    const no = orderNo(now)
+    const no = freeOrderNo(db, now)
     const r = db
       .prepare(
         `INSERT INTO sp_orders (no, user_id, from_type, recharge_type, product_id, sku_id, product_title,
