@@ -32,7 +32,9 @@ const phone = h(
     class: `sim-phone sim-phone-${settings.system}`,
     style: `width:${size.w * size.scale}px;height:${size.h * size.scale}px`,
   },
-  h('div', { class: 'sim-scale', style: `transform:scale(${size.scale})` }, screen),
+  // no transform at all at 100 %: with one, Playwright cannot check that a tap on a page lands on its frame
+  // (it skips that check under any transformed ancestor), and a tap computed off the screen goes astray silently
+  h('div', { class: 'sim-scale', style: size.scale === 1 ? '' : `transform:scale(${size.scale})` }, screen),
 )
 const panel = h('aside', { class: 'sim-panel' })
 document
