@@ -29,6 +29,14 @@ describe('style sheets after the static shell', () => {
     expect(body.indexOf('p-1.css')).toBeLessThan(body.indexOf('</body>'))
   })
 
+  it('lets the static shell paint before the sheets are in: each loads as "print" and turns to all media', () => {
+    const body = moveSheetsToBody(built).split('</head>')[1]
+    expect(body.match(/<link [^>]*>/g)).toEqual([
+      `<link rel="stylesheet" crossorigin href="./assets/core-1.css" media="print" onload="this.media='all'">`,
+      `<link rel="stylesheet" crossorigin href="./assets/p-1.css" media="print" onload="this.media='all'">`,
+    ])
+  })
+
   it.each([
     ['no sheets', built.replace(/\s*<link rel="stylesheet"[^>]*>/g, '')],
     ['no head end', '<html><link rel="stylesheet" href="a.css"><body></body></html>'],

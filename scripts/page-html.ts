@@ -112,6 +112,16 @@ bootPage(${JSON.stringify(name)}, Page)
 
 const SHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g
 
+/**
+ * A sheet link that does not hold the first paint back: loaded as "print" and switched to all media once
+ * in. The static shell carries its own inline CSS; the page boot mounts the screen only once every sheet
+ * is in (`sheetsReady`), so the screen never shows unstyled.
+ */
+export function nonBlockingSheet(link: string): string {
+  if (/\smedia=/.test(link)) return link
+  return link.replace(/\s*\/?>$/, ` media="print" onload="this.media='all'">`)
+}
+
 /** The document with its style sheet links moved from <head> to the end of <body>, in their order. */
 export function moveSheetsToBody(html: string): string {
   const head = html.indexOf('</head>')
@@ -121,5 +131,5 @@ export function moveSheetsToBody(html: string): string {
   const rest = html.slice(0, head).replace(SHEET, '') + html.slice(head)
   const end = rest.lastIndexOf('</body>')
   if (end < 0) return html
-  return rest.slice(0, end) + sheets.map((l) => l.trim()).join('\n') + '\n' + rest.slice(end)
+  return rest.slice(0, end) + sheets.map((l) => nonBlockingSheet(l.trim())).join('\n') + '\n' + rest.slice(end)
 }

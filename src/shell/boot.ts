@@ -4,6 +4,7 @@
  * imported here, so a page loads only the kit parts its own screen uses.
  */
 import { createApp, type Component } from 'vue'
+import { sheetsReady } from '@/core/first-view'
 import { createBrowserShell, createNativeShell, discoverBridge, setShell } from '@/platform'
 import type { NativeBridge } from '@/platform'
 import { watchRootFont } from './font'
@@ -73,9 +74,17 @@ export function runBoot(env: BootEnv): Promise<BootOutcome> {
   })
 }
 
-/** Boots a page's screen component (called by each page's generated entry). */
-export function bootPage(name: string, component: Component): Promise<BootOutcome> {
+/** Longest wait for the page's style sheets before the screen mounts anyway. */
+export const SHEETS_WAIT_MS = 3000
+
+/**
+ * Boots a page's screen component (called by each page's generated entry). The style sheets load without
+ * holding the static shell's first paint back (see scripts/page-html.ts), so the screen mounts once they
+ * are in: it never shows unstyled.
+ */
+export async function bootPage(name: string, component: Component): Promise<BootOutcome> {
   watchRootFont()
+  await Promise.race([sheetsReady(), new Promise((r) => setTimeout(r, SHEETS_WAIT_MS))])
   const byId = (id: string) => document.getElementById(id)
   return runBoot({
     bridge: discoverBridge(),
