@@ -113,13 +113,22 @@ describe('deals without dead ends', () => {
 
   it('领券购买 while user/getInfo gets no answer still opens the authorisation, asking once for two taps', async () => {
     await h.signIn('13700000801')
-    const info = await intercept('user/getInfo', (route) => route.abort('internetdisconnected'))
+    // the failure is held back until both taps are in: the second one comes while the first still waits
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const info = await intercept('user/getInfo', async (route) => {
+      await held
+      await route.abort('internetdisconnected')
+    })
     h.allowErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/)
     const win = `gooddetail_${goods.item_id}`
     const f = await h.openAppWin(win, 'gooddetail', { item_id: goods.item_id })
     await f.locator('.gd-buy').waitFor()
+    const at = (await f.locator('.gd-buy').boundingBox())!
     await f.locator('.gd-buy').click()
-    await f.locator('.gd-buy').click()
+    // the second tap at the same place of the screen: it lands on whatever the first one laid over the button
+    await h.page.mouse.click(at.x + at.width / 2, at.y + at.height / 2)
+    release()
     await expect.poll(() => popupOver(win)).toBe(true)
     expect(info.seen.count).toBe(1)
     expect((await h.windows()).find((w) => w.name === win)!.frames.find((fr) => fr.name === 'popup')).toBeTruthy()
