@@ -67,7 +67,7 @@ export function afterPaint(ms = 100): Promise<void> {
  * Shows a first view over the page's static shell, unless the screen has mounted already; resolves once
  * it has been painted, so that the entry loads the screen (a long task) only after the user sees it.
  */
-export async function showFirstView(spec: FirstViewSpec, doc: Document = document): Promise<void> {
+export async function showFirstView(first: FirstViewSpec, doc: Document = document): Promise<void> {
   await sheetsReady(doc)
   const app = doc.getElementById('app')
   const shell = app?.firstElementChild
@@ -81,8 +81,8 @@ export async function showFirstView(spec: FirstViewSpec, doc: Document = documen
     doc.body.appendChild(l)
     return l
   }
-  const view: HTMLElement | undefined = layer(spec.build())
-  const pic = spec.picture?.()
+  const view: HTMLElement | undefined = layer(first.build())
+  const pic = first.picture?.()
   let picture = pic ? layer(pic) : undefined
   const done = () => {
     mo.disconnect()
@@ -93,7 +93,7 @@ export async function showFirstView(spec: FirstViewSpec, doc: Document = documen
   const mo = new MutationObserver(() => {
     if (app.contains(shell)) return
     view.remove()
-    if (picture && spec.pictureDrawn?.(app)) {
+    if (picture && first.pictureDrawn?.(app)) {
       const p = picture
       picture = undefined
       setTimeout(() => p.remove(), FIRST_VIEW_FADE_MS)
