@@ -55,9 +55,14 @@ export function sheetsAfterShell(): Plugin {
 
 /**
  * A split entry (a page with a first request or an early step) loads its screen with import(): the HTML names the
- * screen's modules and style sheets itself, so they load with the document as for any other page.
+ * screen's modules and style sheets itself, so they load with the document as for any other page. A page with an
+ * early step names only the sheets (its plain parts are drawn with the screen's classes): its screen comes once the
+ * launch has gone on (`screenLater`), and fetching and compiling its modules meanwhile took the thread the next
+ * documents of the launch need.
  */
 function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string {
+  const page = /([^\\/]+)\.(?:entry\.ts|html)$/.exec(String(entry.facadeModuleId))?.[1]
+  const preloadScreen = !(page && PAGES[page]?.early)
   const js: string[] = []
   const css: string[] = []
   const seen = new Set<string>([entry.fileName])
@@ -80,7 +85,9 @@ function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup
   let out = html
   for (const f of css) out = out.replace(link(f), '')
   const tags = [
-    ...js.filter((f) => !out.includes(`"./${f}"`)).map((f) => `  <link rel="modulepreload" crossorigin href="./${f}">`),
+    ...(preloadScreen ? js : [])
+      .filter((f) => !out.includes(`"./${f}"`))
+      .map((f) => `  <link rel="modulepreload" crossorigin href="./${f}">`),
     ...css.map((f) => `  <link rel="stylesheet" crossorigin href="./${f}">`),
   ]
   return out.replace('</head>', `${tags.join('\n')}\n</head>`)

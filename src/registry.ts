@@ -7,8 +7,9 @@
  * runs. `skeleton`: which static shell to paint: "header" (header + list skeleton), "tab" (no header),
  * "detail" (an item's picture, price lines and bottom bar), "blank" (transparent: popups and full-screen pages).
  * `prefetch`: the page's first request, sent by its entry on the ready signal before the framework loads
- * (src/core/prefetch.ts); the screen's own identical call takes its answer. `early`: a framework-free step
- * of the entry before the screen loads (the guide's launch on a later start). `firstView`: the page's first
+ * (src/core/prefetch.ts); the screen's own identical call takes its answer. `early`: a step of the entry
+ * before the screen loads: the guide's launch on a later start (framework-free), or a shell document's live
+ * plain parts and started model, so that it opens its frames before its screen mounts (`startBeforeScreen`). `firstView`: the page's first
  * content drawn from that answer before the screen loads (src/core/first-view.ts).
  */
 import type { PrefetchSpec } from './core/prefetch'
@@ -19,7 +20,7 @@ export interface PageEntry {
   title?: string
   skeleton?: 'header' | 'tab' | 'detail' | 'blank'
   prefetch?: PrefetchSpec
-  /** a framework-free module whose default export the entry calls with the bridge before loading the screen */
+  /** a module whose default export the entry calls with the bridge before loading the screen; gives what to wait for */
   early?: string
   /**
    * a framework-free module whose default export draws the page's first content from the prefetched
@@ -46,7 +47,7 @@ export const PAGES: Record<string, PageEntry> = {
     early: 'shell/guide/launch.ts',
     prefetch: { endpoint: 'navConfig' },
   },
-  app: { component: 'shell/app/App.vue', skeleton: 'tab' },
+  app: { component: 'shell/app/App.vue', skeleton: 'tab', early: 'shell/app/early.ts' },
   login: { component: 'pages/account/login/Login.vue', title: '登录', skeleton: 'blank' },
   register: { component: 'pages/account/register/Register.vue', title: '注册', skeleton: 'blank' },
   forgetPassword: {
@@ -65,6 +66,7 @@ export const PAGES: Record<string, PageEntry> = {
     title: '首页',
     skeleton: 'tab',
     prefetch: { endpoint: 'tbkCategory', values: { parent_id: 0 } },
+    early: 'pages/deals/homeIndex/early.ts',
   },
   homepage: {
     component: 'pages/deals/homepage/Homepage.vue',

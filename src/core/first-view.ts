@@ -104,3 +104,22 @@ export async function showFirstView(first: FirstViewSpec, doc: Document = docume
   const limit = setTimeout(done, FIRST_VIEW_MAX_MS)
   await afterPaint()
 }
+
+/**
+ * A screen under a window that its document's early step has handed on already (the guide under the root
+ * window, the tab shells under their frames) first lets the launch run on, then waits for an idle moment,
+ * at most SCREEN_IDLE_WAIT_MS more: the pages of a window share their engine's thread, and a screen booting
+ * at the first idle moment took it in the gap while the home page waited for its answer.
+ */
+export const SCREEN_DELAY_MS = 1500
+export const SCREEN_IDLE_WAIT_MS = 3000
+
+export function screenLater(): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: SCREEN_IDLE_WAIT_MS })
+      else resolve()
+    }, SCREEN_DELAY_MS),
+  )
+}

@@ -3,7 +3,7 @@ import { createRenderer, defineComponent, h, nextTick, ref } from 'vue'
 import { FakeShell, flush } from '@/platform/fake'
 import { setShell } from '@/platform/index'
 import { PageBase } from './page-base'
-import { usePage } from './use-page'
+import { startPage, usePage } from './use-page'
 
 /** A renderer over plain records: enough to run components' lifecycles in Node. */
 type Node = { tag: string; children: Node[]; text?: string; parent?: Node | null }
@@ -76,5 +76,42 @@ describe('usePage', () => {
     await nextTick()
     expect(page.hooks).toEqual(['created', 'mounted', 'destroyed'])
     expect(shell.listening()).toEqual([])
+  })
+
+  it('takes over the model its early step started: one model, created once, events it had before the screen', async () => {
+    const shell = new FakeShell()
+    setShell(shell)
+    const early = startPage(CounterPage, shell)
+    shell.sendEvent('bump')
+    await flush()
+    expect(early.count).toBe(1)
+    let page!: CounterPage
+    const Screen = defineComponent({
+      setup() {
+        page = usePage(CounterPage)
+        return () => h('div', `count ${page.count}`)
+      },
+    })
+    const root: Node = { tag: 'root', children: [] }
+    createApp(Screen).mount(root)
+    expect(page).toBe(early)
+    expect(page.hooks).toEqual(['created', 'mounted'])
+    expect(textOf(root)).toBe('count 1')
+    shell.sendEvent('bump')
+    await flush()
+    await nextTick()
+    expect(textOf(root)).toBe('count 2')
+    // taken once: another screen of the document makes its own
+    const other: Node = { tag: 'root', children: [] }
+    let second!: CounterPage
+    createApp(
+      defineComponent({
+        setup() {
+          second = usePage(CounterPage)
+          return () => h('div')
+        },
+      }),
+    ).mount(other)
+    expect(second).not.toBe(early)
   })
 })

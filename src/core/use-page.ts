@@ -15,8 +15,25 @@ export function createPage<T extends PageBase>(Model: PageModelClass<T>, shell: 
   return page
 }
 
-export function usePage<T extends PageBase>(Model: PageModelClass<T>, shell: Shell = currentShell()): T {
+let started: PageBase | undefined
+
+/**
+ * Starts the page's model before its screen has loaded (a page's early step, on the ready signal): its
+ * listeners, requests and window work run from then on, and the screen's `usePage` takes this same model
+ * over instead of making a second one. One per document.
+ */
+export function startPage<T extends PageBase>(Model: PageModelClass<T>, shell: Shell): T {
   const page = createPage(Model, shell)
+  started = page
+  return page
+}
+
+export function usePage<T extends PageBase>(Model: PageModelClass<T>, shell: Shell = currentShell()): T {
+  let page: T
+  if (started instanceof Model) {
+    page = started
+    started = undefined
+  } else page = createPage(Model, shell)
   if (typeof page.mounted === 'function') onMounted(() => page.mounted!())
   onBeforeUnmount(() => {
     page.destroyed?.()

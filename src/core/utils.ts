@@ -54,3 +54,10 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 export function isWebAddress(v: unknown): v is string {
   return typeof v === 'string' && /^https?:\/\/[^\s]/i.test(v.trim())
 }
+
+/** The `data-index` of the element a tap landed on (or of its nearest ancestor with one), or undefined. */
+export function tappedIndex(target: EventTarget | null): number | undefined {
+  const el = typeof Element !== 'undefined' && target instanceof Element ? target.closest('[data-index]') : null
+  const i = el ? Number(el.getAttribute('data-index')) : NaN
+  return Number.isInteger(i) ? i : undefined
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Frame, Route } from 'playwright-core'
+import type { Frame } from 'playwright-core'
 import { Harness } from './harness'
+import { holdScreens } from './launch-helpers'
 
 // First views: a page's first content drawn from its prefetched answer before the framework has loaded,
 // then the mounted screen in its place without a jump.
@@ -13,19 +14,6 @@ describe('first views before the framework', () => {
   })
   afterAll(async () => h?.close())
 
-  /** Holds the page's screen module back until `release` is called, so the first view can be read. */
-  async function holdScreen(page: string): Promise<() => void> {
-    let open!: () => void
-    const gate = new Promise<void>((r) => (open = r))
-    const pattern = new RegExp(`/assets/${page}\\.screen-[^/]+\\.js$`)
-    const handler = async (route: Route) => {
-      await gate
-      await route.continue()
-    }
-    await h.context.route(pattern, handler)
-    return async () => open()
-  }
-
   const texts = (f: Frame, sel: string) =>
     f.evaluate(
       (s) => [...document.querySelectorAll(s)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()),
@@ -35,7 +23,7 @@ describe('first views before the framework', () => {
   it('the item detail draws its prices and title from the early answer, and the screen mounts over them', async () => {
     const res = await fetch(`http://127.0.0.1:${h.service.port8888}/nav/recommend?page_no=1&page_size=1`)
     const item = ((await res.json()) as { data: { items: Record<string, unknown>[] } }).data.items[0]
-    const release = await holdScreen('gooddetail')
+    const release = await holdScreens(h, 'gooddetail')
     const f = await h.openAppWin(`gooddetail_${item.item_id}`, 'gooddetail', { item_id: item.item_id })
     await f.locator('.first-view .gd-title').waitFor()
     const early = {
@@ -67,7 +55,7 @@ describe('first views before the framework', () => {
       window.__sim!.host.prefs.set('AppGuide', 'str-1')
       window.__sim!.host.prefs.set('AppRule', 'str-1')
     })
-    const release = await holdScreen('homepage')
+    const release = await holdScreens(h, 'homepage')
     await h.restart()
     const f = await h.frame({ win: 'appRoot', frame: 'homepage' })
     await f.locator('.first-view .hp-icon__title').first().waitFor()

@@ -1,6 +1,7 @@
 /**
  * Helpers of the launch tests: start slides served in place of the service's own (request
- * interception), swipes by touch, and reading the root window's tab bar.
+ * interception), swipes by touch, reading the root window's tab bar, the back key pressed twice, and
+ * screens held back so that what a page draws before its screen can be read.
  */
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -118,4 +119,31 @@ export async function sendEventFrom(f: Frame, name: string, extra: Record<string
     },
     { name, extra },
   )
+}
+
+/** Two back-key presses `gap` ms apart, timed inside the browser. */
+export async function pressTwice(h: Harness, gap: number): Promise<void> {
+  await h.page.evaluate(
+    (gap) =>
+      new Promise<void>((resolve) => {
+        window.__sim!.keyback()
+        setTimeout(() => {
+          window.__sim!.keyback()
+          resolve()
+        }, gap)
+      }),
+    gap,
+  )
+}
+
+/** Holds the screen modules of these pages back until the function it gives is called. */
+export async function holdScreens(h: Harness, ...pages: string[]): Promise<() => void> {
+  let open!: () => void
+  const gate = new Promise<void>((r) => (open = r))
+  const pattern = new RegExp(`/assets/(${pages.join('|')})\\.screen-[^/]+\\.js$`)
+  await h.context.route(pattern, async (route: Route) => {
+    await gate
+    await route.continue()
+  })
+  return () => open()
 }

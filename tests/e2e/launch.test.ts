@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Harness } from './harness'
-import { sendEventFrom, startHarness, serveStartSlides, swipeLeft, tabBar, type Slide } from './launch-helpers'
+import {
+  pressTwice,
+  sendEventFrom,
+  startHarness,
+  serveStartSlides,
+  swipeLeft,
+  tabBar,
+  type Slide,
+} from './launch-helpers'
 
 const GUIDE = { win: 'root', frame: 'app' }
 const THREE: Slide[] = [
@@ -225,21 +233,6 @@ async function log(h: Harness): Promise<{ who: string; call: string; detail: str
 async function groupIndex(h: Harness): Promise<number> {
   const w = (await h.windows()).find((x) => x.name === 'appRoot')!
   return w.groups.find((g) => g.name === 'appGroup')!.index
-}
-
-/** Two back-key presses `gap` ms apart, timed inside the browser. */
-async function pressTwice(h: Harness, gap: number): Promise<void> {
-  await h.page.evaluate(
-    (gap) =>
-      new Promise<void>((resolve) => {
-        window.__sim!.keyback()
-        setTimeout(() => {
-          window.__sim!.keyback()
-          resolve()
-        }, gap)
-      }),
-    gap,
-  )
 }
 
 /** Gives the root window's page a view of w x h. */

@@ -38,9 +38,15 @@ export class AppPage extends PageBase {
   navTabList: TabRecord[] = []
   /** measured height of the tab bar, px */
   footerHeight = 0
+  private started = false
 
-  /** Everything the window does once its tab bar is in the document and measured. */
+  /**
+   * Everything the window does once its tab bar is in the document and measured; once per document (the
+   * early step's bar may have done it before the screen mounted).
+   */
   appMounted(footerHeight: number): void {
+    if (this.started) return
+    this.started = true
     this.footerHeight = footerHeight
     this.taobao.initBridge()
     this.initNavTab()

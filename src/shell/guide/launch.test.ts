@@ -4,7 +4,8 @@ import { PrefStore } from '@/core/prefs'
 import { FakeShell, flush } from '@/platform/fake'
 import type { NativeBridge } from '@/platform/bridge'
 import { GuidePage } from './guide'
-import launchOnReady, { launchBeforeScreen, launchedEarly, SCREEN_DELAY_MS } from './launch'
+import { SCREEN_DELAY_MS } from '@/core/first-view'
+import launchOnReady, { launchBeforeScreen, launchedEarly } from './launch'
 
 const CONFIG = { clearance: 0, agreement_link: 'https://h5.example.com/a.html' }
 

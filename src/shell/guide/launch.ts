@@ -10,6 +10,7 @@ import { createNativeShell } from '@/platform/native'
 import { pageUrl, type Shell, type WinOptions } from '@/platform/shell'
 import { PREF, PrefStore } from '@/core/prefs'
 import { isRecord } from '@/core/utils'
+import { screenLater } from '@/core/first-view'
 
 /** Set once this document has opened the root window before its screen. */
 export const launchedEarly = { done: false }
@@ -43,18 +44,10 @@ export function launchBeforeScreen(shell: Shell): boolean {
 }
 
 /**
- * The guide's screen (under the root window, unseen) first lets the root window, the home tab and its
- * content boot, then waits for an idle moment, at most SCREEN_IDLE_WAIT_MS more. The pages of a window
- * share their engine's thread with it: booting at the first idle moment, it took the thread in the gap
- * while the home page waited for its answer, and held the home's content back.
- */
-export const SCREEN_DELAY_MS = 1500
-export const SCREEN_IDLE_WAIT_MS = 3000
-
-/**
  * The guide entry's early step: on the ready signal, in the container only. Gives a promise the entry
  * waits for before it loads the screen: once the root window is open, the guide's own framework and
- * screen (under it, unseen) wait until the home tab has booted instead of taking the thread from it.
+ * screen (under it, unseen) wait until the home tab has booted instead of taking the thread from it
+ * (`screenLater`).
  */
 export default function launchOnReady(bridge: NativeBridge | undefined): Promise<void> | undefined {
   if (!bridge) return undefined
@@ -63,8 +56,5 @@ export default function launchOnReady(bridge: NativeBridge | undefined): Promise
   } catch {
     // a broken bridge: the screen's boot falls back to browser mode and decides for itself
   }
-  if (!launchedEarly.done || typeof requestIdleCallback !== 'function') return undefined
-  return new Promise((resolve) =>
-    setTimeout(() => requestIdleCallback(() => resolve(), { timeout: SCREEN_IDLE_WAIT_MS }), SCREEN_DELAY_MS),
-  )
+  return launchedEarly.done ? screenLater() : undefined
 }

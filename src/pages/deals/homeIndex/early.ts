@@ -1,0 +1,69 @@
+/**
+ * The home tab's early step: before the framework's screen has loaded, it draws the header (search box,
+ * category tabs, category button) with plain DOM code and starts the tab's model, which opens "homeGroup"
+ * as soon as the categories (the entry's early request) and the header's height are in, so that the home
+ * page's document starts loading while this one would still be mounting. The header is live from its first
+ * frame; the screen mounts over it later with the same markup and takes the model over, at once when the
+ * categories could not be had (its "重新加载" is needed).
+ */
+import { effect } from 'vue'
+import { startPage } from '@/core/use-page'
+import { tappedIndex } from '@/core/utils'
+import type { NativeBridge } from '@/platform/bridge'
+import type { Shell } from '@/platform/shell'
+import { startBeforeScreen } from '@/shell/boot'
+import { centreChild } from '@/pages/deals/components/layout/layout'
+import { categoryTabsHtml, headerHtml, WAIT_INNER } from './header'
+import { HomeIndexPage } from './homeIndex'
+
+/** Draws the header in place of the static shell and starts the tab; resolves when the screen is needed now. */
+export function openCategoriesBeforeScreen(shell: Shell, doc: Document = document): Promise<void> | undefined {
+  const app = doc.getElementById('app')
+  if (!app) return undefined
+  const header = doc.createElement('div')
+  header.className = 'hi-header'
+  header.innerHTML = headerHtml([], 0, false)
+  const wait = doc.createElement('div')
+  wait.className = 'hi-wait'
+  wait.setAttribute('aria-hidden', 'true')
+  wait.innerHTML = WAIT_INNER
+  app.replaceChildren(header, wait)
+  const row = header.querySelector<HTMLElement>('.hi-cats__row')!
+  const page = startPage(HomeIndexPage, shell)
+  header.addEventListener('click', (ev) => {
+    if (!header.isConnected) return
+    const act = ev.target instanceof Element ? ev.target.closest('[data-act]')?.getAttribute('data-act') : null
+    if (act === 'search') page.openSearch()
+    else if (act === 'more') page.openSupersort()
+    else {
+      const i = tappedIndex(ev.target)
+      if (i !== undefined && row.contains(ev.target as Node)) page.handlerClickCategory(i)
+    }
+  })
+  let failed: () => void = () => {}
+  const screenNow = new Promise<void>((resolve) => (failed = resolve))
+  let shownIndex = page.categoryIndex
+  // the header follows the model until the screen's own replaces it
+  const runner = effect(() => {
+    const html = categoryTabsHtml(page.categoryList, page.categoryIndex, page.categoryFailed)
+    if (!header.isConnected) {
+      queueMicrotask(() => runner.effect.stop())
+      return
+    }
+    row.innerHTML = html
+    if (page.categoryList.length || page.categoryFailed) wait.remove()
+    if (page.categoryFailed) failed()
+    if (page.categoryIndex !== shownIndex) {
+      shownIndex = page.categoryIndex
+      centreChild(row, shownIndex, true)
+    }
+  })
+  const height = header.offsetHeight
+  wait.style.paddingTop = `${height}px`
+  if (height > 0) page.setHeaderHeight(height)
+  return screenNow
+}
+
+export default function openCategoriesOnReady(bridge: NativeBridge | undefined): Promise<void> | undefined {
+  return startBeforeScreen(bridge, (shell) => openCategoriesBeforeScreen(shell))
+}

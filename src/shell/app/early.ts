@@ -1,0 +1,45 @@
+/**
+ * The root window's early step: before the framework's screen has loaded, it draws the tab bar with plain
+ * DOM code, starts the window's model (session events, the back key, `appFooterChange`) and opens
+ * "appGroup", so that the home tab's document starts loading while this one would still be mounting. The
+ * bar is live from its first frame (its taps go to the same model); the screen mounts over it later with
+ * the same markup and takes the model over.
+ */
+import { effect } from 'vue'
+import { startPage } from '@/core/use-page'
+import { tappedIndex } from '@/core/utils'
+import type { NativeBridge } from '@/platform/bridge'
+import type { Shell } from '@/platform/shell'
+import { startBeforeScreen } from '../boot'
+import { AppPage } from './app'
+import { tabBarHtml } from './tabBar'
+
+/** Draws the bar in place of the static shell and starts the window; gives the started model. */
+export function openTabsBeforeScreen(shell: Shell, doc: Document = document): AppPage | undefined {
+  const app = doc.getElementById('app')
+  if (!app) return undefined
+  const root = doc.createElement('div')
+  root.className = 'app-root'
+  const footer = doc.createElement('footer')
+  footer.id = 'footer'
+  footer.className = 'app-footer'
+  root.appendChild(footer)
+  app.replaceChildren(root)
+  const page = startPage(AppPage, shell)
+  footer.addEventListener('click', (ev) => {
+    const i = tappedIndex(ev.target)
+    if (i !== undefined && footer.isConnected) page.changeTab(i)
+  })
+  // the bar follows the model until the screen's own bar replaces it
+  const runner = effect(() => {
+    const html = tabBarHtml(page.navTabList, page.navTabCureent)
+    if (footer.isConnected) footer.innerHTML = html
+    else queueMicrotask(() => runner.effect.stop())
+  })
+  page.appMounted(footer.offsetHeight)
+  return page
+}
+
+export default function openTabsOnReady(bridge: NativeBridge | undefined): Promise<void> | undefined {
+  return startBeforeScreen(bridge, (shell) => void openTabsBeforeScreen(shell))
+}
