@@ -55,14 +55,14 @@ export function sheetsAfterShell(): Plugin {
 
 /**
  * A split entry (a page with a first request or an early step) loads its screen with import(): the HTML names the
- * screen's modules and style sheets itself, so they load with the document as for any other page. A page with an
- * early step names only the sheets (its plain parts are drawn with the screen's classes): its screen comes once the
- * launch has gone on (`screenLater`), and fetching and compiling its modules meanwhile took the thread the next
- * documents of the launch need.
+ * screen's modules and style sheets itself, so they load with the document as for any other page. A page that draws
+ * before its screen (an early step or a first view) names only the sheets, which its plain parts are drawn with: its
+ * screen is loaded once those are on (import() then fetches the screen's modules side by side), and fetching and
+ * compiling them meanwhile took the thread that the first content and the next documents of the launch need.
  */
 function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string {
   const page = /([^\\/]+)\.(?:entry\.ts|html)$/.exec(String(entry.facadeModuleId))?.[1]
-  const preloadScreen = !(page && PAGES[page]?.early)
+  const preloadScreen = !(page && (PAGES[page]?.early || PAGES[page]?.firstView))
   const js: string[] = []
   const css: string[] = []
   const seen = new Set<string>([entry.fileName])
