@@ -44,6 +44,33 @@ export function discoverBridge(win: unknown = globalThis.window): NativeBridge |
   return undefined
 }
 
+/** How long a page waits for the container's ready signal before it takes itself for a plain browser page. */
+export const READY_WAIT_MS = 500
+
+/**
+ * Runs `ready` on the container's ready signal, or `late` when none came within READY_WAIT_MS or the bridge
+ * could not take the listener (the page then boots as a plain browser page): exactly one of them, once.
+ */
+export function onReadyInTime(bridge: NativeBridge, ready: () => void, late: () => void): void {
+  let settled = false
+  const timer = setTimeout(() => {
+    settled = true
+    late()
+  }, READY_WAIT_MS)
+  try {
+    bridge.onReady(() => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      ready()
+    })
+  } catch {
+    settled = true
+    clearTimeout(timer)
+    late()
+  }
+}
+
 let current: Shell | undefined
 
 /** The shell of this page: set by the page boot; the browser fallback until then. */

@@ -4,12 +4,12 @@
  * imported here, so a page loads only the kit parts its own screen uses.
  */
 import { createApp, type Component } from 'vue'
-import { screenLater, sheetsReady } from '@/core/first-view'
-import { createBrowserShell, createNativeShell, discoverBridge, setShell } from '@/platform'
-import type { NativeBridge, Shell } from '@/platform'
+import { sheetsReady } from '@/core/first-view'
+import { createBrowserShell, createNativeShell, discoverBridge, READY_WAIT_MS, setShell } from '@/platform'
+import type { NativeBridge } from '@/platform'
 import { watchRootFont } from './font'
 
-export const READY_WAIT_MS = 500
+export { READY_WAIT_MS }
 
 export type BootOutcome = 'native' | 'browser'
 
@@ -99,49 +99,5 @@ export async function bootPage(name: string, component: Component): Promise<Boot
       if (el) el.innerHTML = ''
     },
     log: (msg) => console.info(`[${name}] ${msg}`),
-  })
-}
-
-/**
- * The early step of a shell document that hands on before its screen has mounted (the root window, the
- * home tab): on the ready signal, once the sheets are in, `start` draws the page's live parts with plain DOM
- * code over the page's shell and starts its model (`startPage`), which opens the page's frames; the screen
- * mounts over them later (`screenLater`, or as soon as the promise `start` gives resolves) and takes the model
- * over. Gives the entry's wait before it loads the screen. Without the container, or without a ready signal
- * in time, nothing starts early: the screen boots as on any other page.
- */
-export function startBeforeScreen(
-  bridge: NativeBridge | undefined,
-  start: (shell: Shell) => Promise<void> | void,
-): Promise<void> | undefined {
-  if (!bridge) return undefined
-  return new Promise((resolve) => {
-    let settled = false
-    const timer = setTimeout(() => {
-      settled = true
-      resolve()
-    }, READY_WAIT_MS)
-    try {
-      bridge.onReady(() => {
-        if (settled) return
-        settled = true
-        clearTimeout(timer)
-        void sheetsReady().then(() => {
-          let now: Promise<void> | void = undefined
-          try {
-            const shell = createNativeShell(bridge)
-            setShell(shell)
-            now = start(shell)
-          } finally {
-            void Promise.race([screenLater(), ...(now ? [now] : [])]).then(resolve)
-          }
-        })
-      })
-    } catch {
-      // a broken bridge: the screen's boot falls back to browser mode
-      settled = true
-      clearTimeout(timer)
-      resolve()
-    }
   })
 }

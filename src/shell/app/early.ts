@@ -6,11 +6,11 @@
  * the same markup and takes the model over.
  */
 import { effect } from 'vue'
-import { startPage } from '@/core/use-page'
+import { startPage } from '@/core/page-start'
 import { tappedIndex } from '@/core/utils'
 import type { NativeBridge } from '@/platform/bridge'
 import type { Shell } from '@/platform/shell'
-import { startBeforeScreen } from '../boot'
+import { startBeforeScreen } from '../early'
 import { AppPage } from './app'
 import { tabBarHtml } from './tabBar'
 

@@ -5,6 +5,7 @@ import { FakeShell, flush } from '@/platform/fake'
 import type { NativeBridge } from '@/platform/bridge'
 import { GuidePage } from './guide'
 import { SCREEN_DELAY_MS } from '@/core/first-view'
+import { READY_WAIT_MS } from '@/platform/index'
 import launchOnReady, { launchBeforeScreen, launchedEarly } from './launch'
 
 const CONFIG = { clearance: 0, agreement_link: 'https://h5.example.com/a.html' }
@@ -69,11 +70,24 @@ describe('launch before the guide screen', () => {
     expect(launchedEarly.done).toBe(false)
   })
 
-  it('waits for the ready signal, and does nothing without a container', () => {
+  it('waits for the ready signal, and does nothing without a container', async () => {
+    vi.useFakeTimers()
     let ready: (() => void) | undefined
-    expect(launchOnReady({ onReady: (cb: () => void) => (ready = cb) } as unknown as NativeBridge)).toBeUndefined()
+    let settled = false
+    void launchOnReady({ onReady: (cb: () => void) => (ready = cb) } as unknown as NativeBridge)!.then(
+      () => (settled = true),
+    )
     expect(ready).toBeTypeOf('function')
+    await flush()
+    expect(settled).toBe(false)
+    // no signal in time: the screen boots and falls back to browser mode; a late signal launches nothing
+    vi.advanceTimersByTime(READY_WAIT_MS)
+    await flush()
+    expect(settled).toBe(true)
+    ready!()
+    expect(launchedEarly.done).toBe(false)
     expect(launchOnReady(undefined)).toBeUndefined()
+    vi.useRealTimers()
   })
 
   it('lets the screen load at once, unless the root window is open: then after the home has booted, when idle', async () => {
@@ -82,7 +96,10 @@ describe('launch before the guide screen', () => {
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
     const bridgeOf = (shell: FakeShell) =>
       ({ onReady: (cb: () => void) => cb(), ...bridgeCalls(shell) }) as unknown as NativeBridge
-    expect(launchOnReady(bridgeOf(shellWith({})))).toBeUndefined()
+    let first = false
+    void launchOnReady(bridgeOf(shellWith({})))!.then(() => (first = true))
+    await flush()
+    expect(first).toBe(true)
     const wait = launchOnReady(bridgeOf(shellWith({ AppGuide: 1, redConfig: CONFIG })))
     expect(wait).toBeInstanceOf(Promise)
     let loaded = false

@@ -7,6 +7,7 @@
  */
 import type { NativeBridge } from '@/platform/bridge'
 import { createNativeShell } from '@/platform/native'
+import { onReadyInTime } from '@/platform/index'
 import { pageUrl, type Shell, type WinOptions } from '@/platform/shell'
 import { PREF, PrefStore } from '@/core/prefs'
 import { isRecord } from '@/core/utils'
@@ -45,16 +46,21 @@ export function launchBeforeScreen(shell: Shell): boolean {
 
 /**
  * The guide entry's early step: on the ready signal, in the container only. Gives a promise the entry
- * waits for before it loads the screen: once the root window is open, the guide's own framework and
- * screen (under it, unseen) wait until the home tab has booted instead of taking the thread from it
- * (`screenLater`).
+ * waits for before it loads the screen, which settles once the ready signal has decided: at once without
+ * the early launch; with it, once the home tab has booted (`screenLater`): the guide's own framework and
+ * screen (under the root window, unseen) must not take the thread from it.
  */
 export default function launchOnReady(bridge: NativeBridge | undefined): Promise<void> | undefined {
   if (!bridge) return undefined
-  try {
-    bridge.onReady(() => launchBeforeScreen(createNativeShell(bridge)))
-  } catch {
-    // a broken bridge: the screen's boot falls back to browser mode and decides for itself
-  }
-  return launchedEarly.done ? screenLater() : undefined
+  // without a ready signal in time the screen's boot falls back to browser mode and decides for itself
+  return new Promise((resolve) =>
+    onReadyInTime(
+      bridge,
+      () => {
+        if (launchBeforeScreen(createNativeShell(bridge))) void screenLater().then(resolve)
+        else resolve()
+      },
+      resolve,
+    ),
+  )
 }

@@ -7,12 +7,12 @@
  * categories could not be had (its "重新加载" is needed).
  */
 import { effect } from 'vue'
-import { startPage } from '@/core/use-page'
+import { startPage } from '@/core/page-start'
 import { tappedIndex } from '@/core/utils'
 import type { NativeBridge } from '@/platform/bridge'
 import type { Shell } from '@/platform/shell'
-import { startBeforeScreen } from '@/shell/boot'
-import { centreChild } from '@/pages/deals/components/layout/layout'
+import { startBeforeScreen } from '@/shell/early'
+import { centreChild } from '@/pages/deals/components/layout/row'
 import { categoryTabsHtml, headerHtml, WAIT_INNER } from './header'
 import { HomeIndexPage } from './homeIndex'
 

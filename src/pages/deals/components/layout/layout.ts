@@ -1,7 +1,9 @@
 /** Layout helpers of the deals screens: a header's measured height, a selected tab kept in the middle of its row. */
 import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 
-type Row = Pick<HTMLElement, 'children' | 'clientWidth' | 'scrollLeft' | 'scrollTo'>
+import { centreChild } from './row'
+
+export { centreChild, middleOffset } from './row'
 
 /**
  * Calls `onHeight` with the element's height once mounted and on every resize (never with 0, which
@@ -21,21 +23,6 @@ export function useHeightOf(el: Ref<HTMLElement | undefined>, onHeight: (px: num
     }
   })
   onBeforeUnmount(() => observer?.disconnect())
-}
-
-/** The scroll offset that puts child `i` of a horizontal row in its middle (not before the start), or undefined. */
-export function middleOffset(row: Row | undefined, i: number): number | undefined {
-  const el = row?.children[i] as HTMLElement | undefined
-  if (!row || !el) return undefined
-  return Math.max(0, el.offsetLeft - (row.clientWidth - el.offsetWidth) / 2)
-}
-
-/** Scrolls child `i` of the row to its middle, at once or smoothly. */
-export function centreChild(row: Row | undefined, i: number, smooth = false): void {
-  const left = middleOffset(row, i)
-  if (left === undefined || !row) return
-  if (smooth) row.scrollTo({ left, behavior: 'smooth' })
-  else row.scrollLeft = left
 }
 
 /**
