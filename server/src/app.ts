@@ -12,7 +12,6 @@ import {
   CODE_TOKEN,
   MSG_TOKEN,
   envelope,
-  envelopeText,
   isReplied,
   JsonText,
   type Ctx,
@@ -183,7 +182,7 @@ export function createServer(opts: ServerOptions = {}): Service {
     if (out instanceof JsonText) {
       logged(CODE_OK)
       res.type('application/json; charset=utf-8')
-      return envelopeText(out, cfg.clock())
+      return out.envelope(cfg.clock())
     }
     if (isReplied(out)) {
       logged(out.code)

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { catalogueRows } from './catalogueCache.ts'
+import { JsonText } from './http.ts'
 
 function db() {
   const d = new Database(':memory:')
@@ -39,5 +40,20 @@ describe('catalogueRows', () => {
     b.exec("INSERT INTO t (name) VALUES ('only-b')")
     expect(catalogueRows(a, 'SELECT COUNT(*) AS n FROM t', [])).toEqual([{ n: 4 }])
     expect(catalogueRows(b, 'SELECT COUNT(*) AS n FROM t', [])).toEqual([{ n: 5 }])
+  })
+})
+
+describe('kept answers', () => {
+  it('send the envelope of their data as UTF-8 bytes, the time of each second its own', () => {
+    const data = new JsonText(JSON.stringify({ title: '纯棉T恤 "加厚"', n: 1 }))
+    const first = data.envelope(1_700_000_000)
+    expect(JSON.parse(first.toString('utf8'))).toEqual({
+      code: 200,
+      msg: 'success',
+      data: { title: '纯棉T恤 "加厚"', n: 1 },
+      timestamp: 1_700_000_000,
+    })
+    expect(data.envelope(1_700_000_000)).toBe(first)
+    expect(JSON.parse(data.envelope(1_700_000_001).toString('utf8')).timestamp).toBe(1_700_000_001)
   })
 })

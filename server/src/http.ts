@@ -102,12 +102,25 @@ export function envelope(code: number, msg: string, data: unknown, timestamp: nu
 
 /** The `data` of a success already serialized (answers kept in memory): the envelope is written around it. */
 export class JsonText {
+  private encoded: Buffer | undefined
+  private last: { timestamp: number; bytes: Buffer } | undefined
   constructor(readonly text: string) {}
+  /** the text's UTF-8 bytes, encoded once: a kept answer is not encoded again for every request */
+  get bytes(): Buffer {
+    return (this.encoded ??= Buffer.from(this.text, 'utf8'))
+  }
+  /** `envelopeBytes` of this data, kept while the time stays the same */
+  envelope(timestamp: number): Buffer {
+    if (this.last?.timestamp !== timestamp) this.last = { timestamp, bytes: envelopeBytes(this, timestamp) }
+    return this.last.bytes
+  }
 }
 
-/** The success envelope around serialized data, as JSON text (the members in the order of `envelope`). */
-export function envelopeText(data: JsonText, timestamp: number): string {
-  return `{"code":${CODE_OK},"msg":"success","data":${data.text},"timestamp":${timestamp}}`
+const OK_HEAD = Buffer.from(`{"code":${CODE_OK},"msg":"success","data":`, 'utf8')
+
+/** The success envelope around serialized data, as JSON bytes (the members in the order of `envelope`). */
+export function envelopeBytes(data: JsonText, timestamp: number): Buffer {
+  return Buffer.concat([OK_HEAD, data.bytes, Buffer.from(`,"timestamp":${timestamp}}`, 'latin1')])
 }
 
 /** Cents to yuan as a number with two decimals at most. */
