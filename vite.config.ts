@@ -138,11 +138,11 @@ export default defineConfig(() => {
               // shows none of them neither loads nor evaluates them at boot.
               { name: 'kit-overlay', test: /node_modules[\\/]vant[\\/]/, priority: 10 },
               // Framework-free layer that even the start page needs, with the service client that a page's
-              // entry sends its first request through before the framework loads (taken before the framework's
-              // group, whose test covers the rest of core/).
+              // entry sends its first request through before the framework loads, and the tab shells' shared
+              // early step (taken before the framework's group, whose test covers the rest of core/).
               {
                 name: 'platform',
-                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch|first-view|filters|conditions)\.ts)/,
+                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch|first-view|filters|conditions)\.ts|shell[\\/]early\.ts)/,
                 priority: 30,
               },
               // The display forms that first views draw with before the framework has loaded (framework-free),
