@@ -52,14 +52,18 @@ export function formatTkStatus(status: unknown): unknown {
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
+/** Text for markup built by hand: the characters that mean something in HTML, escaped. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
+}
+
 /**
  * Service text for a rich-text area: escaped as HTML first (the text is never markup), then
  * CR LF / LF -> "<br/>", then every other white-space character -> "&nbsp;".
  */
 export function formatToHtml(text: unknown): string {
   if (text === undefined || text === null || text === '') return ''
-  return String(text)
-    .replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
+  return escapeHtml(String(text))
     .replace(/\r\n|\n/g, '<br/>')
     .replace(/\s/g, '&nbsp;')
 }

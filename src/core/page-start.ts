@@ -3,7 +3,7 @@
  * step (`startPage`). Needs only the framework's reactivity, not its renderer, so an early step can start the
  * model while the renderer and the screen are still to load.
  */
-import { reactive } from 'vue'
+import { effect, reactive } from 'vue'
 import { currentShell } from '@/platform/index'
 import type { Shell } from '@/platform/shell'
 import type { PageBase, PageModelClass } from './page-base'
@@ -34,4 +34,15 @@ export function takeStarted<T extends PageBase>(Model: PageModelClass<T>): T | u
   const page = started
   started = undefined
   return page
+}
+
+/**
+ * Draws a started page's plain part now and again whenever what `draw` reads of the model changes, until the
+ * screen's own part has replaced `el` in the document.
+ */
+export function drawWhileShown(el: Element, draw: () => void): void {
+  const runner = effect(() => {
+    if (el.isConnected) draw()
+    else queueMicrotask(() => runner.effect.stop())
+  })
 }

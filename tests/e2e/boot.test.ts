@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 describe('simulator boot', () => {
   let h: Harness
   beforeAll(async () => {
     h = await Harness.start()
-    // Until the guide page is registered, the start page's frame points at a missing document.
-    if (!PAGES.guide) h.allowErrors(/404|Failed to load resource/)
   })
   afterAll(async () => h?.close())
 

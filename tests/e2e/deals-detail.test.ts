@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 // Item detail, seller items, web view and scanner in the simulator against the reference service.
@@ -18,7 +17,6 @@ describe('item detail and its neighbours', () => {
   beforeAll(async () => {
     h = await Harness.start()
     // the scanner opens the search results, a page of its own that may not be built yet
-    if (!PAGES.searchlist) h.allowErrors(/404 \(Not Found\) @ http:\/\/127\.0\.0\.1:\d+\/searchlist\.html/)
     h.context.on('request', (r) => {
       if (r.resourceType() === 'image') pictures.push(r.url())
     })

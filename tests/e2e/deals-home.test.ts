@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { PAGES } from '../../src/registry'
 import type { Harness } from './harness'
 import { startHarness } from './launch-helpers'
 
@@ -53,7 +52,6 @@ describe('home tab', () => {
   beforeAll(async () => {
     h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
     // the popup frame's page belongs to another part of the app and may not be built yet
-    if (!PAGES.popup) h.allowErrors(/404 \(Not Found\) @ http:\/\/127\.0\.0\.1:\d+\/popup\.html/)
     h.context.on('request', (r) => {
       if (r.resourceType() === 'image') pictures.push(r.url())
     })
@@ -165,10 +163,8 @@ describe('home tab', () => {
     const win = (await h.windows()).find((w) => w.name === `gooddetail_${id}`)!
     expect(String(win.params.item_id)).toBe(id)
     expect(win.params.item_title).toBe(title)
-    if (PAGES.gooddetail) {
-      const detail = await h.frame({ win: `gooddetail_${id}` })
-      await detail.getByText(title).first().waitFor()
-    }
+    const detail = await h.frame({ win: `gooddetail_${id}` })
+    await detail.getByText(title).first().waitFor()
     await h.keyback()
     const top = async () => (await h.windows()).at(-1)?.name
     if ((await top()) !== 'appRoot') {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Harness } from './harness'
-import { holdScreens, pressTwice, startHarness, tabBar } from './launch-helpers'
+import { holdScreens, pressTwice, startHarness, tabBar, tapTab } from './launch-helpers'
 
 // The root window and the home tab open their frames before their screens have mounted: what they draw
 // first is live (taps, back key, events) and the screens then mount over it with the same markup.
@@ -44,10 +44,10 @@ describe('shell documents that hand on before their screens', () => {
     await home.locator('.hi-cat').nth(1).dispatchEvent('click')
     await home.locator('.hi-cat--on[data-index="1"]').waitFor()
     expect(await groupIndex(h, 'homeGroup')).toBe(1)
-    await app.locator('[data-tab="user"]').dispatchEvent('click')
+    await tapTab(app, 'user')
     await app.locator('.app-tab--on[data-tab="user"]').waitFor()
     expect(await groupIndex(h, 'appGroup')).toBe(2)
-    await app.locator('[data-tab="home"]').dispatchEvent('click')
+    await tapTab(app, 'home')
     await home.locator('.hi-cat').nth(0).dispatchEvent('click')
     await home.locator('.hi-cat--on[data-index="0"]').waitFor()
     await home.locator('.hi-search').dispatchEvent('click')
@@ -63,7 +63,7 @@ describe('shell documents that hand on before their screens', () => {
     expect(wins.filter((w) => w.name === 'appRoot')).toHaveLength(1)
     expect(wins.flatMap((w) => w.groups.map((g) => g.name)).sort()).toEqual(['appGroup', 'homeGroup'])
     expect((await h.requests()).filter((r) => r.path === '/tbk/category')).toHaveLength(1)
-    await app.locator('[data-tab="user"]').dispatchEvent('click')
+    await tapTab(app, 'user')
     expect(await groupIndex(h, 'appGroup')).toBe(2)
     expect(h.unexpectedErrors()).toEqual([])
   })

@@ -1,6 +1,6 @@
 /**
  * Helpers of the launch tests: start slides served in place of the service's own (request
- * interception), swipes by touch, reading the root window's tab bar, the back key pressed twice, and
+ * interception), swipes by touch, reading and tapping the root window's tab bar, the back key pressed twice, and
  * screens held back so that what a page draws before its screen can be read.
  */
 import { existsSync } from 'node:fs'
@@ -108,6 +108,21 @@ export async function tabBar(f: Frame): Promise<{ titles: string[]; selected: st
       selected: document.querySelector('.app-tab--on')?.textContent?.trim() ?? '',
     }
   })
+}
+
+/**
+ * A tap on a tab item of the root window, delivered to the item itself: the home tab may lay its frames and its
+ * popup frame over the whole window (and so over the bar) at any moment.
+ */
+export async function tapTab(app: Frame, name: string): Promise<void> {
+  await app.locator(`.app-tab[data-tab="${name}"]`).dispatchEvent('click')
+}
+
+/** The root window on one of its tabs, tapped as the user would: the tab's frame. */
+export async function openTab(h: Harness, name: 'user' | 'member'): Promise<Frame> {
+  await h.waitForWindow('appRoot')
+  await tapTab(await h.frame({ win: 'appRoot' }), name)
+  return h.frame({ win: 'appRoot', frame: name })
 }
 
 /** Sends a window event from inside a page, as another page of the app would. */

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Frame } from 'playwright-core'
 import type { Harness } from './harness'
 import {
   pressTwice,
@@ -8,6 +7,7 @@ import {
   serveStartSlides,
   swipeLeft,
   tabBar,
+  tapTab,
   type Slide,
 } from './launch-helpers'
 
@@ -217,14 +217,6 @@ describe('root font', () => {
     await app.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '16px')
   })
 })
-
-/**
- * A tap on a tab item, delivered to the item itself: the home tab may lay its popup frame over the
- * whole window (and so over the bar) at any moment.
- */
-async function tapTab(app: Frame, name: string): Promise<void> {
-  await app.locator(`[data-tab="${name}"]`).dispatchEvent('click')
-}
 
 async function log(h: Harness): Promise<{ who: string; call: string; detail: string }[]> {
   return h.page.evaluate(() => window.__sim!.log())

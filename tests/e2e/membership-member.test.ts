@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { POPUP_DEFER_MS } from '../../src/pages/deals/homepage/homepage'
-import { PAGES } from '../../src/registry'
 import type { Harness } from './harness'
-import { startHarness } from './launch-helpers'
+import { startHarness, tapTab } from './launch-helpers'
 
 // The member tab and its window form, the red packets and their history, in the simulator against
 // the reference service: exchanging gifts for a red packet (the balance drops in every open member
@@ -49,8 +48,7 @@ describe('member tab, red packets and their history', () => {
   }
 
   async function tapMemberTab(): Promise<void> {
-    const app = await h.frame({ win: 'appRoot' })
-    await app.locator('[data-tab="member"]').dispatchEvent('click')
+    await tapTab(await h.frame({ win: 'appRoot' }), 'member')
   }
 
   /** The member tab, freshly created (the app starts again, so the tab reads the stored session). */
@@ -99,9 +97,6 @@ describe('member tab, red packets and their history', () => {
 
   beforeAll(async () => {
     h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
-    for (const page of ['privilege', 'gooddetail']) {
-      if (!PAGES[page]) h.allowErrors(new RegExp(`404 \\(Not Found\\) @ http://127\\.0\\.0\\.1:\\d+/${page}\\.html`))
-    }
     await h.waitForWindow('appRoot')
   })
 

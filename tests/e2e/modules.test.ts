@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 // The simulated native modules and device dialogs, driven through the probe page's bridge.
@@ -12,7 +11,6 @@ describe('simulated modules', () => {
 
   beforeAll(async () => {
     h = await Harness.start()
-    if (!PAGES.guide) h.allowErrors(/404|Failed to load resource/)
     await h.openProbe('probe')
   })
   afterAll(async () => h?.close())

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { POPUP_DEFER_MS } from '../../src/pages/deals/homepage/homepage'
-import { PAGES } from '../../src/registry'
 import type { Harness } from './harness'
 import { startHarness } from './launch-helpers'
 
@@ -76,10 +75,6 @@ describe('popup frame and purchase result', () => {
       const u = new URL(r.url())
       if (u.protocol !== 'data:' && u.protocol !== 'blob:' && u.hostname !== '127.0.0.1') outside.push(r.url())
     })
-    // windows of other parts of the app that may not be built yet
-    for (const page of ['searchlist', 'userRed', 'privilege']) {
-      if (!PAGES[page]) h.allowErrors(new RegExp(`404 \\(Not Found\\) @ http://127\\.0\\.0\\.1:\\d+/${page}\\.html`))
-    }
     await h.waitForWindow('appRoot')
   })
 
@@ -138,7 +133,7 @@ describe('popup frame and purchase result', () => {
     const detail = (await h.windows()).find((w) => w.name === name)!
     expect(detail.params.item_id).toBe(g.item_id)
     expect(detail.params).not.toHaveProperty('imageCopyShow')
-    if (PAGES.gooddetail) await (await h.frame({ win: name })).locator('.gd-buy').waitFor()
+    await (await h.frame({ win: name })).locator('.gd-buy').waitFor()
     await h.keyback()
     await expect.poll(() => h.topWindow()).toBe('appRoot')
   })
@@ -194,20 +189,18 @@ describe('popup frame and purchase result', () => {
     expect((await h.prefs()).userTBAuth).toBe('str-1')
     await h.tapPhone('关闭')
     await h.keyback()
-    if (PAGES.userSettings) {
-      const rootPage = await h.frame({ win: 'root' })
-      await rootPage.evaluate(() => {
-        const b = (window.parent as any).__appContainer.attach(window)
-        b.openWin({ name: 'userSettings', url: './userSettings.html', bgColor: '#ffffff' })
-      })
-      await h.waitForWindow('userSettings')
-      const s = await h.frame({ win: 'userSettings' })
-      await s.getByText('未授权').waitFor()
-      // the row fetches the record again: the relation the service stored now shows
-      await s.getByText('淘宝授权').click()
-      await s.getByText('已授权').waitFor()
-      await h.keyback()
-    }
+    const rootPage = await h.frame({ win: 'root' })
+    await rootPage.evaluate(() => {
+      const b = (window.parent as any).__appContainer.attach(window)
+      b.openWin({ name: 'userSettings', url: './userSettings.html', bgColor: '#ffffff' })
+    })
+    await h.waitForWindow('userSettings')
+    const s = await h.frame({ win: 'userSettings' })
+    await s.getByText('未授权').waitFor()
+    // the row fetches the record again: the relation the service stored now shows
+    await s.getByText('淘宝授权').click()
+    await s.getByText('已授权').waitFor()
+    await h.keyback()
   })
 
   it('a nav popup whose entry needs the Taobao relation turns into the authorisation popup', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Harness, Where } from './harness'
-import { startHarness } from './launch-helpers'
+import { openTab, startHarness } from './launch-helpers'
 
 // The red packet expiry line of the user tab and the member tab, in the simulator against the
 // reference service: a signed-in user with red packets ending within three days sees
@@ -9,7 +9,6 @@ import { startHarness } from './launch-helpers'
 // for the rest of the day, also after the app starts again.
 
 const USER: Where = { win: 'appRoot', frame: 'user' }
-const MEMBER: Where = { win: 'appRoot', frame: 'member' }
 const DAY = 86400
 const LINE = '2个红包将在3天内过期'
 
@@ -32,10 +31,7 @@ describe('red packet expiry line', () => {
 
   /** A tab of the root window, tapped as the user would (without pointer coordinates: frames lie over it). */
   async function tab(name: 'user' | 'member'): Promise<Frame> {
-    await h.waitForWindow('appRoot')
-    const app = await h.frame({ win: 'appRoot' })
-    await app.locator(`.app-tab[data-tab="${name}"]`).dispatchEvent('click')
-    const f = await h.frame(name === 'user' ? USER : MEMBER)
+    const f = await openTab(h, name)
     await f.locator(name === 'user' ? '.ut-head' : '.mb-card').waitFor()
     return f
   }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 // Pages misbehaving must not break the simulator: throwing pages, pages gone mid-request, calls
@@ -13,7 +12,6 @@ describe('simulator robustness', () => {
       // switches of the wrong kind in the host's storage (a stale or hand-edited entry)
       settings: { system: 'symbian', size: 7, permissions: ['camera'], cacheBytes: 'lots', clipboard: null },
     })
-    if (!PAGES.guide) h.allowErrors(/404|Failed to load resource/)
     await h.openProbe('probe')
   })
   afterAll(async () => h?.close())

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/registry'
 import { Harness } from './harness'
 
 // The container's own screens and the back key, the start window, the scanner's picks and the
@@ -13,7 +12,6 @@ describe('simulator shell screens', () => {
 
   beforeAll(async () => {
     h = await Harness.start()
-    if (!PAGES.guide) h.allowErrors(/404|Failed to load resource/)
     await h.openProbe('probe')
     await h.evalIn({ win: 'probe' }, (w) => w.listen('keyback'))
   })

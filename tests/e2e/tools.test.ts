@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness } from './harness'
+import { openTab } from './launch-helpers'
 
 // Favorites, footprints, messages, feedback, the FAQ and the contacts invitation in the simulator
 // against the reference service.
@@ -254,11 +255,7 @@ describe('personal tools', () => {
     // the app started again with this session, past the guide, on its user tab
     await h.setPrefs({ AppGuide: 'str-1', AppRule: 'str-1' })
     await h.restart()
-    await h.waitForWindow('appRoot')
-    const app = await h.frame({ win: 'appRoot' })
-    // the home tab's frames lie over the root window's page: the tab is tapped without pointer coordinates
-    await app.locator('.app-tab[data-tab="user"]').dispatchEvent('click')
-    const tab = await h.frame({ win: 'appRoot', frame: 'user' })
+    const tab = await openTab(h, 'user')
     const counter = (label: string) => tab.locator('.ut-counter', { hasText: label }).locator('b').innerText()
     await expect.poll(() => counter('我的收藏')).toBe('2')
     await expect.poll(() => counter('浏览足迹')).toBe('2')

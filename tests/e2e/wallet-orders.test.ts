@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Harness } from './harness'
-import { pullDown, startHarness } from './launch-helpers'
+import { openTab, pullDown, startHarness } from './launch-helpers'
 
 // The user tab and the orders window in the simulator against the reference service: a Taobao order
 // placed in the simulated Taobao app, its settlement, and paying a member order from the list.
@@ -32,11 +32,7 @@ describe('user tab and orders', () => {
 
   /** The root window on its user tab. */
   async function userTab(): Promise<Frame> {
-    await h.waitForWindow('appRoot')
-    const app = await h.frame({ win: 'appRoot' })
-    // the home tab's frames lie over the root window's page: the tab is tapped without pointer coordinates
-    await app.locator('.app-tab[data-tab="user"]').dispatchEvent('click')
-    const f = await h.frame(USER)
+    const f = await openTab(h, 'user')
     await f.locator('.ut-head').waitFor()
     return f
   }
@@ -309,10 +305,7 @@ describe('user tab under review on iOS', () => {
   afterAll(async () => h?.close())
 
   it('shows neither gifts nor the balance block, and signed out no member card', async () => {
-    await h.waitForWindow('appRoot')
-    const app = await h.frame({ win: 'appRoot' })
-    await app.locator('.app-tab[data-tab="user"]').dispatchEvent('click')
-    const f = await h.frame(USER)
+    const f = await openTab(h, 'user')
     await f.getByText('Hi，欢迎来到Tastrel').waitFor()
     await closeStartPopup(h)
     expect(await f.locator('.ut-counter span').allInnerTexts()).toEqual(['我的红包', '我的收藏', '浏览足迹'])

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { Harness } from './harness'
+import { openTab } from './launch-helpers'
 
 // The wallet in the simulator against the reference service: the bills, binding the Alipay payout
 // account with an SMS code, withdrawing, and following the withdrawal in its month's records.
@@ -266,11 +267,7 @@ describe('wallet journeys', () => {
     // the app started again with this session, past the guide, on its user tab
     await h.setPrefs({ AppGuide: 'str-1', AppRule: 'str-1' })
     await h.restart()
-    await h.waitForWindow('appRoot')
-    const app = await h.frame({ win: 'appRoot' })
-    // the home tab's frames lie over the root window's page: the tab is tapped without pointer coordinates
-    await app.locator('.app-tab[data-tab="user"]').dispatchEvent('click')
-    const tab = await h.frame({ win: 'appRoot', frame: 'user' })
+    const tab = await openTab(h, 'user')
     const shown = () => tab.locator('.ut-balance__money').innerText()
     await expect.poll(shown).toBe('¥ 50')
 

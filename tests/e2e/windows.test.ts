@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/registry'
 import { Harness, type Where } from './harness'
 
 // The container's side of the bridge contract, driven through a probe page that speaks the bridge
@@ -15,7 +14,6 @@ describe('windows, frames and events', () => {
 
   beforeAll(async () => {
     h = await Harness.start()
-    if (!PAGES.guide) h.allowErrors(/404|Failed to load resource/)
   })
   afterAll(async () => h?.close())
 

@@ -5,8 +5,7 @@
  * bar is live from its first frame (its taps go to the same model); the screen mounts over it later with
  * the same markup and takes the model over.
  */
-import { effect } from 'vue'
-import { startPage } from '@/core/page-start'
+import { drawWhileShown, startPage } from '@/core/page-start'
 import { tappedIndex } from '@/core/utils'
 import type { NativeBridge } from '@/platform/bridge'
 import type { Shell } from '@/platform/shell'
@@ -31,11 +30,7 @@ export function openTabsBeforeScreen(shell: Shell, doc: Document = document): Ap
     if (i !== undefined && footer.isConnected) page.changeTab(i)
   })
   // the bar follows the model until the screen's own bar replaces it
-  const runner = effect(() => {
-    const html = tabBarHtml(page.navTabList, page.navTabCureent)
-    if (footer.isConnected) footer.innerHTML = html
-    else queueMicrotask(() => runner.effect.stop())
-  })
+  drawWhileShown(footer, () => (footer.innerHTML = tabBarHtml(page.navTabList, page.navTabCureent)))
   page.appMounted(footer.offsetHeight)
   return page
 }

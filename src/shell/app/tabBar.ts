@@ -3,6 +3,7 @@
  * before the framework has loaded (the bar is live from the first frame either way: taps are read off
  * `data-index`). Framework-free.
  */
+import { escapeHtml } from '@/core/filters'
 
 /** Icon shapes: an outline for the default state, a filled form for the selected tab. */
 const ICONS: Record<string, string> = {
@@ -40,16 +41,14 @@ export interface BarTab {
   activeIcon: string
 }
 
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
-
 /** The bar's items (the `.app-tabs` row), the selected one in the main colour. */
 export function tabBarHtml(tabs: readonly BarTab[], current: number): string {
   const items = tabs.map((t, i) => {
     const on = i === current
     return (
-      `<button type="button" class="app-tab${on ? ' app-tab--on' : ''}" data-tab="${esc(t.name)}" data-index="${i}">` +
+      `<button type="button" class="app-tab${on ? ' app-tab--on' : ''}" data-tab="${escapeHtml(t.name)}" data-index="${i}">` +
       `<svg class="tab-icon" viewBox="0 0 24 24" aria-hidden="true">${ICONS[on ? t.activeIcon : t.defaultIcon] ?? ''}</svg>` +
-      `<span class="app-tab-title">${esc(t.title)}</span></button>`
+      `<span class="app-tab-title">${escapeHtml(t.title)}</span></button>`
     )
   })
   return `<nav class="app-tabs">${items.join('')}</nav>`

@@ -6,8 +6,7 @@
  * frame; the screen mounts over it later with the same markup and takes the model over, at once when the
  * categories could not be had (its "重新加载" is needed).
  */
-import { effect } from 'vue'
-import { startPage } from '@/core/page-start'
+import { drawWhileShown, startPage } from '@/core/page-start'
 import { tappedIndex } from '@/core/utils'
 import type { NativeBridge } from '@/platform/bridge'
 import type { Shell } from '@/platform/shell'
@@ -44,13 +43,8 @@ export function openCategoriesBeforeScreen(shell: Shell, doc: Document = documen
   const screenNow = new Promise<void>((resolve) => (failed = resolve))
   let shownIndex = page.categoryIndex
   // the header follows the model until the screen's own replaces it
-  const runner = effect(() => {
-    const html = categoryTabsHtml(page.categoryList, page.categoryIndex, page.categoryFailed)
-    if (!header.isConnected) {
-      queueMicrotask(() => runner.effect.stop())
-      return
-    }
-    row.innerHTML = html
+  drawWhileShown(header, () => {
+    row.innerHTML = categoryTabsHtml(page.categoryList, page.categoryIndex, page.categoryFailed)
     if (page.categoryList.length || page.categoryFailed) wait.remove()
     if (page.categoryFailed) failed()
     if (page.categoryIndex !== shownIndex) {

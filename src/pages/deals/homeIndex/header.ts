@@ -3,6 +3,7 @@
  * tab's early step draws with them before the framework has loaded (the same elements and classes: the
  * screen mounts over it without a jump). Framework-free.
  */
+import { escapeHtml } from '@/core/filters'
 import type { Category } from './homeIndex'
 
 export const LOGO_SVG =
@@ -28,15 +29,13 @@ export const WAIT_INNER =
 /** placeholders that keep the row's shape until the categories come */
 export const WAIT_TABS = 6
 
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
-
 /** The category row's items: a tab per category, or the placeholders while none has come (and none failed). */
 export function categoryTabsHtml(list: readonly Category[], index: number, failed: boolean): string {
   if (!list.length) return failed ? '' : '<i class="hi-cat hi-cat--wait" aria-hidden="true"></i>'.repeat(WAIT_TABS)
   return list
     .map(
       (c, i) =>
-        `<button type="button" class="hi-cat${i === index ? ' hi-cat--on' : ''}" data-index="${i}">${esc(c.title)}</button>`,
+        `<button type="button" class="hi-cat${i === index ? ' hi-cat--on' : ''}" data-index="${i}">${escapeHtml(c.title)}</button>`,
     )
     .join('')
 }
