@@ -36,14 +36,39 @@ export interface FirstViewSpec {
   pictureDrawn?(app: HTMLElement): boolean
 }
 
-/** Resolves once every style sheet of the document has loaded (or failed): the view uses the screen's classes. */
+/** The media a sheet link loads with so that it does not hold the first paint back (scripts/page-html.ts). */
+const LOADING_MEDIA = 'print'
+
+/**
+ * Switches a loaded non-blocking sheet to all media, as its own load handler does. That handler runs in
+ * a task of its own, which can come long after the sheet is in when the thread is busy: whoever draws
+ * once the sheets are in must not draw under a sheet that does not apply yet (an unstyled layout, then
+ * the whole document laid out again).
+ */
+function apply(link: HTMLLinkElement): void {
+  if (link.media === LOADING_MEDIA && link.getAttribute('onload')?.includes('this.media')) link.media = 'all'
+}
+
+/**
+ * Resolves once every style sheet of the document has loaded (or failed) and applies: the view uses the
+ * screen's classes.
+ */
 export function sheetsReady(doc: Document = document): Promise<void> {
-  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet)
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+  const waiting = links.filter((l) => {
+    if (!l.sheet) return true
+    apply(l)
+    return false
+  })
   return Promise.all(
-    links.map(
+    waiting.map(
       (l) =>
         new Promise<void>((resolve) => {
-          l.addEventListener('load', () => resolve(), { once: true })
+          const done = () => {
+            apply(l)
+            resolve()
+          }
+          l.addEventListener('load', done, { once: true })
           l.addEventListener('error', () => resolve(), { once: true })
         }),
     ),
