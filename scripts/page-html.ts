@@ -1,5 +1,5 @@
 import type { PageEntry } from '../src/registry'
-import { FONT_STACK } from '../src/shell/font'
+import { FONT_STACK, ROOT_FONT_CSS } from '../src/shell/font'
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
@@ -36,19 +36,15 @@ const detailCss = `.sk-pic{position:relative;height:18.75rem;background:#ececec}
 .sk-foot{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:center;min-height:2.6rem;padding:.35rem .5rem calc(.35rem + env(safe-area-inset-bottom));box-sizing:border-box;background:#fff;box-shadow:0 -1px .4rem rgba(0,0,0,.05)}
 .sk-foot i{width:1rem;height:1rem;margin:0 .8rem;border-radius:.2rem;background:#eee}.sk-foot b{flex:1;height:2rem;margin-left:.4rem;border-radius:1rem;background:#ffd9d3}`
 
-// The root font in CSS too (1rem = 40px on a 750px side, the smaller side counting): right at the first
-// layout, so the inline script that sets the exact size can come after the static shell.
-const criticalCss = `html{font-size:20px;font-size:min(5.33333vw,5.33333vh,40px)}body{margin:0;background:#f6f6f6;-webkit-tap-highlight-color:transparent;touch-action:manipulation}html body{font-family:${FONT_STACK}}
+// The root font in CSS: right at the first layout and at every resize, with no script in the shell that
+// reads the layout while the document parses. The page boot sets the same size from the client box.
+const criticalCss = `html{font-size:20px;font-size:${ROOT_FONT_CSS}}body{margin:0;background:#f6f6f6;-webkit-tap-highlight-color:transparent;touch-action:manipulation}html body{font-family:${FONT_STACK}}
 .sk-hd{height:2.2rem;background:#fff;display:flex;align-items:center;justify-content:center;position:relative;border-bottom:1px solid #eee;font-size:.85rem;color:#222}
 .sk-back{position:absolute;left:.6rem;top:.75rem;width:.55rem;height:.55rem;border-left:2px solid #333;border-bottom:2px solid #333;transform:rotate(45deg)}
 .sk-row{display:flex;background:#fff;margin:.3rem .3rem 0;border-radius:.3rem;padding:.4rem}
 .sk-row i{width:4.6rem;height:4.6rem;border-radius:.2rem;background:#eee}
 .sk-row p{flex:1;margin:0 0 0 .4rem}.sk-row s{display:block;height:.6rem;background:#f0f0f0;margin:.3rem 0;border-radius:.2rem}
 .sk-row s:last-child{width:40%}`
-
-// After the static shell: in the head, its layout read ended the parser's first pass before the shell, whose
-// first paint then waited for the next one.
-const fontScript = `(function(){var d=document.documentElement;function f(){var s=Math.min(d.clientWidth,d.clientHeight,750);if(s>0)d.style.fontSize=40*s/750+'px'}f();window.addEventListener('resize',f)})()`
 
 export function renderPageHtml(name: string, entry: PageEntry): string {
   const shell = entry.script ? '' : skeleton(entry)
@@ -65,7 +61,6 @@ export function renderPageHtml(name: string, entry: PageEntry): string {
 <body>
 <div id="browser"></div>
 <div id="app">${shell}</div>
-${entry.script ? '' : `<script>${fontScript}</script>`}
 <script type="module" src="./${name}.entry.ts"></script>
 </body>
 </html>

@@ -14,13 +14,12 @@ function fakeDoc(w: number, h: number) {
   return { documentElement: { clientWidth: w, clientHeight: h, style: { fontSize: '' } } }
 }
 
-/** Runs the inline first-paint script of a generated page against a fake document. */
-function inlineScriptSize(w: number, h: number): string {
+/** The root font a generated page's static shell gets from its CSS in a view of w x h (no scroll bars). */
+function shellCssSize(w: number, h: number): number {
   const html = renderPageHtml('login', { component: 'x.vue', title: '登录', skeleton: 'header' })
-  const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]
-  const doc = fakeDoc(w, h)
-  new Function('document', 'window', script)(doc, { addEventListener: () => {} })
-  return doc.documentElement.style.fontSize
+  const rule = /html\{font-size:20px;font-size:calc\(min\(100vw,100vh,(\d+)px\)\/([\d.]+)\)\}/.exec(html)
+  expect(rule, 'the shell sets the root font in CSS').not.toBeNull()
+  return Math.min(w, h, Number(rule![1])) / Number(rule![2])
 }
 
 describe('root font scaling', () => {
@@ -31,10 +30,8 @@ describe('root font scaling', () => {
     expect(parseFloat(doc.documentElement.style.fontSize)).toBeCloseTo(px, 10)
   })
 
-  it.each(table)('the inline first-paint copy agrees for %s', (_name, w, h) => {
-    const doc = fakeDoc(w, h)
-    applyRootFont(doc)
-    expect(inlineScriptSize(w, h)).toBe(doc.documentElement.style.fontSize)
+  it.each(table)("the static shell's CSS agrees for %s", (_name, w, h, px) => {
+    expect(shellCssSize(w, h)).toBeCloseTo(px, 10)
   })
 
   it('keeps the size while the view has no size yet', () => {

@@ -1,7 +1,7 @@
 /**
  * Root font scaling: 1rem is 40px on a side of 750px and shrinks in proportion below it. The smaller
- * side counts, so rotating the phone keeps the size. The page HTML carries an inline copy of this
- * rule for the first paint (scripts/page-html.ts); keep the two alike.
+ * side counts, so rotating the phone keeps the size. The page HTML carries the same rule in CSS for
+ * the first paint (`ROOT_FONT_CSS`, scripts/page-html.ts).
  */
 
 /**
@@ -17,6 +17,12 @@ export const FONT_STACK =
 
 export const DESIGN_SIDE = 750
 export const DESIGN_FONT_PX = 40
+
+/**
+ * The rule in CSS, for the static shell: the view's sides in place of the client box (the same on a
+ * phone, whose scroll bars take no room). Written as a division, which the minifier keeps exact.
+ */
+export const ROOT_FONT_CSS = `calc(min(100vw,100vh,${DESIGN_SIDE}px)/${DESIGN_SIDE / DESIGN_FONT_PX})`
 
 export function rootFontSize(width: number, height: number): number {
   const side = Math.min(width, height, DESIGN_SIDE)
