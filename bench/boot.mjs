@@ -74,6 +74,7 @@ async function startService(origin, tmp) {
 
 /** Runs in every document: the first-paint entry and the moment the page's first content is drawn. */
 function probe(content) {
+  const NO_FRAME_MS = 3000
   // The address is read at each check: in a frame the script can run before the document's address is set.
   const selector = () => {
     const path = location.pathname
@@ -96,11 +97,12 @@ function probe(content) {
     const sel = selector()
     if (p.content !== null || !sel || !found(sel)) return
     mo.disconnect()
-    // drawn: the next animation frame after the content entered the document (a view the engine
-    // does not draw gets no frame: then the moment it entered counts)
+    // drawn: the next animation frame after the content entered the document, as the floor pages mark
+    // theirs. Only a view the engine never draws (no frame at all) counts the moment it entered: a short
+    // wait here would score a frame held back by a busy thread as drawn before one that came sooner.
     const entered = performance.now()
     requestAnimationFrame(() => (p.content ??= performance.now()))
-    setTimeout(() => (p.content ??= entered), 250)
+    setTimeout(() => (p.content ??= entered), NO_FRAME_MS)
   })
   mo.observe(document, { childList: true, subtree: true, characterData: true })
   mo.takeRecords()
