@@ -9,8 +9,8 @@
  * `prefetch`: the page's first request, sent by its entry on the ready signal before the framework loads
  * (src/core/prefetch.ts); the screen's own identical call takes its answer. `early`: a step of the entry
  * before the screen loads: the guide's launch on a later start (framework-free), or a shell document's live
- * plain parts and started model, so that it opens its frames before its screen mounts (`startBeforeScreen`). `firstView`: the page's first
- * content drawn from that answer before the screen loads (src/core/first-view.ts).
+ * plain parts and started model, so that it opens its frames before its screen mounts (`startBeforeScreen`).
+ * `firstView`: the page's first content drawn from that answer before the screen loads (src/core/first-view.ts).
  */
 import type { PrefetchSpec } from './core/prefetch'
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { sheetsReady } from './first-view'
+import { describe, expect, it, vi } from 'vitest'
+import { sheetsReady, SHEETS_WAIT_MS } from './first-view'
 
 const SWAP = "this.media='all'"
 
@@ -54,6 +54,19 @@ describe('sheetsReady', () => {
     failing.fire('error')
     expect(await settled(p)).toBe(true)
     expect(loading.media).toBe('all')
+  })
+
+  it('does not wait longer than its limit for a sheet that never answers', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = sheetsReady(docOf(new Link()))
+      vi.advanceTimersByTime(SHEETS_WAIT_MS - 1)
+      expect(await settled(p)).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(await settled(p)).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('leaves a sheet meant for print alone', async () => {

@@ -49,9 +49,12 @@ function apply(link: HTMLLinkElement): void {
   if (link.media === LOADING_MEDIA && link.getAttribute('onload')?.includes('this.media')) link.media = 'all'
 }
 
+/** Longest wait for the page's style sheets before whoever waits for them draws anyway. */
+export const SHEETS_WAIT_MS = 3000
+
 /**
- * Resolves once every style sheet of the document has loaded (or failed) and applies: the view uses the
- * screen's classes.
+ * Resolves once every style sheet of the document has loaded (or failed) and applies, or after
+ * SHEETS_WAIT_MS: the view uses the screen's classes.
  */
 export function sheetsReady(doc: Document = document): Promise<void> {
   const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
@@ -60,7 +63,8 @@ export function sheetsReady(doc: Document = document): Promise<void> {
     apply(l)
     return false
   })
-  return Promise.all(
+  if (!waiting.length) return Promise.resolve()
+  const all = Promise.all(
     waiting.map(
       (l) =>
         new Promise<void>((resolve) => {
@@ -72,7 +76,8 @@ export function sheetsReady(doc: Document = document): Promise<void> {
           l.addEventListener('error', () => resolve(), { once: true })
         }),
     ),
-  ).then(() => undefined)
+  )
+  return Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, SHEETS_WAIT_MS))]).then(() => undefined)
 }
 
 /** Resolves after the next frame has been painted (at most `ms` later: a view the engine does not draw gets no frame). */

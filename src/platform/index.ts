@@ -47,27 +47,38 @@ export function discoverBridge(win: unknown = globalThis.window): NativeBridge |
 /** How long a page waits for the container's ready signal before it takes itself for a plain browser page. */
 export const READY_WAIT_MS = 500
 
+/** What a page hears of a ready signal that did not decide (the page's log). */
+export interface ReadyNotes {
+  /** the signal came after `late` had run */
+  lateSignal?(): void
+  /** the bridge could not take the listener: `late` runs when the wait is over */
+  unavailable?(err: unknown): void
+}
+
 /**
- * Runs `ready` on the container's ready signal, or `late` when none came within READY_WAIT_MS or the bridge
- * could not take the listener (the page then boots as a plain browser page): exactly one of them, once.
+ * Runs `ready` on the container's ready signal, or `late` when none came within READY_WAIT_MS (a bridge that
+ * could not take the listener sends none): exactly one of them, once. A signal after `late` is ignored:
+ * running the page's start a second time would repeat its requests, listeners and window opening.
  */
-export function onReadyInTime(bridge: NativeBridge, ready: () => void, late: () => void): void {
+export function onReadyInTime(bridge: NativeBridge, ready: () => void, late: () => void, notes: ReadyNotes = {}): void {
   let settled = false
   const timer = setTimeout(() => {
+    if (settled) return
     settled = true
     late()
   }, READY_WAIT_MS)
   try {
     bridge.onReady(() => {
-      if (settled) return
+      if (settled) {
+        notes.lateSignal?.()
+        return
+      }
       settled = true
       clearTimeout(timer)
       ready()
     })
-  } catch {
-    settled = true
-    clearTimeout(timer)
-    late()
+  } catch (err) {
+    notes.unavailable?.(err)
   }
 }
 

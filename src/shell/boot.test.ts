@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { currentShell, setShell, createBrowserShell, type NativeBridge } from '@/platform'
-import { READY_WAIT_MS, runBoot, type BootEnv } from './boot'
+import { currentShell, setShell, createBrowserShell, READY_WAIT_MS, type NativeBridge } from '@/platform'
+import { runBoot, type BootEnv } from './boot'
 
 function fakeBridge() {
   let cb: (() => void) | undefined

@@ -5,11 +5,9 @@
  */
 import { createApp, type Component } from 'vue'
 import { sheetsReady } from '@/core/first-view'
-import { createBrowserShell, createNativeShell, discoverBridge, READY_WAIT_MS, setShell } from '@/platform'
+import { createBrowserShell, createNativeShell, discoverBridge, onReadyInTime, setShell } from '@/platform'
 import type { NativeBridge } from '@/platform'
 import { watchRootFont } from './font'
-
-export { READY_WAIT_MS }
 
 export type BootOutcome = 'native' | 'browser'
 
@@ -27,19 +25,16 @@ export interface BootEnv {
 }
 
 /**
- * The race between the ready signal and the fallback timer. Whichever comes first decides the mode;
- * the page mounts exactly once. A ready signal after the fallback has mounted is ignored (logged):
- * running the page a second time would repeat its requests, listeners and window opening.
+ * The race between the ready signal and the fallback timer (`onReadyInTime`). Whichever comes first decides
+ * the mode; the page mounts exactly once. A ready signal after the fallback has mounted is ignored (logged).
  */
 export function runBoot(env: BootEnv): Promise<BootOutcome> {
   return new Promise((resolve) => {
-    let settled = false
     const finish = (outcome: BootOutcome) => {
       env.mounted?.(outcome)
       resolve(outcome)
     }
     const fallback = () => {
-      settled = true
       setShell(createBrowserShell())
       env.clear('app')
       env.mount('browser')
@@ -50,32 +45,23 @@ export function runBoot(env: BootEnv): Promise<BootOutcome> {
       fallback()
       return
     }
-    const timer = setTimeout(() => {
-      if (!settled) fallback()
-    }, READY_WAIT_MS)
-    const ready = () => {
-      if (settled) {
-        env.log?.('ready signal after the browser fallback mounted; the page stays in browser mode')
-        return
-      }
-      settled = true
-      clearTimeout(timer)
-      setShell(createNativeShell(bridge))
-      env.mount('app')
-      setTimeout(() => env.remove('browser'), 0)
-      finish('native')
-    }
-    try {
-      bridge.onReady(ready)
-    } catch (err) {
-      // a broken bridge: the timer falls back to browser mode
-      env.log?.(`ready signal unavailable: ${String(err)}`)
-    }
+    onReadyInTime(
+      bridge,
+      () => {
+        setShell(createNativeShell(bridge))
+        env.mount('app')
+        setTimeout(() => env.remove('browser'), 0)
+        finish('native')
+      },
+      fallback,
+      {
+        lateSignal: () => env.log?.('ready signal after the browser fallback mounted; the page stays in browser mode'),
+        // a broken bridge: the timer falls back to browser mode
+        unavailable: (err) => env.log?.(`ready signal unavailable: ${String(err)}`),
+      },
+    )
   })
 }
-
-/** Longest wait for the page's style sheets before the screen mounts anyway. */
-export const SHEETS_WAIT_MS = 3000
 
 /**
  * Boots a page's screen component (called by each page's generated entry). The style sheets load without
@@ -84,7 +70,7 @@ export const SHEETS_WAIT_MS = 3000
  */
 export async function bootPage(name: string, component: Component): Promise<BootOutcome> {
   watchRootFont()
-  await Promise.race([sheetsReady(), new Promise((r) => setTimeout(r, SHEETS_WAIT_MS))])
+  await sheetsReady()
   const byId = (id: string) => document.getElementById(id)
   return runBoot({
     bridge: discoverBridge(),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Harness } from './harness'
-import { holdScreens, pressTwice, startHarness, tabBar, tapTab } from './launch-helpers'
+import { groupIndex, holdScreens, pressTwice, startHarness, tabBar, tapTab } from './launch-helpers'
 
 // The root window and the home tab open their frames before their screens have mounted: what they draw
 // first is live (taps, back key, events) and the screens then mount over it with the same markup.
@@ -13,11 +13,6 @@ const mounted = (f: Frame) =>
 /** The markup of an element of the page, without the framework's placeholder comments. */
 const markup = (f: Frame, sel: string) =>
   f.evaluate((s) => document.querySelector(s)!.innerHTML.replace(/<!--[\s\S]*?-->/g, ''), sel)
-
-async function groupIndex(h: Harness, group: string): Promise<number | undefined> {
-  for (const w of await h.windows()) for (const g of w.groups) if (g.name === group) return g.index
-  return undefined
-}
 
 describe('shell documents that hand on before their screens', () => {
   let h: Harness | undefined

@@ -118,6 +118,12 @@ export async function tapTab(app: Frame, name: string): Promise<void> {
   await app.locator(`.app-tab[data-tab="${name}"]`).dispatchEvent('click')
 }
 
+/** The selected frame of a frame group of any open window, by the group's name. */
+export async function groupIndex(h: Harness, group: string): Promise<number | undefined> {
+  for (const w of await h.windows()) for (const g of w.groups) if (g.name === group) return g.index
+  return undefined
+}
+
 /** The root window on one of its tabs, tapped as the user would: the tab's frame. */
 export async function openTab(h: Harness, name: 'user' | 'member'): Promise<Frame> {
   await h.waitForWindow('appRoot')

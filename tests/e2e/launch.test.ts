@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Harness } from './harness'
 import {
+  groupIndex,
   pressTwice,
   sendEventFrom,
   startHarness,
@@ -174,10 +175,10 @@ describe('root window', () => {
 
     await tapTab(app, 'user')
     expect(await tabBar(app)).toMatchObject({ selected: '我的' })
-    expect(await groupIndex(h)).toBe(2)
+    expect(await groupIndex(h, 'appGroup')).toBe(2)
     await sendEventFrom(await h.frame({ win: 'appRoot', frame: 'user' }), 'appFooterChange', { index: 1 })
     await app.locator('.app-tab--on[data-tab="home"]').waitFor()
-    expect(await groupIndex(h)).toBe(0)
+    expect(await groupIndex(h, 'appGroup')).toBe(0)
   })
 
   it('on Android has three tabs; the back key twice 400 ms apart only warns, 200 ms apart closes the app', async () => {
@@ -220,11 +221,6 @@ describe('root font', () => {
 
 async function log(h: Harness): Promise<{ who: string; call: string; detail: string }[]> {
   return h.page.evaluate(() => window.__sim!.log())
-}
-
-async function groupIndex(h: Harness): Promise<number> {
-  const w = (await h.windows()).find((x) => x.name === 'appRoot')!
-  return w.groups.find((g) => g.name === 'appGroup')!.index
 }
 
 /** Gives the root window's page a view of w x h. */
