@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const coreUnderPages = {
+  group: ['@/pages/**', '@/shell/**', '@/registry', '**/pages/**', '**/shell/**', '**/registry'],
+  message: 'src/core never imports pages or the shell.',
+}
+const coreNoRenderer = {
+  name: 'vue',
+  message: 'Take reactivity from @vue/reactivity: the models load without the renderer.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', '.gen/**', 'node_modules/**', 'server/data/**', 'test-results/**'] },
   js.configs.recommended,
@@ -40,22 +49,19 @@ export default tseslint.config(
       ],
     },
   },
-  // src/core sits under the pages and the shell; src/platform under src/core.
+  // src/core sits under the pages and the shell; src/platform under src/core. The page models take the
+  // framework's reactivity alone: the framework's entry would bring the renderer into the tab shells' early
+  // steps (only the screens' hook, use-page.ts, and tests take the framework).
   {
     files: ['src/core/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/pages/**', '@/shell/**', '@/registry', '**/pages/**', '**/shell/**', '**/registry'],
-              message: 'src/core never imports pages or the shell.',
-            },
-          ],
-        },
-      ],
+      'vue/prefer-import-from-vue': 'off',
+      'no-restricted-imports': ['error', { paths: [coreNoRenderer], patterns: [coreUnderPages] }],
     },
+  },
+  {
+    files: ['src/core/use-page.ts', 'src/core/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [coreUnderPages] }] },
   },
   {
     files: ['src/platform/**'],

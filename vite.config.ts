@@ -118,13 +118,23 @@ export default defineConfig(() => {
         output: {
           codeSplitting: {
             groups: [
-              // The framework with our layer over it that every framework page boots with (core, page boot, page
-              // header, the layout helpers): the same pages load both, so one file serves them. The layout helpers
-              // live here, not with the deals components: the home tab's header needs them and nothing else of
-              // the deals chunk, which would bring the kit's lists and carousels into its boot.
+              // The page models with the framework's reactivity alone (core imports it from @vue/reactivity, never
+              // from the framework's entry, whose renderer would come along): the tab shells' early steps start
+              // their models and draw their live parts without evaluating the renderer, which loads with the
+              // screen. The plain row helper and the back key handler are theirs too.
+              {
+                name: 'model',
+                test: /node_modules[\\/]@vue[\\/](reactivity|shared)[\\/]|src[\\/](core[\\/](?!use-page)|shell[\\/]keyback|pages[\\/]deals[\\/]components[\\/]layout[\\/]row)/,
+                priority: 25,
+              },
+              // The renderer with our layer over it that every framework page boots with (the screens' hook into
+              // the model, page boot, page header, the layout helpers): the same pages load both, so one file
+              // serves them. The layout helpers live here, not with the deals components: the home tab's header
+              // needs them and nothing else of the deals chunk, which would bring the kit's lists and carousels
+              // into its boot.
               {
                 name: 'vue',
-                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar|keyback)|pages[\\/]deals[\\/]components[\\/]layout[\\/]layout\.ts)/,
+                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar)|pages[\\/]deals[\\/]components[\\/]layout[\\/]layout\.ts)/,
                 priority: 20,
               },
               // Kit components, imported one by one by the pages (no icon font: our icons are SVG): the kit's
@@ -134,9 +144,17 @@ export default defineConfig(() => {
                 test: /node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](style|utils|composables|locale|loading|swipe|swipe-item|list|pull-refresh)[\\/])/,
                 priority: 11,
               },
-              // ...and apart the rest (dialogs, popups, buttons, toasts), so that a page whose first view
-              // shows none of them neither loads nor evaluates them at boot.
-              { name: 'kit-overlay', test: /node_modules[\\/]vant[\\/]/, priority: 10 },
+              // ...apart the dialogs, popups, buttons and toasts, so that a page whose first view shows none of
+              // them neither loads nor evaluates them at boot...
+              {
+                name: 'kit-overlay',
+                test: /node_modules[\\/]vant[\\/](?!es[\\/](date-picker|picker|picker-group|tabs|tab|sticky)[\\/])/,
+                priority: 10,
+              },
+              // ...and apart again the date picker with the tabs and sticky header its picker group brings: only
+              // the month picker takes them, and it loads lazily (in the overlay group they were in the boot of
+              // every page with a dialog).
+              { name: 'kit-picker', test: /node_modules[\\/]vant[\\/]/, priority: 9 },
               // Framework-free layer that even the start page needs, with the service client that a page's
               // entry sends its first request through before the framework loads, and the tab shells' shared
               // early step (taken before the framework's group, whose test covers the rest of core/).

@@ -3,7 +3,7 @@
  * session and feedback (page-session) -> navigation (page-navigation) -> conditions and popup queue
  * (page-conditions) -> payments (page-payments) -> PageBase (lifecycle hooks, Taobao bridge).
  */
-import { markRaw } from 'vue'
+import { markRaw } from '@vue/reactivity'
 import type { Shell } from '@/platform/shell'
 import { PaymentsPage } from './page-payments'
 import { TaobaoBridge } from './taobao'

@@ -7,7 +7,7 @@
  * proxy never wraps the shell; timers and listeners are registered through `later` and `apiAdEvent`
  * so that `teardown` can undo them when the page goes away.
  */
-import { markRaw } from 'vue'
+import { markRaw } from '@vue/reactivity'
 import type { EventHandler, Shell, ShellEvent } from '@/platform/shell'
 import { flagShowOf, readSession } from './conditions'
 import { API } from './endpoints'

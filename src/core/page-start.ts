@@ -3,7 +3,7 @@
  * step (`startPage`). Needs only the framework's reactivity, not its renderer, so an early step can start the
  * model while the renderer and the screen are still to load.
  */
-import { effect, reactive } from 'vue'
+import { effect, reactive } from '@vue/reactivity'
 import { currentShell } from '@/platform/index'
 import type { Shell } from '@/platform/shell'
 import type { PageBase, PageModelClass } from './page-base'
