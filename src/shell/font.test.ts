@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it, vi } from 'vitest'
 import { renderPageHtml } from '../../scripts/page-html'
-import { applyRootFont, rootFontSize, watchRootFont } from './font'
+import { applyRootFont, FONT_STACK, rootFontSize, watchRootFont } from './font'
 
 const table: [string, number, number, number][] = [
   ['a 750 px phone in portrait', 750, 1334, 40],
@@ -53,5 +54,18 @@ describe('root font scaling', () => {
     expect(doc.documentElement.style.fontSize).toBe('40px')
     watchRootFont(win as never, doc)
     expect(win.addEventListener).toHaveBeenCalledTimes(1)
+  })
+})
+
+// Faces named in the stack but missing on a machine cost a lookup each: a floor naming other faces would be
+// timed without the work that the pages do.
+describe('the benchmark floors', () => {
+  const floors = ['index.html', 'detail.html', 'chain/app.html', 'chain/homeIndex.html', 'chain/homepage.html']
+  const stackOf = (css: string) => css.replace(/\s+/g, '').replace(/'/g, '"')
+  it.each(floors)("%s draws its text with the pages' font stack", (file) => {
+    const html = readFileSync(new URL(`../../bench/floor/${file}`, import.meta.url), 'utf8')
+    const named = [...html.matchAll(/font-family:\s*([^;}]+)/g)].map((m) => stackOf(m[1]!))
+    expect(named.length).toBeGreaterThan(0)
+    for (const s of named) expect(s).toBe(stackOf(FONT_STACK))
   })
 })
