@@ -128,13 +128,14 @@ export default defineConfig(() => {
                 priority: 25,
               },
               // The renderer with our layer over it that every framework page boots with (the screens' hook into
-              // the model, page boot, page header, the layout helpers): the same pages load both, so one file
-              // serves them. The layout helpers live here, not with the deals components: the home tab's header
-              // needs them and nothing else of the deals chunk, which would bring the kit's lists and carousels
-              // into its boot.
+              // the model, page boot, page header, the layout helpers, the failure line): the same pages load
+              // both, so one file serves them. The layout helpers and the failure line live here, not with the
+              // deals components: the home tab needs them and nothing else of the deals chunk, whose scripts and
+              // sheets (with the kit's lists and carousels) its document would load and apply before its header
+              // is drawn.
               {
                 name: 'vue',
-                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar)|pages[\\/]deals[\\/]components[\\/]layout[\\/]layout\.ts)/,
+                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar)|pages[\\/]deals[\\/]components[\\/](layout[\\/]layout\.ts|netFailed[\\/]))/,
                 priority: 20,
               },
               // Kit components, imported one by one by the pages (no icon font: our icons are SVG): the kit's
