@@ -8,7 +8,8 @@
 //       tbk/itemInfo request and draws the picture, price and title from its answer;
 //   (c) relaunch: the app closed and started again in the same browser profile, against the chain floor
 //       relaunched the same way.
-// Medians of BENCH_RUNS (default 10) runs; the whole run stops taking samples after about 4.5 minutes.
+// Medians of BENCH_RUNS (default 20: a median of 10 moved by about ±0.08x between sittings) runs; the whole run
+// stops taking samples after about 4.5 minutes.
 import { spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -19,7 +20,7 @@ import { createStaticServer } from '../sim/static-server.mjs'
 import { findChromium } from '../scripts/chromium.mjs'
 import { copyFloor, dist, root } from './floor.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS) || 10
+const RUNS = Number(process.env.BENCH_RUNS) || 20
 const THROTTLE = 4
 const started = Date.now()
 const DEADLINE = started + 270_000
