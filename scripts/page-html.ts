@@ -1,6 +1,8 @@
 import type { PageEntry } from '../src/registry'
 import { FONT_STACK, ROOT_FONT_CSS } from '../src/shell/font'
 
+// not the core's escapeHtml: the build config loads this file without the app's `@/` alias, which the core's
+// helpers reach the platform layer through
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 /**
