@@ -109,7 +109,7 @@ export default tseslint.config(
         rules: { 'no-restricted-imports': ['error', { patterns: [other] }] },
       },
       {
-        files: [`src/pages/${sub}/*/**`],
+        files: [`src/pages/${sub}/**`],
         ignores: [`src/pages/${sub}/components/**`],
         rules: { 'no-restricted-imports': ['error', { patterns: [other, page] }] },
       },
