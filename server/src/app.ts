@@ -28,6 +28,7 @@ import { registerService, type Service } from './service.ts'
 export type { Service } from './service.ts'
 import { allRoutes } from './routes/index.ts'
 import { seedIfNew } from './seed/index.ts'
+import { observePrices } from './priceHistory.ts'
 
 export interface ServerOptions extends ConfigOverrides {
   /** Line sink for the service's own log (request lines, notes); none = silent. */
@@ -65,6 +66,7 @@ export function createServer(opts: ServerOptions = {}): Service {
   settingsOf(cfg)
   const db = openDb(cfg.dbFile)
   seedIfNew(db, cfg)
+  observePrices(db, cfg.clock())
   // the hash that unknown numbers are checked against, made before the first one comes
   void dummyHash(cfg.scryptN)
   const log = new RequestLog(2000, logSink, { keep: cfg.dev, lines: logRequests })
@@ -165,6 +167,8 @@ export function createServer(opts: ServerOptions = {}): Service {
     let out: unknown
     try {
       if (r.limits) await checkLimits(apps[port], cfg, r.limits, req, params)
+      // the day's price observation comes before any answer of that day
+      observePrices(db, cfg.clock())
       ctx.user = userByToken(db, params.token, cfg.clock())
       if (r.auth && !ctx.user) throw new ApiError(MSG_TOKEN, CODE_TOKEN)
       out = await r.handler(ctx)

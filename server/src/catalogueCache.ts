@@ -43,3 +43,9 @@ export function catalogueAnswer(db: Database, cfg: Config, key: string, make: ()
   }
   return a
 }
+
+/** Drops what was kept of a database's catalogue: a run-time write to the goods (the daily price marks) calls it. */
+export function forgetCatalogue(db: Database): void {
+  caches.delete(db)
+  answers.delete(db)
+}

@@ -32,6 +32,7 @@ export interface GoodsRow {
   shop_type: number
   shop_picture: string
   evaluates: string
+  is_lowest_30: number
 }
 
 export const GOODS_FROM = `FROM goods g JOIN shops s ON s.seller_id = g.seller_id`
@@ -60,6 +61,7 @@ export function goodsRecord(cfg: Config, g: GoodsRow): Record<string, unknown> {
     cat_id: g.cat_id,
     coupon_total_count: g.coupon_total_count,
     coupon_remain_count: g.coupon_remain_count,
+    is_lowest_30: g.is_lowest_30 ? 1 : 0,
   }
 }
 

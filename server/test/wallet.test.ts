@@ -112,7 +112,7 @@ describe('red packets', () => {
     redPacket(a.id, 0, DAY)
     expect((await h.call(8888, 'GET', 'redPacket/recordList', { token: b.token, use_type: 0 })).code).toBe(0)
     const prop = data(await h.call(8888, 'POST', 'user/property', { token: b.token }))
-    expect(prop).toEqual({ red_packet: { total: 0 }, favorites: { total: 0 } })
+    expect(prop).toEqual({ red_packet: { total: 0 }, favorites: { total: 0, price_drop: 0 } })
     expect(data(await h.call(8888, 'POST', 'user/property', { token: a.token })).red_packet.total).toBe(1)
   })
 

@@ -64,6 +64,11 @@ export const API = {
   gifts: e('gifts', 8000, 'G'),
   alipayPay: e('alipay/pay', 8000, 'P'),
   wxpayPay: e('wxpay/pay', 8000, 'P'),
+  // price history, search suggestions, share links, account deletion
+  tbkPriceHistory: e('tbk/priceHistory', 8888, 'P'),
+  tbkSuggest: e('tbk/suggest', 8888, 'P'),
+  tbkShareLink: e('tbk/shareLink', 8888, 'P'),
+  userCancel: e('user/cancel', 8888, 'P'),
 } as const satisfies Record<string, Endpoint>
 
 export type ApiName = keyof typeof API

@@ -10,7 +10,20 @@ import { routes as assets } from './assets.ts'
 import { routes as order } from './order.ts'
 import { routes as wallet } from './wallet.ts'
 import { routes as userdata } from './userdata.ts'
+import { routes as features } from './features.ts'
 
 export function allRoutes(): RouteDef[] {
-  return [...account, ...nav, ...tbk, ...tbkOrder, ...oauth, ...dev, ...assets, ...order, ...wallet, ...userdata]
+  return [
+    ...account,
+    ...nav,
+    ...tbk,
+    ...tbkOrder,
+    ...oauth,
+    ...dev,
+    ...assets,
+    ...order,
+    ...wallet,
+    ...userdata,
+    ...features,
+  ]
 }

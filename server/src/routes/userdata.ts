@@ -12,6 +12,7 @@ import { settingsOf } from '../commerce/context.ts'
 import { pageOrEnd, paging } from '../commerce/params.ts'
 import { jpegProblem } from '../jpeg.ts'
 import { chinaDayStart } from '../chinaTime.ts'
+import { keepFavoritePrice, withPriceDrops } from '../favoritePrices.ts'
 
 /** Folder of uploaded pictures: setting UPLOAD_DIR, else "uploads" beside the database file. */
 export function uploadDir(cfg: Config): string {
@@ -139,6 +140,7 @@ function flipFavorites(ctx: AuthedCtx) {
         now,
         ++next,
       )
+      keepFavoritePrice(db, ctx.user.id, id)
       return { item_id: id, is_favorite: 1 }
     })
     return reply(200, '操作成功', { items })
@@ -153,7 +155,8 @@ function favoritesList(ctx: AuthedCtx) {
        WHERE f.user_id = ? ORDER BY f.seq DESC LIMIT ? OFFSET ?`,
     )
     .all(ctx.user.id, size, offset) as GoodsRow[]
-  return pageOrEnd(rows).map((g) => goodsRecord(ctx.cfg, g))
+  const records = pageOrEnd(rows).map((g) => goodsRecord(ctx.cfg, g))
+  return withPriceDrops(ctx.db, ctx.user.id, records, offset === 0)
 }
 
 function notices(db: Database, ctx: Ctx) {

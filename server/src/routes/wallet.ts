@@ -25,6 +25,7 @@ import {
   type OfferRow,
   type PaymentRow,
 } from '../wallet.ts'
+import { unseenDrops } from '../favoritePrices.ts'
 
 export { monthRange }
 
@@ -229,7 +230,8 @@ export const routes: RouteDef[] = [
     handler(ctx) {
       sweep(ctx)
       const n = propertyCounts(ctx.db, ctx.user.id, ctx.now())
-      return { red_packet: { total: n.redPackets }, favorites: { total: n.favorites } }
+      const drops = unseenDrops(ctx.db, ctx.user.id)
+      return { red_packet: { total: n.redPackets }, favorites: { total: n.favorites, price_drop: drops } }
     },
   }),
   authed({ port: 8888, method: 'POST', path: 'commission/total', handler: commissionTotal }),

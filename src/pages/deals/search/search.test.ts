@@ -1,8 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPage } from '@/core/usePage'
 import { PrefStore } from '@/core/prefs'
-import { envelope, fakeClipBoard, fakeUILoading, FakeShell, flush, type FakeRoute } from '@/platform/fake'
-import { addToHistory, readHistory, SearchPage } from './search'
+import {
+  envelope,
+  fakeClipBoard,
+  fakeUILoading,
+  FakeShell,
+  flush,
+  type FakeReply,
+  type FakeRoute,
+} from '@/platform/fake'
+import { addToHistory, markTyped, readHistory, SearchPage } from './search'
 
 function open(history?: unknown, hot: FakeRoute = envelope([{ keyword: '连衣裙' }, { keyword: '蓝牙耳机' }])) {
   const shell = new FakeShell().route('tbk/hotKeywords', hot)
@@ -179,5 +187,96 @@ describe('"粘贴"', () => {
     expect(a.shell.toasts).toEqual(['剪贴板里没有文字'])
     expect(a.page.searchValue).toBe('')
     expect(withClipboard(undefined).page.canPaste).toBe(false)
+  })
+})
+
+describe('search suggestions', () => {
+  function typing() {
+    vi.useFakeTimers()
+    const o = open()
+    const asked: string[] = []
+    const answers = new Map<string, (v: FakeReply) => void>()
+    o.shell.route('tbk/suggest', (req) => {
+      const k = String(req.params.keyword)
+      asked.push(k)
+      return new Promise((resolve) => answers.set(k, resolve))
+    })
+    const type = (text: string) => {
+      o.page.searchValue = text
+      o.page.typed(text)
+    }
+    const answer = async (k: string, list: string[]) => {
+      answers.get(k)!(envelope(list.map((keyword) => ({ keyword }))))
+      await flush()
+    }
+    return { ...o, asked, type, answer }
+  }
+
+  it('asks 200 ms after the last key, never for blanks, and shows at most 10', async () => {
+    const { page, asked, type, answer } = typing()
+    type('蓝')
+    await vi.advanceTimersByTimeAsync(100)
+    type('蓝牙')
+    await vi.advanceTimersByTimeAsync(199)
+    expect(asked).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(asked).toEqual(['蓝牙'])
+    await answer(
+      '蓝牙',
+      Array.from({ length: 12 }, (_, i) => `蓝牙耳机${i}`),
+    )
+    expect(page.suggestions).toHaveLength(10)
+    type('   ')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked).toEqual(['蓝牙'])
+    expect(page.suggestions).toEqual([])
+    vi.useRealTimers()
+  })
+
+  it('drops a late answer for an older text', async () => {
+    const { page, type, answer } = typing()
+    type('耳')
+    await vi.advanceTimersByTimeAsync(200)
+    type('耳机')
+    await vi.advanceTimersByTimeAsync(200)
+    await answer('耳机', ['降噪耳机'])
+    await answer('耳', ['耳机', '耳环'])
+    expect(page.suggestions).toEqual(['降噪耳机'])
+    vi.useRealTimers()
+  })
+
+  it('a tap searches the suggestion and puts it in the history', async () => {
+    const { page, shell, prefs, type, answer } = typing()
+    type('耳机')
+    await vi.advanceTimersByTimeAsync(200)
+    await answer('耳机', ['降噪蓝牙耳机'])
+    page.handlerClickSuggestion('降噪蓝牙耳机')
+    expect(shell.opened('searhList')!.pageParam).toEqual({ title: '降噪蓝牙耳机' })
+    expect(prefs.get('userHistory')).toEqual(['降噪蓝牙耳机'])
+    expect(page.suggestions).toEqual([])
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['an item address', 'https://item.taobao.com/item.htm?id=652341879012', '652341879012'],
+    ['a bare item id', '652341879012', '652341879012'],
+  ])('%s offers "打开商品" instead, which opens the item', async (_n, text, id) => {
+    const { page, shell, asked, type } = typing()
+    type(text)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked).toEqual([])
+    expect(page.itemOffer).toBe(id)
+    page.handlerClickItemOffer()
+    expect(shell.opened(`gooddetail_${id}`)).toBeTruthy()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['蓝牙耳机', '耳机', ['蓝牙', '耳机', '']],
+    ['Apple手表', 'apple', ['', 'Apple', '手表']],
+    ['连衣裙', '手机', ['连衣裙', '', '']],
+  ])('marks the typed part of %j for %j', (text, typed, parts) => {
+    const m = markTyped(text, typed)
+    expect([m.before, m.typed, m.after]).toEqual(parts)
   })
 })

@@ -24,6 +24,18 @@ export function addToHistory(history: string[], text: string): string[] {
   return history.includes(text) ? history : [text, ...history]
 }
 
+/** Wait after the last key before suggestions are asked for. */
+export const SUGGEST_DELAY_MS = 200
+export const SUGGEST_MAX = 10
+
+/** A suggestion cut where the typed text lies in it (first match, any case), for the bold part. */
+export function markTyped(text: string, typed: string): { before: string; typed: string; after: string } {
+  const at = typed.trim() ? text.toLowerCase().indexOf(typed.trim().toLowerCase()) : -1
+  if (at < 0) return { before: text, typed: '', after: '' }
+  const end = at + typed.trim().length
+  return { before: text.slice(0, at), typed: text.slice(at, end), after: text.slice(end) }
+}
+
 export class SearchPage extends PageBase {
   searchValue = ''
   historyList: string[] = []
@@ -36,6 +48,13 @@ export class SearchPage extends PageBase {
   linkOpened: { itemId: string; text: string } | null = null
   /** that item could not be had: the text offered as a text search instead ('' for no offer) */
   missingOffer = ''
+  /** suggestions for the text in the input (at most 10) */
+  suggestions: string[] = []
+  /** the input holds an item address or id: "打开商品" is offered instead of suggestions */
+  itemOffer: string | null = null
+  private suggestTimer: ReturnType<typeof setTimeout> | undefined = undefined
+  /** the text the last suggestion request was for: an answer for any other text is dropped */
+  private suggestFor = ''
 
   override created(): void {
     this.historyList = readHistory(this.prefs.get(PREF.userHistory, []))
@@ -69,6 +88,7 @@ export class SearchPage extends PageBase {
     if (text === '') return
     const link = recogniseItem(text)
     if (link) {
+      this.clearSuggestions()
       // the text stays in the input, for a text search should the item not be found
       this.linkOpened = { itemId: link.itemId, text }
       this.missingOffer = ''
@@ -78,8 +98,66 @@ export class SearchPage extends PageBase {
     this.searchText(text)
   }
 
+  /**
+   * Every change of the input: suggestions 200 ms after the last key, none for blanks; an item address or id
+   * offers the item instead.
+   */
+  typed(text: string): void {
+    clearTimeout(this.suggestTimer)
+    this.suggestTimer = undefined
+    this.suggestFor = ''
+    const link = text.trim() ? recogniseItem(text) : null
+    this.itemOffer = link ? link.itemId : null
+    if (!text.trim() || link) {
+      this.suggestions = []
+      return
+    }
+    this.suggestTimer = setTimeout(() => void this.requestSuggestions(text), SUGGEST_DELAY_MS)
+  }
+
+  async requestSuggestions(text: string): Promise<void> {
+    this.suggestTimer = undefined
+    this.suggestFor = text
+    try {
+      const env = await this.service.call(API.tbkSuggest, { keyword: text })
+      // a later key made this answer old
+      if (this.suggestFor !== text || this.searchValue !== text) return
+      const list = Array.isArray(env.data) ? env.data.filter(isRecord) : []
+      this.suggestions = list
+        .map((k) => (typeof k.keyword === 'string' ? k.keyword : ''))
+        .filter((k) => k !== '')
+        .slice(0, SUGGEST_MAX)
+    } catch (failure) {
+      // suggestions are a help: without them the field works as before
+      console.warn('tbk/suggest failed:', failure)
+      if (this.suggestFor === text) this.suggestions = []
+    }
+  }
+
+  /** A suggestion: searched as if typed, so it enters the history. */
+  handlerClickSuggestion(text: string): void {
+    this.clearSuggestions()
+    this.searchText(text)
+  }
+
+  /** "打开商品": the item that the typed address or id names. */
+  handlerClickItemOffer(): void {
+    if (this.itemOffer === null) return
+    this.clearSuggestions()
+    this.handlerClickSeacrh()
+  }
+
+  clearSuggestions(): void {
+    clearTimeout(this.suggestTimer)
+    this.suggestTimer = undefined
+    this.suggestFor = ''
+    this.suggestions = []
+    this.itemOffer = null
+  }
+
   /** A text search: the history, then the results. */
   searchText(text: string): void {
+    this.clearSuggestions()
     this.missingOffer = ''
     if (!this.historyList.includes(text)) {
       this.historyList = addToHistory(this.historyList, text)
@@ -114,6 +192,7 @@ export class SearchPage extends PageBase {
       const text = typeof ret?.value === 'string' ? ret.value.trim() : ''
       if (!text) return this.Toast(PASTE_EMPTY_TEXT)
       this.searchValue = text
+      this.typed(text)
       this.missingOffer = ''
       this.prefs.set(PREF.userCopyDataList, [ret!.value])
     })
