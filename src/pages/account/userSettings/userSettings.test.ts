@@ -291,3 +291,58 @@ describe('settings: cache, version, sign-out', () => {
     expect(shell.requests).toHaveLength(0)
   })
 })
+
+describe('settings: account deletion', () => {
+  it('"关于我们" names the version and the build number', () => {
+    expect(setup().page.aboutText).toMatch(/^版本 2\.3\.1（构建 \d+）$/)
+  })
+
+  it("sends the code to the account's own number", async () => {
+    const { shell, page } = setup()
+    shell.routeEnvelope('user/sendSms', null)
+    page.openCancel()
+    expect(page.cancelStep).toBe('explain')
+    await page.sendCancelCode()
+    expect(shell.requestsTo('user/sendSms')[0].params).toMatchObject({ mobile: '13800138000' })
+  })
+
+  it.each([
+    ['no code', '', '请输入验证码'],
+    ['a short code', '123', '验证码错误'],
+  ])('%s asks for nothing and says so', (_n, code, toast) => {
+    const { shell, page } = setup()
+    page.openCancel()
+    page.cancelCode = code
+    page.askCancel()
+    expect(page.dialog).toBe('')
+    expect(shell.toasts).toEqual([toast])
+  })
+
+  it('confirmed: the account goes, its footprints with it, and the login page follows', async () => {
+    const { device, shell, page } = setup()
+    device.prefs.set('userFootprint_5', 'obj-[{"item_id":1}]')
+    shell.routeEnvelope('user/cancel', null)
+    page.openCancel()
+    page.cancelCode = '123456'
+    page.askCancel()
+    expect(page.dialog).toBe('cancel')
+    await page.dialogConfirm()
+    await flush()
+    expect(shell.requestsTo('user/cancel')[0].params).toMatchObject({ code: '123456' })
+    expect(device.prefs.get('userFootprint_5')).toBeUndefined()
+    expect(device.prefs.get('userToken')).toBe('str-')
+    expect(shell.toasts).toEqual(['账号已注销'])
+    expect(shell.opened('userSettings')).toMatchObject({ url: './login.html' })
+  })
+
+  it('a refusal (a withdrawal under review) shows its reason and keeps the session', async () => {
+    const { device, shell, page } = setup()
+    shell.routeEnvelope('user/cancel', null, 0, { msg: '您有一笔提现正在审核中，审核完成后才能注销账号' })
+    page.cancelCode = '123456'
+    page.dialog = 'cancel'
+    await page.dialogConfirm()
+    expect(shell.toasts).toEqual(['您有一笔提现正在审核中，审核完成后才能注销账号'])
+    expect(device.prefs.get('userToken')).toBe('str-tok-5')
+    expect(shell.opened('userSettings')).toBeUndefined()
+  })
+})

@@ -7,13 +7,26 @@ import { API } from '@/core/endpoints'
 import { clipboardReadAllowed, PREF, prefKeyFootprint } from '@/core/prefs'
 import type { UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import { AccountPage } from '@/components/accountForm/account'
+import { AccountPage, TEXT } from '@/components/accountForm/account'
+import { settings } from '@/core/settings'
 import type { VersionRecord } from '@/components/versionPopup/versionPopup'
 
 export const SAVE_DONE = '保存成功'
 export const NO_NEWER_VERSION = '当前版本为最新版本'
 export const CONFIRM_TITLE = '提示'
-export const CONFIRM_TEXT = { cache: '是否要清除缓存', logout: '是否要退出登录' } as const
+export const CONFIRM_TEXT = {
+  cache: '是否要清除缓存',
+  logout: '是否要退出登录',
+  cancel: '注销后账号将无法恢复，确定要注销吗？',
+} as const
+export const CANCEL_DONE = '账号已注销'
+/** What a deletion loses, shown before the SMS code is asked for. */
+export const CANCEL_LOSSES = [
+  '未提现的余额和礼金将被清空',
+  '未到账的订单和返现将不再发放',
+  '收藏的商品和浏览足迹将被删除',
+  '手机号、昵称、头像和提现账号将被删除',
+] as const
 export const AVATAR_BUTTONS = ['相机', '相册']
 
 export type SettingsDialog = '' | keyof typeof CONFIRM_TEXT
@@ -44,6 +57,9 @@ export class UserSettingsPage extends AccountPage {
   dialog: SettingsDialog = ''
   /** the switch "读取剪贴板": the home page may read the clipboard when the app comes back */
   clipboardRead = true
+  /** the deletion sheet: what is lost, then the SMS code */
+  cancelStep: '' | 'explain' | 'code' = ''
+  cancelCode = ''
 
   override created(): void {
     this.appVersion = this.shell.device().appVersion
@@ -179,6 +195,57 @@ export class UserSettingsPage extends AccountPage {
     this.dialog = ''
     if (kind === 'cache') await this.clearCache()
     else if (kind === 'logout') this.logout()
+    else if (kind === 'cancel') await this.cancelAccount()
+  }
+
+  // ---- about, deletion
+
+  /** "关于我们": the app's version and the pages' build number. */
+  get aboutText(): string {
+    return `版本 ${this.appVersion || '-'}（构建 ${settings.versionNo}）`
+  }
+
+  openCancel(): void {
+    this.cancelCode = ''
+    this.cancelStep = 'explain'
+  }
+
+  closeCancel(): void {
+    this.cancelStep = ''
+  }
+
+  /** "获取验证码": to the account's own number. */
+  sendCancelCode(): Promise<void> {
+    return this.requestSmsCode(String(this.userRecord?.mobile ?? ''))
+  }
+
+  /** "注销账号" with the code: asks once more ("确认注销"). */
+  askCancel(): void {
+    if (!/^\d{6}$/.test(this.cancelCode.trim())) {
+      this.Toast(this.cancelCode.trim() ? '验证码错误' : TEXT.noCode)
+      return
+    }
+    this.dialog = 'cancel'
+  }
+
+  /** Confirmed: the service deletes the account; the device forgets it and the login page follows. */
+  async cancelAccount(): Promise<void> {
+    if (this.requestLoading) return
+    const user = this.userRecord
+    this.openLoading()
+    try {
+      await this.service.post(API.userCancel, { code: this.cancelCode.trim() })
+    } catch (err) {
+      // a withdrawal under review, a wrong code: the service's reason
+      this.Toast(err)
+      return
+    } finally {
+      this.closeLoading()
+    }
+    if (user) this.prefs.del(prefKeyFootprint(user.user_id))
+    this.cancelStep = ''
+    this.Toast(CANCEL_DONE)
+    this.logout()
   }
 
   async clearCache(): Promise<void> {

@@ -103,7 +103,7 @@ export class SearchPage extends PageBase {
    * offers the item instead.
    */
   typed(text: string): void {
-    clearTimeout(this.suggestTimer)
+    this.cancelLater(this.suggestTimer)
     this.suggestTimer = undefined
     this.suggestFor = ''
     const link = text.trim() ? recogniseItem(text) : null
@@ -112,7 +112,7 @@ export class SearchPage extends PageBase {
       this.suggestions = []
       return
     }
-    this.suggestTimer = setTimeout(() => void this.requestSuggestions(text), SUGGEST_DELAY_MS)
+    this.suggestTimer = this.later(() => void this.requestSuggestions(text), SUGGEST_DELAY_MS)
   }
 
   async requestSuggestions(text: string): Promise<void> {
@@ -148,7 +148,7 @@ export class SearchPage extends PageBase {
   }
 
   clearSuggestions(): void {
-    clearTimeout(this.suggestTimer)
+    this.cancelLater(this.suggestTimer)
     this.suggestTimer = undefined
     this.suggestFor = ''
     this.suggestions = []
