@@ -9,6 +9,7 @@ import { createMarketScore } from './marketScore'
 import { createUILoading } from './UILoading'
 import { createWebBrowser } from './webBrowser'
 import { createWxPay } from './wxPayPlus'
+import { createPhotoAlbum } from './photoAlbum'
 
 /** What a simulated module gets: the page that required it and the host. */
 export interface ModuleContext {
@@ -33,4 +34,5 @@ export const MODULES: Record<string, (ctx: ModuleContext) => object> = {
   webBrowser: createWebBrowser,
   marketScore: createMarketScore,
   DVContacts: createContacts,
+  photoAlbum: createPhotoAlbum,
 }

@@ -108,6 +108,11 @@ export interface DVContactsModule {
   ): void
 }
 
+/** The phone's photo album: saves a picture given as a data address (PNG or JPEG). */
+export interface PhotoAlbumModule {
+  save(opts: { data: string; name?: string }, cb?: (ret: { status: boolean; msg?: string } | null) => void): void
+}
+
 export interface NativeModules {
   baichuan: BaichuanModule
   aliPayTradePlus: AliPayModule
@@ -118,6 +123,7 @@ export interface NativeModules {
   webBrowser: WebBrowserModule
   marketScore: MarketScoreModule
   DVContacts: DVContactsModule
+  photoAlbum: PhotoAlbumModule
 }
 
 export type ModuleName = keyof NativeModules

@@ -210,6 +210,15 @@ export class UserSettingsPage extends AccountPage {
     this.cancelStep = 'explain'
   }
 
+  /** "我已了解，继续注销": on to the code. */
+  continueCancel(): void {
+    this.cancelStep = 'code'
+  }
+
+  setCancelCode(code: string): void {
+    this.cancelCode = code
+  }
+
   closeCancel(): void {
     this.cancelStep = ''
   }
