@@ -27,6 +27,10 @@ export interface GoodsRecord {
   source_from?: string
   coupon_total_count?: Num
   coupon_remain_count?: Num
+  /** 1 when today's price after coupon is the lowest of 30 days */
+  is_lowest_30?: Num
+  /** favorites: how much the price after coupon fell since the item was favorited (yuan) */
+  price_drop?: Num
   /** selection mark of the selecting screens (favorites, footprints); not from the service */
   checked?: boolean
   [k: string]: unknown
@@ -96,6 +100,17 @@ export function badgesOf(goods: GoodsRecord, redConfig: ConfigRecord | '', flagS
     coupon: isPresent(goods.coupon_amount) ? `券${numberForm(goods.coupon_amount)}元` : '',
     memberBack: back && isRecord(redConfig) ? ` 会员返${back} ` : '',
   }
+}
+
+/** The card's "近30天低价" tag, or ''. */
+export function lowTag(goods: Pick<GoodsRecord, 'is_lowest_30'>): string {
+  return Number(goods.is_lowest_30) === 1 ? '近30天低价' : ''
+}
+
+/** A favorite's "比收藏时降¥x", or '' when its price did not fall. */
+export function dropText(goods: Pick<GoodsRecord, 'price_drop'>): string {
+  const d = Number(goods.price_drop)
+  return Number.isFinite(d) && d > 0 ? `比收藏时降¥${numberForm(d)}` : ''
 }
 
 export const isTmall = (goods: Pick<GoodsRecord, 'shop_type'>) => Number(goods.shop_type) === 1

@@ -48,6 +48,20 @@ const goods: GoodsRecord = {
 }
 
 describe('goods cards', () => {
+  it.each([
+    ['lowest of 30 days, price fell since favorited', { is_lowest_30: 1, price_drop: 2.5 }, true, '比收藏时降¥2.5'],
+    ['not the lowest, no drop', { is_lowest_30: 0, price_drop: 0 }, false, ''],
+    ['no marks sent', {}, false, ''],
+    ['a drop as text', { price_drop: '3.00' }, false, '比收藏时降¥3'],
+  ])('rowlist and leaderlist marks: %s', async (_n, marks, low, drop) => {
+    const t = await text(Rowlist, { goodList: [{ ...goods, ...marks }] }, context().ctx)
+    expect(t.includes('|近30天低价|')).toBe(low)
+    if (drop) expect(t).toContain(`|${drop}|`)
+    else expect(t).not.toContain('比收藏时降')
+    const l = await text(Leaderlist, { goodList: [{ ...goods, ...marks }] }, context().ctx)
+    expect(l.includes('|近30天低价|')).toBe(low)
+  })
+
   it('rowlist shows badges, prices and sales in their forms', async () => {
     const t = await text(Rowlist, { goodList: [goods] }, context().ctx)
     expect(t).toContain('冬季加厚羽绒服')

@@ -52,7 +52,7 @@ describe('user tab', () => {
     await flush()
     expect(asked(shell)).toEqual(['nav/index'])
     expect(page.signedIn).toBe(false)
-    expect(page.propertyObj).toEqual({ red_packet: { total: 0 }, favorites: { total: 0 } })
+    expect(page.propertyObj).toEqual({ red_packet: { total: 0 }, favorites: { total: 0, price_drop: 0 } })
     // pull-to-refresh ends at once without requests
     page.listRefreshing = true
     await page.onRefresh()
@@ -72,7 +72,7 @@ describe('user tab', () => {
     ])
     expect(page.footprintTotal).toBe(3)
     expect(page.totalObj).toMatchObject({ income: '120.50', record: '3.30' })
-    expect(page.propertyObj).toEqual({ red_packet: { total: 4 }, favorites: { total: 6 } })
+    expect(page.propertyObj).toEqual({ red_packet: { total: 4 }, favorites: { total: 6, price_drop: 0 } })
     expect(page.userRecord?.money).toBe('88.80')
   })
 
@@ -172,6 +172,17 @@ describe('user tab', () => {
     shell.routeEnvelope('user/property', data)
     await page.reuestPropertyTotalData()
     expect([page.propertyObj.red_packet.total, page.propertyObj.favorites.total]).toEqual([red, fav])
+  })
+
+  it('a price drop of a favorite dots "我的收藏" until the favorites are opened', async () => {
+    const { page, shell } = open(signedIn())
+    await flush()
+    shell.routeEnvelope('user/property', { red_packet: { total: 0 }, favorites: { total: 3, price_drop: 2 } })
+    await page.reuestPropertyTotalData()
+    expect(page.propertyObj.favorites).toEqual({ total: 3, price_drop: 2 })
+    page.openFavorites()
+    expect(page.propertyObj.favorites).toEqual({ total: 3, price_drop: 0 })
+    expect(shell.opened('userFavorite')).toBeTruthy()
   })
 
   it.each([

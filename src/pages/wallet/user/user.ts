@@ -23,16 +23,26 @@ export interface CommissionTotal {
 
 export interface PropertyTotals {
   red_packet: { total: number }
-  favorites: { total: number }
+  /** `price_drop`: favorites whose price fell since the favorites were last opened (the counter's dot) */
+  favorites: { total: number; price_drop: number }
 }
 
-export const emptyProperty = (): PropertyTotals => ({ red_packet: { total: 0 }, favorites: { total: 0 } })
+export const emptyProperty = (): PropertyTotals => ({
+  red_packet: { total: 0 },
+  favorites: { total: 0, price_drop: 0 },
+})
 
 /** The counts of user/property; a missing or broken count is 0. */
 export function readProperty(data: unknown): PropertyTotals {
   const total = (v: unknown) => (isRecord(v) ? formatNumber(v.total) : 0)
   return isRecord(data)
-    ? { red_packet: { total: total(data.red_packet) }, favorites: { total: total(data.favorites) } }
+    ? {
+        red_packet: { total: total(data.red_packet) },
+        favorites: {
+          total: total(data.favorites),
+          price_drop: isRecord(data.favorites) ? formatNumber(data.favorites.price_drop) : 0,
+        },
+      }
     : emptyProperty()
 }
 
@@ -179,6 +189,12 @@ export class UserPage extends PageBase {
 
   jumpViewPage(name: string, light = false): void {
     this.openWin({ name, page: name, write: light })
+  }
+
+  /** "我的收藏": opening the favorites is seeing their price drops, so the dot goes. */
+  openFavorites(): void {
+    this.propertyObj = { ...this.propertyObj, favorites: { ...this.propertyObj.favorites, price_drop: 0 } }
+    this.jumpViewPage('userFavorite')
   }
 
   jumpMemberView(): void {
