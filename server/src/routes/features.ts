@@ -3,11 +3,11 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ApiError, authed, reply, route, yuan, type AuthedCtx, type Ctx, type RouteDef } from '../http.ts'
-import { str } from '../validate.ts'
+import { money, str } from '../validate.ts'
 import { goodsById, itemId } from '../goods.ts'
 import { catalogueRows } from '../catalogueCache.ts'
 import { chinaDayStart } from '../chinaTime.ts'
-import { historyOf, lowest } from '../priceHistory.ts'
+import { historyOf, lowest, observePrices } from '../priceHistory.ts'
 import { checkSmsCode } from '../sms.ts'
 import { uploadDir } from './userdata.ts'
 import { htmlAnswer } from '../pages.ts'
@@ -150,4 +150,19 @@ export const routes: RouteDef[] = [
   }),
   route({ port: 8888, method: 'POST', path: 'tbk/shareLink', handler: shareLink }),
   authed({ port: 8888, method: 'POST', path: 'user/cancel', handler: cancelAccount }),
+  // development: a catalogue change of one item's price after coupon, observed at once
+  route({
+    port: 8888,
+    method: 'POST',
+    path: '__dev/setPrice',
+    dev: true,
+    handler(ctx) {
+      const g = goodsById(ctx.db, itemId(ctx))
+      if (!g) throw new ApiError('商品不存在')
+      const cents = money(ctx, 'price', { min: 0.01, max: 100000, required: true, label: '价格' })
+      ctx.db.prepare('UPDATE goods SET price = ? WHERE item_id = ?').run(cents, g.item_id)
+      observePrices(ctx.db, ctx.now(), true)
+      return { item_id: g.item_id, price: yuan(cents) }
+    },
+  }),
 ]
