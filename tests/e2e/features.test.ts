@@ -218,3 +218,67 @@ describe('new features at 375 × 812', () => {
     expect(h.unexpectedErrors()).toEqual([])
   })
 })
+
+describe('new controls at 360 × 780', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await Harness.start({ size: '360x780' })
+  })
+  afterAll(async () => h?.close())
+
+  it('price history, share sheet and poster on the item detail fit the narrow phone', async () => {
+    const [goods] = (await someGoods(h)).filter((g) => Number(g.coupon_amount) > 0)
+    const f = await h.openAppWin(`gooddetail_${goods.item_id}`, 'gooddetail', goods)
+    await f.locator('.gd-buy').waitFor()
+    await f.locator('.ph-chart').waitFor()
+    const box = (await f.locator('.ph-chart').boundingBox())!
+    await h.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => f.locator('.ph-pick').innerText()).toMatch(/月\d+日 ¥/)
+    await h.screenshot('features-360-price-history')
+    // nothing of the page is wider than the phone
+    expect(await f.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await f.locator('.gd-share-btn').click()
+    await f.getByRole('dialog', { name: '分享给好友' }).waitFor()
+    await h.screenshot('features-360-share-sheet')
+    await f.getByText('生成海报').click()
+    await f.locator('.gd-poster__pic').waitFor()
+    await h.screenshot('features-360-share-poster')
+  })
+
+  it('search suggestions, card tags, the favorites dot and drop, and the deletion sheet', async () => {
+    const s = await h.openAppWin('search', 'search')
+    await s.locator('.sr-box__input').pressSequentially('蓝牙', { delay: 40 })
+    await s.locator('.sr-suggest__item').first().waitFor()
+    await h.screenshot('features-360-search-suggest')
+    await h.closeWindow('search')
+
+    const c = await h.openAppWin('columnlist', 'columnlist', { type: 7, title: '好物推荐' })
+    await c.locator('.gcard__low').first().scrollIntoViewIfNeeded()
+    await h.screenshot('features-360-card-low-tag')
+    await h.closeWindow('columnlist')
+
+    const user = await h.signIn('13700002901')
+    const [goods] = await someGoods(h)
+    await h.api('user/favorite', { token: user.token, item_id: goods.item_id })
+    await h.api('__dev/setPrice', { item_id: goods.item_id, price: Math.round((Number(goods.price) - 2) * 100) / 100 })
+    const u = await h.openAppWin('userTab', 'user')
+    await u.locator('.ut-dot').waitFor()
+    await h.screenshot('features-360-user-favorite-dot')
+    await u.locator('.ut-counter', { hasText: '我的收藏' }).dispatchEvent('click')
+    await (await h.frame({ win: 'userFavorite' })).getByText('比收藏时降¥2').waitFor()
+    await h.screenshot('features-360-favorites-drop')
+    await h.closeWindow('userFavorite')
+    await h.closeWindow('userTab')
+
+    const set = await h.openAppWin('userSettings', 'userSettings', {}, { reload: true })
+    await set.locator('[data-row="cancel"]').scrollIntoViewIfNeeded()
+    await h.screenshot('features-360-settings-rows')
+    await set.locator('[data-row="cancel"]').click()
+    await set.getByText('我已了解，继续注销').waitFor()
+    await h.screenshot('features-360-cancel-explain')
+    await set.getByText('我已了解，继续注销').click()
+    await set.locator('.cs-code__input').waitFor()
+    await h.screenshot('features-360-cancel-code')
+    await h.api('__dev/setPrice', { item_id: goods.item_id, price: goods.price })
+  })
+})
