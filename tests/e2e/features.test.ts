@@ -27,6 +27,81 @@ describe('new features at 375 × 812', () => {
   })
   afterAll(async () => h?.close())
 
+  it('顶部: after two screens of a long list, scrolls back smoothly, gone near the top, clear of the floating banner', async () => {
+    // the home tab: its recommendations, under the floating banner
+    await h.waitForWindow('appRoot')
+    const home = await h.frame({ win: 'appRoot', frame: 'homepage' })
+    await home.locator('.gcard').first().waitFor()
+    // the start's popups, closed one after the other as their close buttons would
+    const popupOpen = async () =>
+      (await h.windows()).some((w) => w.name === 'appRoot' && w.frames.some((f) => f.name === 'popup'))
+    for (let i = 0; i < 5; i++) {
+      await h.quiet()
+      if (!(await popupOpen())) break
+      await home.evaluate(() => (window.parent as any).__appContainer.attach(window).closeFrame({ name: 'popup' }))
+    }
+    expect(await home.locator('.back-top').count()).toBe(0)
+    const screen = await home.evaluate(() => window.innerHeight)
+    for (let i = 0; i < 8 && (await home.locator('.back-top').count()) === 0; i++) {
+      await home.evaluate((y) => window.scrollBy(0, y), screen)
+      await home.waitForTimeout(150)
+    }
+    await home.locator('.back-top').waitFor()
+    expect(await home.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(2 * screen)
+    const place = await home.evaluate(() => {
+      const b = document.querySelector('.back-top')!.getBoundingClientRect()
+      const f = document.querySelector('.hp-float')?.getBoundingClientRect()
+      const strip = document.querySelector('.hp-signin')?.getBoundingClientRect()
+      return {
+        top: b.top,
+        bottom: b.bottom,
+        bannerBottom: f ? f.bottom : null,
+        stripTop: strip ? strip.top : null,
+        height: window.innerHeight,
+      }
+    })
+    // under the floating banner, inside the frame, which ends above the tab bar
+    if (place.bannerBottom !== null) expect(place.top).toBeGreaterThanOrEqual(place.bannerBottom)
+    if (place.stripTop !== null) expect(place.bottom).toBeLessThanOrEqual(place.stripTop)
+    expect(place.bottom).toBeLessThanOrEqual(place.height)
+    const frameBox = (await h.page.locator('iframe[data-frame="homepage"]').boundingBox())!
+    const tabBar = (await (await h.frame({ win: 'appRoot' })).locator('.app-tabs').first().boundingBox())!
+    expect(frameBox.y + frameBox.height).toBeLessThanOrEqual(tabBar.y + 1)
+    await h.screenshot('features-back-top-home')
+    await home.locator('.back-top').click()
+    await expect.poll(() => home.evaluate(() => window.scrollY)).toBe(0)
+    await expect.poll(() => home.locator('.back-top').count()).toBe(0)
+
+    // search results: a list of its own window
+    const r = await h.openAppWin('searhList', 'searchlist', { title: '' })
+    await r.locator('.gcard').first().waitFor()
+    for (let i = 0; i < 8 && (await r.locator('.back-top').count()) === 0; i++) {
+      await r.evaluate((y) => window.scrollBy(0, y), screen)
+      await r.waitForTimeout(150)
+    }
+    await r.locator('.back-top').waitFor()
+    expect(await r.locator('.back-top').count()).toBe(1)
+    await h.screenshot('features-back-top-search')
+    const from = await r.evaluate(() => window.scrollY)
+    await r.locator('.back-top').click()
+    // smoothly: on its way, not there at once
+    const path = await r.evaluate(
+      () =>
+        new Promise<number[]>((res) => {
+          const seen: number[] = []
+          const step = () => {
+            seen.push(window.scrollY)
+            if (window.scrollY === 0 || seen.length > 120) res(seen)
+            else requestAnimationFrame(step)
+          }
+          step()
+        }),
+    )
+    expect(path.some((y) => y > 0 && y < from)).toBe(true)
+    await expect.poll(() => r.evaluate(() => window.scrollY)).toBe(0)
+    await h.closeWindow('searhList')
+  })
+
   it('item detail: 历史价格 loads in view, a tap shows the day, 90 days by the tab; 近30天最低 as the service says', async () => {
     const [goods] = await someGoods(h)
     const hist = await h.api('tbk/priceHistory', { item_id: goods.item_id })
@@ -139,6 +214,7 @@ describe('new features at 375 × 812', () => {
     await s.locator('.sr-box__input').fill('   ')
     await s.waitForTimeout(400)
     expect(await s.locator('.sr-suggest').count()).toBe(0)
+    await h.closeWindow('search')
   })
 
   it('favorites: a fallen price dots 我的收藏 on the user tab until the favorites are opened, which show 比收藏时降¥x', async () => {
@@ -213,81 +289,6 @@ describe('new features at 375 × 812', () => {
     await h.screenshot('features-cancel-refused')
     expect((await h.call(8888, 'user/getInfo', { token: user.token })).code).toBe(200)
     await h.closeWindow('userSettings')
-  })
-
-  it('顶部: after two screens of a long list, scrolls back smoothly, gone near the top, clear of the floating banner', async () => {
-    // the home tab: its recommendations, under the floating banner
-    await h.waitForWindow('appRoot')
-    const home = await h.frame({ win: 'appRoot', frame: 'homepage' })
-    await home.locator('.gcard').first().waitFor()
-    // the start's popups, closed one after the other as their close buttons would
-    const popupOpen = async () =>
-      (await h.windows()).some((w) => w.name === 'appRoot' && w.frames.some((f) => f.name === 'popup'))
-    for (let i = 0; i < 5; i++) {
-      await h.quiet()
-      if (!(await popupOpen())) break
-      await home.evaluate(() => (window.parent as any).__appContainer.attach(window).closeFrame({ name: 'popup' }))
-    }
-    expect(await home.locator('.back-top').count()).toBe(0)
-    const screen = await home.evaluate(() => window.innerHeight)
-    for (let i = 0; i < 8 && (await home.locator('.back-top').count()) === 0; i++) {
-      await home.evaluate((y) => window.scrollBy(0, y), screen)
-      await home.waitForTimeout(150)
-    }
-    await home.locator('.back-top').waitFor()
-    expect(await home.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(2 * screen)
-    const place = await home.evaluate(() => {
-      const b = document.querySelector('.back-top')!.getBoundingClientRect()
-      const f = document.querySelector('.hp-float')?.getBoundingClientRect()
-      const strip = document.querySelector('.hp-signin')?.getBoundingClientRect()
-      return {
-        top: b.top,
-        bottom: b.bottom,
-        bannerBottom: f ? f.bottom : null,
-        stripTop: strip ? strip.top : null,
-        height: window.innerHeight,
-      }
-    })
-    // under the floating banner, inside the frame, which ends above the tab bar
-    if (place.bannerBottom !== null) expect(place.top).toBeGreaterThanOrEqual(place.bannerBottom)
-    if (place.stripTop !== null) expect(place.bottom).toBeLessThanOrEqual(place.stripTop)
-    expect(place.bottom).toBeLessThanOrEqual(place.height)
-    const frameBox = (await h.page.locator('iframe[data-frame="homepage"]').boundingBox())!
-    const tabBar = (await (await h.frame({ win: 'appRoot' })).locator('.app-tabs').first().boundingBox())!
-    expect(frameBox.y + frameBox.height).toBeLessThanOrEqual(tabBar.y + 1)
-    await h.screenshot('features-back-top-home')
-    await home.locator('.back-top').click()
-    await expect.poll(() => home.evaluate(() => window.scrollY)).toBe(0)
-    await expect.poll(() => home.locator('.back-top').count()).toBe(0)
-
-    // search results: a list of its own window
-    const r = await h.openAppWin('searhList', 'searchlist', { title: '' })
-    await r.locator('.gcard').first().waitFor()
-    for (let i = 0; i < 8 && (await r.locator('.back-top').count()) === 0; i++) {
-      await r.evaluate((y) => window.scrollBy(0, y), screen)
-      await r.waitForTimeout(150)
-    }
-    await r.locator('.back-top').waitFor()
-    expect(await r.locator('.back-top').count()).toBe(1)
-    await h.screenshot('features-back-top-search')
-    const from = await r.evaluate(() => window.scrollY)
-    await r.locator('.back-top').click()
-    // smoothly: on its way, not there at once
-    const path = await r.evaluate(
-      () =>
-        new Promise<number[]>((res) => {
-          const seen: number[] = []
-          const step = () => {
-            seen.push(window.scrollY)
-            if (window.scrollY === 0 || seen.length > 120) res(seen)
-            else requestAnimationFrame(step)
-          }
-          step()
-        }),
-    )
-    expect(path.some((y) => y > 0 && y < from)).toBe(true)
-    await expect.poll(() => r.evaluate(() => window.scrollY)).toBe(0)
-    await h.closeWindow('searhList')
   })
 
   it('leaves no unexpected console errors', () => {
