@@ -213,6 +213,19 @@ describe('simulated modules', () => {
     expect(r.contacts[0]).toEqual({ id: 1, fullName: '张伟', image: '', phones: [{ 手机: '138 0013 8000' }] })
   })
 
+  it.each([
+    ['a PNG picture is kept and shown', 'data:image/png;base64,iVBORw0KGgo=', { status: true }, 1],
+    ['anything else is refused', 'https://example.com/a.png', { status: false, msg: '图片格式不正确' }, 0],
+  ])('album: %s', async (_n, data, answer, shown) => {
+    await start(
+      (w, d) => w.bridge.requireModule('photoAlbum').save({ data: d, name: 'p.png' }, (r: any) => (w.out = r)),
+      data,
+    )
+    await expect.poll(out).toEqual(answer)
+    expect(await h.page.locator('[data-sim="album"]').count()).toBe(shown)
+    if (shown) await h.tapPhone('关闭')
+  })
+
   it('loading animation covers the window until it is closed', async () => {
     await start((w) =>
       w.bridge.requireModule('UILoading').keyFrame(
