@@ -2,7 +2,8 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { abs, type Config } from './config.ts'
-import { ApiError, yuan } from './http.ts'
+import { ApiError } from './http.ts'
+import { yuan } from './money.ts'
 import { stmt } from './stmt.ts'
 
 export interface UserRow {
