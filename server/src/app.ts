@@ -184,7 +184,7 @@ export function createServer(opts: ServerOptions = {}): Service {
     }
     let out: unknown
     try {
-      if (r.limits) await checkLimits(apps[port], cfg, r.limits, req, params)
+      if (r.limits) await checkLimits(apps[port], cfg, r.limits, req)
       ctx.user = userByToken(db, params.token, cfg.clock())
       if (r.auth && !ctx.user) throw new ApiError(MSG_TOKEN, CODE_TOKEN)
       out = await r.handler(ctx)

@@ -32,12 +32,22 @@ describe('toCents: one rule for every reader of an amount', () => {
     expect(() => cents(input)).toThrow(/not an amount/)
   })
 
-  it.each([['1.'], ['.5'], ['1.234'], ['-1'], ['abc'], [''], ['1e3'], ['0x10'], ['1 000'], ['１２'], [NaN], [Infinity]])(
-    'refuses %j',
-    (input) => {
-      expect(toCents(input)).toBeNull()
-    },
-  )
+  it.each([
+    ['1.'],
+    ['.5'],
+    ['1.234'],
+    ['-1'],
+    ['abc'],
+    [''],
+    ['1e3'],
+    ['0x10'],
+    ['1 000'],
+    ['１２'],
+    [NaN],
+    [Infinity],
+  ])('refuses %j', (input) => {
+    expect(toCents(input)).toBeNull()
+  })
 
   it.each([[null], [undefined], [{}], [[5]], [true]])('refuses a %j that is neither text nor number', (input) => {
     expect(toCents(input)).toBeNull()

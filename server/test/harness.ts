@@ -34,8 +34,9 @@ const MANY = { max: 1_000_000, seconds: 60 }
 export const HIGH_LIMITS: Limits = {
   smsPerAddress: MANY,
   smsTotal: MANY,
+  smsPerNumberDay: 1_000_000,
   loginPerAddress: MANY,
-  loginPerNumber: MANY,
+  passwordFailures: MANY,
   uploadsPerDay: 1_000_000,
   feedbackPerDay: 1_000_000,
 }

@@ -8,14 +8,14 @@ import { yuan } from '../money.ts'
 // by a name from the request path: a Map, so that a name such as "constructor" is no size
 const SIZES = new Map<string, [number, number, 'circle' | 'card' | 'none']>(
   Object.entries({
-  slide: [750, 1334, 'card'],
-  popup: [600, 800, 'card'],
-  float: [160, 160, 'circle'],
-  icon: [120, 120, 'circle'],
-  tile: [345, 220, 'card'],
-  strip: [710, 180, 'card'],
-  banner: [710, 300, 'card'],
-  dest: [750, 320, 'card'],
+    slide: [750, 1334, 'card'],
+    popup: [600, 800, 'card'],
+    float: [160, 160, 'circle'],
+    icon: [120, 120, 'circle'],
+    tile: [345, 220, 'card'],
+    strip: [710, 180, 'card'],
+    banner: [710, 300, 'card'],
+    dest: [750, 320, 'card'],
   }),
 )
 

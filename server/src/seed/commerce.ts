@@ -443,7 +443,8 @@ function seedDemoUser(db: Database, cfg: Config, now: number): void {
       t,
       h.status ? t + day : 0,
     )
-    if (h.status === 2) insBill.run(u.id, 3, '提现失败退回', '', cents(h.money), cents(h.left) + cents(h.money), 1, t + day)
+    if (h.status === 2)
+      insBill.run(u.id, 3, '提现失败退回', '', cents(h.money), cents(h.left) + cents(h.money), 1, t + day)
   }
 
   // paid orders: a direct top-up, two card codes and a red packet pack
