@@ -31,7 +31,11 @@ export function folderWriteProblem(dir: string): string | null {
     fs.rmSync(probe)
     return null
   } catch (e) {
-    fs.rmSync(probe, { force: true })
+    try {
+      fs.rmSync(probe, { force: true })
+    } catch {
+      // no folder to remove it from
+    }
     return (e as Error).message
   }
 }
