@@ -1,7 +1,6 @@
 // The attacks of the second service probe, each run as it was tried, and what the service answers now.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -15,7 +14,7 @@ import { createSession, setPassword, userByMobile } from '../src/users.ts'
 import { databaseWriteProblem } from '../src/storage.ts'
 import { DEV_PAY_NOTIFY_SECRET } from '../src/commerce/settings.ts'
 import { signFields } from '../src/commerce/paySign.ts'
-import { nextMobile, startService, type TestService } from './harness.ts'
+import { nextMobile, postFrom, startService, type TestService } from './harness.ts'
 import { startHarness } from './commerceHarness.ts'
 import { TINY_JPEG } from './jpegFixture.ts'
 
@@ -35,27 +34,9 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-/** A form POST from a chosen loopback address (127.0.0.0/8 all reach the listener). */
-function postFrom(from: string, url: string, params: Record<string, string>): Promise<Envelope> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      },
-      (res) => {
-        let text = ''
-        res.on('data', (c) => (text += c))
-        res.on('end', () => resolve(JSON.parse(text) as Envelope))
-      },
-    )
-    req.on('error', reject)
-    req.end(new URLSearchParams(params).toString())
-  })
-}
+/** The envelope of a form POST from a chosen loopback address. */
+const from = async (address: string, url: string, params: Record<string, string>) =>
+  (await postFrom(address, url, params)).e
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const errorLines = (s: TestService) => s.lines.filter((l) => l.startsWith('error on'))
@@ -136,16 +117,16 @@ describe('password limits hold no one else out', () => {
       // one address, 30 requests a minute (its limit): ten wrong passwords for each of three numbers
       for (const m of users) {
         const answers = []
-        for (let i = 0; i < 10; i++) answers.push(await postFrom('127.0.0.9', url, { mobile: m, password: 'guess123' }))
+        for (let i = 0; i < 10; i++) answers.push(await from('127.0.0.9', url, { mobile: m, password: 'guess123' }))
         // the number's password login locks (as promised): ten wrong in a row, from anywhere
         expect(answers.at(-1)!.msg).toBe('密码错误次数过多，请15分钟后再试或使用验证码登录')
       }
       for (const m of users) {
-        expect((await postFrom('127.0.0.2', url, { mobile: m, password: 'mine1234' })).msg).toMatch(
+        expect((await from('127.0.0.2', url, { mobile: m, password: 'mine1234' })).msg).toMatch(
           /^密码错误次数过多，请15分钟后再试或使用验证码登录$/,
         )
         await s.post('user/sendSms', { mobile: m })
-        expect(await postFrom('127.0.0.2', url, { mobile: m, code: s.smsCode(m) })).toMatchObject({ code: 200 })
+        expect(await from('127.0.0.2', url, { mobile: m, code: s.smsCode(m) })).toMatchObject({ code: 200 })
       }
     } finally {
       await s.close()
@@ -158,10 +139,10 @@ describe('password limits hold no one else out', () => {
       const url = `${s.base}/user/login`
       const m = nextMobile()
       await s.register(m, 'mine1234')
-      for (let i = 0; i < 12; i++) await postFrom('127.0.0.1', url, { mobile: m, password: 'guess123' })
+      for (let i = 0; i < 12; i++) await from('127.0.0.1', url, { mobile: m, password: 'guess123' })
       s.clock.now += 61
       await s.post('user/sendSms', { mobile: m })
-      expect(await postFrom('127.0.0.1', url, { mobile: m, code: s.smsCode(m) })).toMatchObject({ code: 200 })
+      expect(await from('127.0.0.1', url, { mobile: m, code: s.smsCode(m) })).toMatchObject({ code: 200 })
     } finally {
       await s.close()
     }
@@ -295,14 +276,12 @@ describe('whether a number has an account is said only after its SMS code', () =
       const url = `${s.base}/user/forget`
       const answers = []
       for (let i = 0; i < 40; i++) {
-        answers.push(
-          await postFrom('127.0.0.1', url, { mobile: nextMobile('159'), code: '123456', password: 'x12345' }),
-        )
+        answers.push(await from('127.0.0.1', url, { mobile: nextMobile('159'), code: '123456', password: 'x12345' }))
       }
       expect(answers.slice(0, 30).every((a) => a.msg === '验证码已失效，请重新获取')).toBe(true)
       expect(answers.slice(30).every((a) => /^登录尝试过于频繁，请\d+秒后再试$/.test(a.msg))).toBe(true)
       // the same address's logins and registrations share the count
-      const login = await postFrom('127.0.0.1', `${s.base}/user/login`, { mobile: nextMobile(), password: 'x12345' })
+      const login = await from('127.0.0.1', `${s.base}/user/login`, { mobile: nextMobile(), password: 'x12345' })
       expect(login.msg).toMatch(/^登录尝试过于频繁/)
     } finally {
       await s.close()
@@ -474,11 +453,11 @@ describe('SMS limits', () => {
     try {
       const url = `${s.base}/user/sendSms`
       const all = await Promise.all(
-        Array.from({ length: 130 }, (_, i) => postFrom(`127.0.0.${1 + (i % 7)}`, url, { mobile: nextMobile('152') })),
+        Array.from({ length: 130 }, (_, i) => from(`127.0.0.${1 + (i % 7)}`, url, { mobile: nextMobile('152') })),
       )
       // at most 19 from each address, within its own limit: all sent, the overall limit far from spent
       expect(all.filter((r) => r.code === 200)).toHaveLength(130)
-      expect(await postFrom('127.0.0.50', url, { mobile: nextMobile('152') })).toMatchObject({ code: 200 })
+      expect(await from('127.0.0.50', url, { mobile: nextMobile('152') })).toMatchObject({ code: 200 })
     } finally {
       await s.close()
     }
@@ -489,7 +468,7 @@ describe('SMS limits', () => {
     try {
       const m = nextMobile()
       const url = `${s.base}/user/sendSms`
-      const send = (i: number) => postFrom(`127.0.0.${1 + (i % 5)}`, url, { mobile: m })
+      const send = (i: number) => from(`127.0.0.${1 + (i % 5)}`, url, { mobile: m })
       expect((await send(0)).code).toBe(200)
       expect((await send(1)).msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
       for (let i = 1; i < 10; i++) {

@@ -2,7 +2,6 @@
 import { spawn } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -12,7 +11,7 @@ import { createServer } from '../src/app.ts'
 import type { Envelope } from '../src/http.ts'
 import { DEV_PAY_NOTIFY_SECRET } from '../src/commerce/settings.ts'
 import { signFields } from '../src/commerce/paySign.ts'
-import { nextMobile, startService, type TestService } from './harness.ts'
+import { nextMobile, postFrom, startService, type TestService } from './harness.ts'
 import { startHarness } from './commerceHarness.ts'
 import { TINY_JPEG } from './jpegFixture.ts'
 
@@ -23,29 +22,6 @@ beforeAll(async () => {
   t = await startService()
 })
 afterAll(() => t.close())
-
-/** A form POST sent from a chosen loopback address (127.0.0.0/8 all reach the listener). */
-function postFrom(from: string, url: string, params: Record<string, string>): Promise<{ status: number; e: Envelope }> {
-  const body = new URLSearchParams(params).toString()
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      },
-      (res) => {
-        let text = ''
-        res.on('data', (c) => (text += c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, e: JSON.parse(text) as Envelope }))
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
-}
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'svc-sec-'))
