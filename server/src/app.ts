@@ -47,7 +47,8 @@ function normalisePath(p: string): string {
 }
 
 function collectParams(req: FastifyRequest): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
+  // no prototype: a parameter the request did not send reads as absent, whatever its name
+  const out: Record<string, unknown> = Object.create(null)
   // own members only: a JSON "__proto__" member would otherwise hand over inherited, unlogged parameters
   const take = (src: object) => {
     for (const [k, v] of Object.entries(src)) {

@@ -6,7 +6,10 @@ import path from 'node:path'
 import crypto from 'node:crypto'
 import type { Database as Db } from 'better-sqlite3'
 
-/** Why the database cannot take a write, or null. The probe is rolled back: it leaves nothing behind. */
+/**
+ * Why the database cannot take a write, or null. The probe is rolled back: it leaves nothing behind. A database
+ * busy with another process's write (beyond the busy timeout) is not refused: that passes.
+ */
 export function databaseWriteProblem(db: Db): string | null {
   try {
     db.transaction(() => {
@@ -14,7 +17,8 @@ export function databaseWriteProblem(db: Db): string | null {
       throw new ProbeDone()
     })()
   } catch (e) {
-    if (e instanceof ProbeDone) return null
+    const code = (e as { code?: unknown }).code
+    if (e instanceof ProbeDone || code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return null
     return (e as Error).message
   }
   return null
