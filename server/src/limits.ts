@@ -1,6 +1,7 @@
 // Request limits of the routes that cost something per call (an SMS, a password hash), counted by
-// @fastify/rate-limit in fixed windows, and the count of wrong passwords per number and address. A refused request is answered like any refusal of this service:
-// the envelope with code 0 and a Chinese message, so that the app shows it as it shows every failure.
+// @fastify/rate-limit in fixed windows, and the count of wrong passwords per number and address. A refused
+// request is answered like any refusal of this service: the envelope with code 0 and a Chinese message, so
+// that the app shows it as it shows every failure.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config, Limits, Rate } from './config.ts'
 import { ApiError } from './http.ts'

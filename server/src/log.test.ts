@@ -17,7 +17,7 @@ describe('maskParams', () => {
     ['mobile', '13812345678', '***5678'],
     ['mobile', 13812345678, '***5678'],
     ['account', 'someone@example.com', '***.com'],
-    ['user_account', '123456', '***'],
+    ['account', '123456', '***'],
     ['real_name', '张三', '***'],
     ['mobile', '', ''],
   ])('keeps no more than the last four characters of %s %j', (k, v, masked) => {

@@ -13,8 +13,8 @@ export interface LogEntry {
 }
 
 const SECRET = /token|password|passwd|^code$|sms|sign|secret|^state$|key$|^file$|real_?name/i
-/** Who someone is: numbers and accounts keep their last four characters (to tell entries apart), no more. */
-const PERSONAL = /mobile|phone|account/i
+/** Who someone is: mobile numbers and payout accounts keep their last four characters (to tell entries apart). */
+const PERSONAL = /^(mobile|account)$/
 const MAX_VALUE = 200
 
 function tail(v: unknown): unknown {

@@ -77,12 +77,11 @@ const gates = new WeakMap<object, Gate>()
 
 function gateOf(ctx: Ctx): Gate {
   let g = gates.get(ctx.db)
-  const cfg = ctx.cfg
-  if (!g)
-    gates.set(
-      ctx.db,
-      (g = { running: new Map(), waiting: new Map(), failures: new FailureWindows(() => cfg.limits.passwordFailures) }),
-    )
+  if (!g) {
+    const cfg = ctx.cfg
+    g = { running: new Map(), waiting: new Map(), failures: new FailureWindows(() => cfg.limits.passwordFailures) }
+    gates.set(ctx.db, g)
+  }
   return g
 }
 
