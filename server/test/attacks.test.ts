@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer } from '../src/app.ts'
 import type { Envelope } from '../src/http.ts'
 import { allRoutes } from '../src/routes/index.ts'
@@ -344,6 +344,28 @@ describe('uploads are a file and a row, or neither', () => {
       expect(ok.code).toBe(200)
       expect(files(path.join(s.dir, 'uploads'))).toEqual([path.basename((ok.data as { path: string }).path)])
     } finally {
+      await s.close()
+    }
+  })
+
+  it('a full disk leaves no empty file and no row', async () => {
+    const s = await startService()
+    const write = fs.writeFileSync
+    try {
+      const { token } = await s.register(nextMobile())
+      // the disk fills up while a picture is written: the file is made, its bytes are not
+      const full = vi.spyOn(fs, 'writeFileSync').mockImplementation((file, _data, opts) => {
+        write(file as string, '', opts as fs.WriteFileOptions)
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+      })
+      const file = TINY_JPEG.toString('base64')
+      for (let i = 0; i < 5; i++) expect((await s.post('user/upload', { token, type: 'avatar', file })).code).toBe(0)
+      expect(full).toHaveBeenCalledTimes(5)
+      full.mockRestore()
+      expect(files(path.join(s.dir, 'uploads'))).toEqual([])
+      expect(s.svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    } finally {
+      vi.restoreAllMocks()
       await s.close()
     }
   })
