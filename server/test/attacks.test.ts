@@ -270,7 +270,7 @@ describe('whether a number has an account is said only after its SMS code', () =
     expect((await t.post('user/login', { mobile: unknown, code: again })).code).toBe(200)
   })
 
-  it('10,000 numbers from one address: cut off after 30 a minute, counted with logins', async () => {
+  it('listing numbers from one address is cut off after 30 a minute, counted with logins', async () => {
     const s = await startService({ limits: DEFAULT_LIMITS })
     try {
       const url = `${s.base}/user/forget`
