@@ -2,7 +2,7 @@
 // An item whose price fell since it was favorited shows the drop; one that fell since the list was last opened
 // counts towards the user tab's mark.
 import type { Database } from 'better-sqlite3'
-import { yuan } from './http.ts'
+import { yuan } from './money.ts'
 import { stmt } from './stmt.ts'
 
 /** Keeps the current price of a just-favorited item as its price at favoriting. */

@@ -2,7 +2,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { ApiError, authed, reply, route, yuan, type AuthedCtx, type Ctx, type RouteDef } from '../http.ts'
+import { ApiError, authed, reply, route, type AuthedCtx, type Ctx, type RouteDef } from '../http.ts'
+import { yuan } from '../money.ts'
 import { money, str } from '../validate.ts'
 import { goodsById, itemId } from '../goods.ts'
 import { catalogueRows } from '../catalogueCache.ts'
@@ -117,10 +118,11 @@ function cancelAccount(ctx: AuthedCtx) {
       db.prepare(sql).run(u.id)
     db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(u.mobile)
     db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(u.mobile)
-    // the number column is unique and checked as 11 digits everywhere: this text never signs in again
+    // the number column is unique and checked as 11 digits everywhere: this text never signs in again; a
+    // sign-in still under way writes no session (the credentials moved on)
     db.prepare(
       `UPDATE users SET mobile = ?, password_hash = '', nickname = '', avatar = '', birthday = '', gender = 0,
-       relation_id = '', deleted_time = ? WHERE id = ?`,
+       relation_id = '', deleted_time = ?, credential_version = credential_version + 1 WHERE id = ?`,
     ).run(`deleted:${u.id}`, ctx.now(), u.id)
   })()
   const dir = uploadDir(ctx.cfg)
