@@ -64,7 +64,7 @@ describe('signing in from the login window', () => {
     expect(FIGURES.map((p) => count(tab.shell, p))).toEqual([1, 1, 1])
     expect(count(tab.shell, 'nav/index')).toBe(2)
     expect(tab.page.totalObj).toMatchObject({ income: '120.50', record: '3.30' })
-    expect(tab.page.propertyObj).toEqual({ red_packet: { total: 4 }, favorites: { total: 6 } })
+    expect(tab.page.propertyObj).toEqual({ red_packet: { total: 4 }, favorites: { total: 6, price_drop: 0 } })
     // the record that user/getInfo brought back (sent by the tab itself) asks nothing more
     expect(tab.page.userRecord?.money).toBe('88.80')
     expect(tab.shell.requestsTo('commission/total')[0].params).toMatchObject({ token: 'tok-7' })
