@@ -64,13 +64,15 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
     el.classList.toggle('sim-sb-light', masks.length ? isDark(bg) : host.statusBarStyle === 'light')
     el.style.background = cssOf(bg)
   }
-  // Reading the page's colours forces a style and layout pass in every frame: a burst of changes (a
-  // window opening its frames) is painted once, at the next frame, not once per change.
+  // Reading the page's colours costs a hit test in each page at the top, and a style and layout pass of the
+  // page when its layout is out of date: a real shell costs the pages none of it. So the bar is painted at
+  // the thread's next idle moment, once per burst of changes (a window opening its frames), when the pages
+  // have been laid out and painted already and are waiting: never inside their own work.
   let queued = false
   const schedule = () => {
     if (queued) return
     queued = true
-    requestAnimationFrame(() => {
+    whenIdle(() => {
       queued = false
       paint()
     })
@@ -79,6 +81,32 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
   new MutationObserver(schedule).observe(host.ui.layer, { childList: true })
   setInterval(schedule, 500)
   paint()
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn)
+  else setTimeout(fn, 0)
+}
+
+/** A page's colours at the top, read at most once in this time (the pages' own changes are seen within it). */
+const READ_TTL_MS = 500
+const reads = new WeakMap<Document, { at: number; layers: Rgba[]; x: number }>()
+
+/** The background layers at the top edge of a page, at `x`, the topmost first, down to the first opaque one. */
+function topLayers(doc: Document, x: number): Rgba[] {
+  const now = performance.now()
+  const kept = reads.get(doc)
+  if (kept && kept.x === x && now - kept.at < READ_TTL_MS) return kept.layers
+  const layers: Rgba[] = []
+  read: for (const node of doc.elementsFromPoint(x, 1)) {
+    for (const c of layersOf(node)) {
+      if (c.a <= 0) continue
+      layers.push(c)
+      if (c.a >= 1) break read
+    }
+  }
+  reads.set(doc, { at: now, layers, x })
+  return layers
 }
 
 /** The colour layers of an element's background, the topmost first (its image over its colour). */
@@ -122,12 +150,9 @@ function sampleTopColor(host: SimHost): Rgba {
       doc = null
     }
     if (!doc) continue
-    for (const node of doc.elementsFromPoint(x - (r.left - vr.left), 1)) {
-      for (const c of layersOf(node)) {
-        if (c.a <= 0) continue
-        layers.push(c)
-        if (c.a >= 1) return composite(layers)
-      }
+    for (const c of topLayers(doc, x - (r.left - vr.left))) {
+      layers.push(c)
+      if (c.a >= 1) return composite(layers)
     }
   }
   return composite(layers)
