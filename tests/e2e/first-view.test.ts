@@ -11,8 +11,38 @@ describe('first views before the framework', () => {
 
   beforeAll(async () => {
     h = await Harness.start()
+    // every first view as it enters its page: its text and layout are painted first, its pictures after
+    await h.context.addInitScript(() => {
+      const seen: { held: boolean; pictures: number }[] = []
+      ;(window as unknown as { __firstViews: typeof seen }).__firstViews = seen
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement) || !n.classList.contains('first-view')) continue
+            const all = [n, ...n.querySelectorAll<HTMLElement>('*')]
+            seen.push({
+              held:
+                !n.querySelector('img[src]') &&
+                all.every((e) => !e.style.backgroundImage || e.style.backgroundImage === 'none'),
+              pictures: n.querySelectorAll('img').length,
+            })
+          }
+      }).observe(document, { childList: true, subtree: true })
+    })
   })
   afterAll(async () => h?.close())
+
+  /** The views drawn in the frame held their pictures back as they entered, and have set them since. */
+  async function picturesAfterPaint(f: Frame) {
+    const seen = await f.evaluate(
+      () => (window as unknown as { __firstViews: { held: boolean; pictures: number }[] }).__firstViews,
+    )
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen.map((v) => v.held)).toEqual(seen.map(() => true))
+    const pictures = seen.reduce((n, v) => n + v.pictures, 0)
+    expect(pictures).toBeGreaterThan(0)
+    await f.waitForFunction((n) => document.querySelectorAll('.first-view img[src]').length === n, pictures)
+  }
 
   const texts = (f: Frame, sel: string) =>
     f.evaluate(
@@ -33,6 +63,7 @@ describe('first views before the framework', () => {
     }
     expect(early.title).toEqual([String(item.item_title)])
     expect(await f.locator('#app .gd-title').count()).toBe(0) // the screen is not there yet
+    await picturesAfterPaint(f)
     await h.screenshot('first-view-detail', { holding: /\.screen-[^/]+\.js$/ })
     release()
 
@@ -70,6 +101,7 @@ describe('first views before the framework', () => {
       )
     const early = await rects('.first-view .hp-icon__title, .first-view .hp-banner, .first-view .hp-window__tile')
     expect(early.length).toBeGreaterThan(3)
+    await picturesAfterPaint(f)
     await h.screenshot('first-view-home', { holding: /\.screen-/ })
     release()
     await f.locator('#app .hp-icon__title').first().waitFor()
