@@ -53,7 +53,7 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
       el.style.background = cssOf(color)
       return
     }
-    const page = sampleTopColor(host)
+    const page = sampleTopColor(host, schedule)
     // dialogs and sheets dim the bar with their mask
     const masks = covers
       .filter((c) => c.classList.contains('sim-mask'))
@@ -64,10 +64,9 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
     el.classList.toggle('sim-sb-light', masks.length ? isDark(bg) : host.statusBarStyle === 'light')
     el.style.background = cssOf(bg)
   }
-  // Reading the page's colours costs a hit test in each page at the top, and a style and layout pass of the
-  // page when its layout is out of date: a real shell costs the pages none of it. So the bar is painted at
-  // the thread's next idle moment, once per burst of changes (a window opening its frames), when the pages
-  // have been laid out and painted already and are waiting: never inside their own work.
+  // A real shell costs the pages nothing for its bar. Here the bar is painted at the thread's next idle
+  // moment, once per burst of changes (a window opening its frames), from the pages' last readings (see
+  // topLayers): never inside their own work, and never forcing a style or layout pass of theirs.
   let queued = false
   const schedule = () => {
     if (queued) return
@@ -88,25 +87,49 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 0)
 }
 
-/** A page's colours at the top, read at most once in this time (the pages' own changes are seen within it). */
-const READ_TTL_MS = 500
-const reads = new WeakMap<Document, { at: number; layers: Rgba[]; x: number }>()
+/** A page's colours at the top are read at most once in this time (its own changes are seen within it). */
+const READ_TTL_MS = 1000
 
-/** The background layers at the top edge of a page, at `x`, the topmost first, down to the first opaque one. */
-function topLayers(doc: Document, x: number): Rgba[] {
+interface Read {
+  at: number
+  x: number
+  layers: Rgba[]
+  pending: boolean
+}
+const reads = new WeakMap<Document, Read>()
+
+/**
+ * The background layers at the top edge of a page, at `x`, the topmost first, down to the first opaque
+ * one, as last read. A new reading is taken right after the page's next frame, when its layout is fresh:
+ * a hit test then forces no style or layout pass of its own. `onRead` hears when it is in.
+ */
+function topLayers(doc: Document, x: number, onRead: () => void): Rgba[] {
   const now = performance.now()
-  const kept = reads.get(doc)
-  if (kept && kept.x === x && now - kept.at < READ_TTL_MS) return kept.layers
-  const layers: Rgba[] = []
-  read: for (const node of doc.elementsFromPoint(x, 1)) {
-    for (const c of layersOf(node)) {
-      if (c.a <= 0) continue
-      layers.push(c)
-      if (c.a >= 1) break read
-    }
-  }
-  reads.set(doc, { at: now, layers, x })
-  return layers
+  let r = reads.get(doc)
+  if (!r) reads.set(doc, (r = { at: -Infinity, x, layers: [], pending: false }))
+  const read = r
+  if ((read.x === x && now - read.at < READ_TTL_MS) || read.pending) return read.layers
+  const win = doc.defaultView
+  if (!win) return read.layers
+  read.pending = true
+  // a page not drawn (hidden, gone) gets no frame: it keeps its last reading
+  win.requestAnimationFrame(() =>
+    win.setTimeout(() => {
+      read.pending = false
+      read.at = performance.now()
+      read.x = x
+      read.layers = []
+      hit: for (const node of doc.elementsFromPoint(x, 1)) {
+        for (const c of layersOf(node)) {
+          if (c.a <= 0) continue
+          read.layers.push(c)
+          if (c.a >= 1) break hit
+        }
+      }
+      onRead()
+    }, 0),
+  )
+  return read.layers
 }
 
 /** The colour layers of an element's background, the topmost first (its image over its colour). */
@@ -127,7 +150,7 @@ function backgroundOf(node: Element): Rgba | null {
  * The colour right under the status bar, so the bar reads as part of the window beneath it: the
  * backgrounds at the top edge of the top window's pages, translucent ones laid over what lies below.
  */
-function sampleTopColor(host: SimHost): Rgba {
+function sampleTopColor(host: SimHost, onRead: () => void): Rgba {
   const white = { r: 255, g: 255, b: 255, a: 1 }
   if (host.appClosed) return parseColor('#f2f3f5')!
   const top = host.wm.top()
@@ -150,7 +173,7 @@ function sampleTopColor(host: SimHost): Rgba {
       doc = null
     }
     if (!doc) continue
-    for (const c of topLayers(doc, x - (r.left - vr.left))) {
+    for (const c of topLayers(doc, x - (r.left - vr.left), onRead)) {
       layers.push(c)
       if (c.a >= 1) return composite(layers)
     }
