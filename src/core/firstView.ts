@@ -26,18 +26,9 @@ const LATER_SRC = 'data-later-src'
 const LATER_BG = 'data-later-bg'
 
 /**
- * A first view's picture: its address goes in once the view's text and layout have been painted. Marked
- * shown: the screen, which mounts after that paint, shows it at once.
- */
-export function laterPicture(img: HTMLImageElement, address: string): HTMLImageElement {
-  img.setAttribute(LATER_SRC, address)
-  markShown(address)
-  return img
-}
-
-/**
- * Holds back whatever pictures a view was built with (an `img` address, an inline background picture)
- * until `setPictures`: a builder that sets one at once still paints its text first.
+ * Holds back the pictures a view was built with (an `img` address, an inline background picture) until
+ * `setPictures`: the builders draw them as the screen does, and the view still paints its text first.
+ * (A load the builder's address began is dropped in the same task and starts again after the paint.)
  */
 function holdPictures(root: HTMLElement): void {
   for (const img of root.querySelectorAll<HTMLImageElement>('img[src]')) {
@@ -52,7 +43,7 @@ function holdPictures(root: HTMLElement): void {
   }
 }
 
-/** Sets the pictures `holdPictures` and `laterPicture` kept back. */
+/** Sets the pictures `holdPictures` kept back. */
 function setPictures(root: HTMLElement): void {
   for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
     img.src = img.getAttribute(LATER_SRC)!

@@ -3,7 +3,7 @@
  * tbk/itemInfo answer, drawn with the screen's classes and display functions before it has loaded.
  */
 import { checkHttpImage } from '@/core/filters'
-import { laterPicture, showFirstView } from '@/core/firstView'
+import { markShown, showFirstView } from '@/core/firstView'
 import type { ResponseEnvelope } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import type { Shell } from '@/platform/shell'
@@ -40,9 +40,10 @@ export function buildDetailView(item: ItemRecord): HTMLElement {
   const row = el('div', 'gd-price__row', main)
   if (isPresent(item.item_sales))
     row.append(el('div', 'gd-price__sales', el('span', '', '已售'), el('b', '', filterSales(item.item_sales))))
-  const shop = laterPicture(el('img', 'gd-title__shop'), shopIcon(item.shop_type))
+  const shop = el('img', 'gd-title__shop')
+  shop.src = shopIcon(item.shop_type)
   shop.alt = ''
-  // the tag's own proportions (56 × 28): the title does not move when the picture comes in
+  // the tag's own proportions (56 × 28): the title does not move when the picture comes in after the first paint
   shop.style.aspectRatio = '2'
   const price = el('section', 'gd-card gd-price', row, el('h2', 'gd-title', shop, item.item_title ?? ''))
   return el('div', 'gd', swipe, price)
@@ -52,7 +53,9 @@ export function buildDetailView(item: ItemRecord): HTMLElement {
 export function detailPicture(item: ItemRecord): HTMLElement | undefined {
   const first = item.small_images?.[0]
   if (!first) return undefined
-  const pic = laterPicture(document.createElement('img'), checkHttpImage(first))
+  const pic = document.createElement('img')
+  pic.src = checkHttpImage(first)
+  markShown(checkHttpImage(first))
   pic.alt = ''
   pic.style.cssText = 'display:block;width:100%;height:18.75rem;object-fit:cover'
   // down to the price card, which overlaps the pictures; with the static shell's back button

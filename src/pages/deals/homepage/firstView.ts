@@ -5,7 +5,7 @@
  */
 import { entryFate, flagShowOf, readSession } from '@/core/conditions'
 import { checkHttpImage } from '@/core/filters'
-import { laterPicture, showFirstView } from '@/core/firstView'
+import { markShown, showFirstView } from '@/core/firstView'
 import { PrefStore } from '@/core/prefs'
 import { settings } from '@/core/settings'
 import type { NavItem, ResponseEnvelope } from '@/core/types'
@@ -50,16 +50,18 @@ function el(tag: string, cls: string, ...kids: (Node | string)[]): HTMLElement {
   return e
 }
 
-/** A lazy picture as the screen's LazyImg draws it once loaded (its address set after the view's first paint). */
+/** A lazy picture as the screen's LazyImg draws it once loaded. */
 function picture(cls: string, src: string | undefined, alt: string | undefined): HTMLElement {
   const box = el('div', `lazy-img ${cls}`)
   if (!src) return box
   const img = document.createElement('img')
+  const address = checkHttpImage(src)
   img.className = 'lazy-img__pic lazy-img__pic--on'
-  laterPicture(img, checkHttpImage(src))
+  img.src = address
   img.alt = alt ?? ''
   img.style.objectFit = 'cover'
   img.draggable = false
+  markShown(address)
   box.append(img)
   return box
 }
@@ -117,7 +119,6 @@ export function buildHomeView(g: FirstGroups): HTMLElement {
         ),
       ),
     )
-    // held back with the view's other pictures until its first paint
     win.style.backgroundImage = `url("${WINDOW_BACKGROUND}")`
     parts.push(win)
   }
