@@ -12,6 +12,7 @@ import { settingsOf } from '../commerce/context.ts'
 import { pageOrEnd, paging } from '../commerce/params.ts'
 import { jpegProblem } from '../jpeg.ts'
 import { chinaDayStart } from '../chinaTime.ts'
+import { rowsOf } from '../stmt.ts'
 
 /** Folder of uploaded pictures: setting UPLOAD_DIR, else "uploads" beside the database file. */
 export function uploadDir(cfg: Config): string {
@@ -147,14 +148,16 @@ function flipFavorites(ctx: AuthedCtx) {
 
 function favoritesList(ctx: AuthedCtx) {
   const { size, offset } = paging(ctx)
-  const rows = ctx.db
-    .prepare(
-      // the first term finds the item by its key (the text alone compares no index); the second keeps the
-      // match exact, as a favorite stores the item id as sent
-      `${GOODS_SELECT} JOIN favorites f ON g.item_id = CAST(f.item_id AS INTEGER) AND f.item_id = CAST(g.item_id AS TEXT)
-       WHERE f.user_id = ? ORDER BY f.seq DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.user.id, size, offset) as GoodsRow[]
+  const rows = rowsOf<GoodsRow>(
+    ctx.db,
+    // the first term finds the item by its key (the text alone compares no index); the second keeps the
+    // match exact, as a favorite stores the item id as sent
+    `${GOODS_SELECT} JOIN favorites f ON g.item_id = CAST(f.item_id AS INTEGER) AND f.item_id = CAST(g.item_id AS TEXT)
+     WHERE f.user_id = ? ORDER BY f.seq DESC LIMIT ? OFFSET ?`,
+    ctx.user.id,
+    size,
+    offset,
+  )
   return pageOrEnd(rows).map((g) => goodsRecord(ctx.cfg, g))
 }
 
