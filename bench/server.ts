@@ -2,7 +2,8 @@
 // (as `npm run server` would, development helpers off) on free ports over a temporary database.
 //
 // 1. Throughput: each endpoint against its floor, a bare HTTP listener that sends the very answer the
-//    endpoint gave, serialized once; floor and endpoint alternate, ROUNDS times, 50 connections.
+//    endpoint gave, serialized once, and against the same listener in fastify (what the framework alone
+//    costs); floors and endpoint alternate, ROUNDS times, 50 connections.
 // 2. Size: page 1 and page 50 of the orders list and the balance bill of a user holding 100,000 orders and
 //    100,000 bills against a user holding 1,000, at 1 connection and at 50; p99 of the two, alternating.
 //
@@ -125,9 +126,29 @@ process.stdin.on('data', (c) => chunks.push(c)).on('end', () => {
 })
 `
 
+// the same with the service's framework: one route, the body parsed as the service parses a form
+const FRAMEWORK_SCRIPT = `
+const qs = require('node:querystring')
+const app = require('fastify')({ logger: false })
+const chunks = []
+process.stdin.on('data', (c) => chunks.push(c)).on('end', () => {
+  const body = Buffer.concat(chunks)
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, s, done) => done(null, qs.parse(String(s))))
+  app.route({ method: ['GET', 'POST'], url: '/*', handler: (req, reply) => {
+    reply.type('application/json; charset=utf-8').send(body) } })
+  app.listen({ port: Number(process.argv[1]), host: '127.0.0.1' }).then(() => console.log('floor listening'))
+})
+`
+
 /** A listener that answers every request with `body`, in a child process of its own. */
-async function startFloor(port: number, body: string, children: ChildProcess[]): Promise<ChildProcess> {
-  const floor = spawn(process.execPath, ['-e', FLOOR_SCRIPT, String(port)], { stdio: ['pipe', 'pipe', 'pipe'] })
+async function startFloor(
+  port: number,
+  body: string,
+  children: ChildProcess[],
+  script = FLOOR_SCRIPT,
+): Promise<ChildProcess> {
+  const floor = spawn(process.execPath, ['-e', script, String(port)], { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] })
   children.push(floor)
   floor.stdin?.end(body)
   await waitFor(floor, /floor listening/)
@@ -219,6 +240,14 @@ async function main() {
     for (const c of children) c.kill('SIGKILL')
     process.exit(2)
   }, HARD_LIMIT_MS)
+  // a stopped bench leaves no service or floor behind
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(sig, () => {
+      for (const c of children) c.kill('SIGKILL')
+      fs.rmSync(dir, { recursive: true, force: true })
+      process.exit(130)
+    })
+  }
   let failures = 0
   try {
     const [p8888, p8000] = [await freePort(), await freePort()]
@@ -276,43 +305,53 @@ async function main() {
     t = Date.now()
     console.log(`\nreference service (production mode), loopback, ${ROUNDS} rounds`)
     console.log(`\n1. req/s at ${CONNECTIONS} connections, ${THROUGHPUT_S} s a run, against a bare listener`)
-    console.log('   sending the same answer, pre-serialized (goal of the account endpoints: ≥ 0.50x)\n')
+    console.log('   sending the same answer, pre-serialized (goal of the account endpoints: ≥ 0.50x); beside it,')
+    console.log("   the same listener in the service's framework (fastify, one route, the form parsed)\n")
     console.log(
-      '   ' + 'endpoint'.padEnd(22),
-      'floor req/s'.padStart(12),
-      'req/s'.padStart(8),
+      '   ' + 'endpoint'.padEnd(20),
+      'bare req/s'.padStart(10),
+      'fastify'.padStart(8),
+      'req/s'.padStart(7),
       'ratio'.padStart(6),
-      'range'.padStart(11),
+      'range'.padStart(10),
+      'to fastify'.padStart(10),
+      'range'.padStart(10),
       'p99 ms'.padStart(7),
       'failed'.padStart(12),
     )
     for (const e of endpoints) {
       const answer = await answerOf(base, e)
-      const port = await freePort()
-      const floor = await startFloor(port, answer, children)
-      const floorBase = `http://127.0.0.1:${port}`
-      await run(floorBase, e, CONNECTIONS, 1)
-      await run(base, e, CONNECTIONS, 1)
+      const [port, portF] = [await freePort(), await freePort()]
+      const floors = [
+        await startFloor(port, answer, children),
+        await startFloor(portF, answer, children, FRAMEWORK_SCRIPT),
+      ]
+      const bare = `http://127.0.0.1:${port}`
+      const framework = `http://127.0.0.1:${portF}`
+      for (const b of [bare, framework, base]) await run(b, e, CONNECTIONS, 1)
       const f: Result[] = []
+      const fw: Result[] = []
       const r: Result[] = []
       for (let i = 0; i < ROUNDS; i++) {
-        f.push(await run(floorBase, e, CONNECTIONS, THROUGHPUT_S))
+        f.push(await run(bare, e, CONNECTIONS, THROUGHPUT_S))
+        fw.push(await run(framework, e, CONNECTIONS, THROUGHPUT_S))
         r.push(await run(base, e, CONNECTIONS, THROUGHPUT_S))
       }
-      floor.kill('SIGTERM')
+      for (const floor of floors) floor.kill('SIGTERM')
       const ratios = r.map((x, i) => x.rps / (f[i].rps || 1))
+      const toFramework = r.map((x, i) => x.rps / (fw[i].rps || 1))
       const failed = r.reduce((s, x) => s + x.failed, 0)
-      failures += failed + f.reduce((s, x) => s + x.failed, 0)
+      failures += failed + [...f, ...fw].reduce((s, x) => s + x.failed, 0)
+      const rps = (xs: Result[]) => median(xs.map((x) => x.rps)).toFixed(0)
       console.log(
-        '   ' + e.name.padEnd(22),
-        median(f.map((x) => x.rps))
-          .toFixed(0)
-          .padStart(12),
-        median(r.map((x) => x.rps))
-          .toFixed(0)
-          .padStart(8),
+        '   ' + e.name.padEnd(20),
+        rps(f).padStart(10),
+        rps(fw).padStart(8),
+        rps(r).padStart(7),
         fmt(median(ratios)).padStart(6),
-        range(ratios).padStart(11),
+        range(ratios).padStart(10),
+        fmt(median(toFramework)).padStart(10),
+        range(toFramework).padStart(10),
         fmt(median(r.map((x) => x.p99))).padStart(7),
         `${failed}/${r.reduce((s, x) => s + x.total, 0)}`.padStart(12),
       )

@@ -20,6 +20,7 @@ interface Listing {
   /** Table (with a join) whose rows are listed; `user` names its user column. */
   from: string
   user: string
+  /** the columns the answer shows (default all): each one more is read and converted on every row */
   select?: string
   where?: string[]
   order?: string
@@ -130,6 +131,7 @@ export function redPackets(db: Database, userId: number, useType: number, now: n
   return userPage<RedPacketRow>(
     db,
     {
+      select: 'id, title, money, start_fee, threshold_type, end_time',
       from: 'red_packets',
       user: 'user_id',
       where: [state.where],
@@ -189,7 +191,13 @@ export function earnings(db: Database, userId: number): { income: number; withdr
 /** Balance bills: `isEnd` 0 all, 1 credited, 2 pending. */
 export function balanceBills(db: Database, userId: number, isEnd: number, p: Page): BalanceBillRow[] {
   const where = isEnd === 1 ? ['is_end = 1'] : isEnd === 2 ? ['is_end = 0'] : []
-  return userPage<BalanceBillRow>(db, { from: 'balance_bills', user: 'user_id', where }, userId, [], p)
+  return userPage<BalanceBillRow>(
+    db,
+    { select: 'type, title, order_id, change, is_end, created_time', from: 'balance_bills', user: 'user_id', where },
+    userId,
+    [],
+    p,
+  )
 }
 
 /** Gifts bills: `incomeType` 0 all, 1 income, 2 spending; `type` one kind of movement, or every kind. */
@@ -207,7 +215,13 @@ export function giftsBills(
     where.push('type = ?')
     args.push(filter.type)
   }
-  return userPage<GiftsBillRow>(db, { from: 'gifts_bills', user: 'user_id', where }, userId, args, p)
+  return userPage<GiftsBillRow>(
+    db,
+    { select: 'type, title, order_id, change, red_packet, created_time', from: 'gifts_bills', user: 'user_id', where },
+    userId,
+    args,
+    p,
+  )
 }
 
 // Payout account --------------------------------------------------------------------------------------------
