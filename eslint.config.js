@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const SUBSYSTEMS = ['account', 'deals', 'membership', 'wallet', 'tools']
+
 const coreUnderPages = {
   group: ['@/pages/**', '@/shell/**', '@/registry', '**/pages/**', '**/shell/**', '**/registry'],
   message: 'src/core never imports pages or the shell.',
@@ -26,7 +28,7 @@ export default tseslint.config(
   },
   // Tests and their fixtures may take loose shapes.
   {
-    files: ['**/*.test.ts', 'tests/**', 'server/test/**', 'src/core/testing.ts', 'src/pages/*/components/testing/**'],
+    files: ['**/*.test.ts', 'tests/**', 'server/test/**', 'src/core/testing.ts', 'src/components/testing/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
@@ -51,7 +53,7 @@ export default tseslint.config(
   },
   // src/core sits under the pages and the shell; src/platform under src/core. The page models take the
   // framework's reactivity alone: the framework's entry would bring the renderer into the tab shells' early
-  // steps (only the screens' hook, use-page.ts, and tests take the framework).
+  // steps (only the screens' hook, usePage.ts, and tests take the framework).
   {
     files: ['src/core/**'],
     rules: {
@@ -60,7 +62,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/use-page.ts', 'src/core/**/*.test.ts'],
+    files: ['src/core/usePage.ts', 'src/core/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [coreUnderPages] }] },
   },
   {
@@ -88,24 +90,42 @@ export default tseslint.config(
       ],
     },
   },
-  // Pages never import other pages.
+  // A subsystem of pages imports only core, platform, the shell's page runtime, the shared folders
+  // (src/components, src/commerce) and itself; within it, a page imports no other page, only the subsystem's
+  // components. What two subsystems need moves to a shared folder.
+  ...SUBSYSTEMS.flatMap((sub) => {
+    const others = SUBSYSTEMS.filter((o) => o !== sub).map((o) => `@/pages/${o}/**`)
+    const other = {
+      group: ['../../**', ...others],
+      message: `src/pages/${sub} imports only src/core, src/platform, src/shell, src/components, src/commerce and itself.`,
+    }
+    const page = {
+      group: ['../*/*', '@/pages/*/*/*', '!../components/**', '!@/pages/*/components/**'],
+      message: 'Pages never import other pages; share through a component folder or src/core.',
+    }
+    return [
+      {
+        files: [`src/pages/${sub}/components/**`],
+        rules: { 'no-restricted-imports': ['error', { patterns: [other] }] },
+      },
+      {
+        files: [`src/pages/${sub}/**`],
+        ignores: [`src/pages/${sub}/components/**`],
+        rules: { 'no-restricted-imports': ['error', { patterns: [other, page] }] },
+      },
+    ]
+  }),
+  // The shared folders stand under the pages.
   {
-    files: ['src/pages/*/*/**'],
+    files: ['src/components/**', 'src/commerce/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: [
-                '../*/*',
-                '../../*/*/*',
-                '@/pages/*/*/*',
-                '!../components/**',
-                '!../../*/components/**',
-                '!@/pages/*/components/**',
-              ],
-              message: 'Pages never import other pages; share through a component folder or src/core.',
+              group: ['@/pages/**', '**/pages/**', '@/registry', '**/registry'],
+              message: 'Shared components never import pages.',
             },
           ],
         },

@@ -124,7 +124,7 @@ export default defineConfig(() => {
               // screen. The plain row helper and the back key handler are theirs too.
               {
                 name: 'model',
-                test: /node_modules[\\/]@vue[\\/](reactivity|shared)[\\/]|src[\\/](core[\\/](?!use-page)|shell[\\/]keyback|pages[\\/]deals[\\/]components[\\/]layout[\\/]row)/,
+                test: /node_modules[\\/]@vue[\\/](reactivity|shared)[\\/]|src[\\/](core[\\/](?!usePage)|shell[\\/]keyback|components[\\/]layout[\\/]row)/,
                 priority: 25,
               },
               // The renderer with our layer over it that every framework page boots with (the screens' hook into
@@ -135,7 +135,7 @@ export default defineConfig(() => {
               // is drawn.
               {
                 name: 'vue',
-                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar)|pages[\\/]deals[\\/]components[\\/](layout[\\/]layout\.ts|netFailed[\\/]))/,
+                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar)|components[\\/](layout[\\/]layout\.ts|netFailed[\\/]))/,
                 priority: 20,
               },
               // Kit components, imported one by one by the pages (no icon font: our icons are SVG): the kit's
@@ -161,20 +161,28 @@ export default defineConfig(() => {
               // early step (taken before the framework's group, whose test covers the rest of core/).
               {
                 name: 'platform',
-                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch|first-view|filters|conditions)\.ts|shell[\\/]early\.ts)/,
+                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch|firstView|filters|conditions)\.ts|shell[\\/]early\.ts)/,
                 priority: 30,
               },
               // The display forms that first views draw with before the framework has loaded (framework-free),
               // apart from the deals components, whose screens need the framework.
               {
                 name: 'display',
-                test: /src[\\/]pages[\\/]deals[\\/](components[\\/]goods[\\/](goods|icons)|gooddetail[\\/]item|homepage[\\/]pictures)\.ts/,
+                test: /src[\\/](components[\\/]goods[\\/](goods|icons)|pages[\\/]deals[\\/](gooddetail[\\/]item|homepage[\\/]pictures))\.ts/,
                 priority: 5,
               },
               // Goods cards, lists and display forms that most deals pages share.
-              { name: 'deals', test: /src[\\/]pages[\\/]deals[\\/]components[\\/]/, priority: 4 },
+              {
+                name: 'deals',
+                test: /src[\\/](pages[\\/]deals[\\/]components|components[\\/](empty|backIcon|goods|goodsListBody|layout|lazyImg|netFailed|paging|rightlist|rowlist|snapSwipe|sortbar))[\\/]/,
+                priority: 4,
+              },
               // The account screens' shared form parts (the avatar apart: the user tab shows it without any form).
-              { name: 'account', test: /src[\\/]pages[\\/]account[\\/]components[\\/](?!avatar[\\/])/, priority: 4 },
+              {
+                name: 'account',
+                test: /src[\\/]components[\\/](accountForm|confirm|tbPopup|versionPopup)[\\/]/,
+                priority: 4,
+              },
             ],
           },
         },

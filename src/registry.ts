@@ -10,7 +10,7 @@
  * (src/core/prefetch.ts); the screen's own identical call takes its answer. `early`: a step of the entry
  * before the screen loads: the guide's launch on a later start (framework-free), or a shell document's live
  * plain parts and started model, so that it opens its frames before its screen mounts (`startBeforeScreen`).
- * `firstView`: the page's first content drawn from that answer before the screen loads (src/core/first-view.ts).
+ * `firstView`: the page's first content drawn from that answer before the screen loads (src/core/firstView.ts).
  */
 import type { PrefetchSpec } from './core/prefetch'
 
@@ -24,7 +24,7 @@ export interface PageEntry {
   early?: string
   /**
    * a framework-free module whose default export draws the page's first content from the prefetched
-   * answer before the screen has loaded (src/core/first-view.ts); needs `prefetch`
+   * answer before the screen has loaded (src/core/firstView.ts); needs `prefetch`
    */
   firstView?: string
 }

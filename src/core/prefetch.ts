@@ -59,7 +59,7 @@ export function prefetchParams(first: PrefetchSpec, pageParam: Record<string, un
   return params
 }
 
-/** Draws a page's first content from the early answer before the screen has loaded (src/core/first-view.ts). */
+/** Draws a page's first content from the early answer before the screen has loaded (src/core/firstView.ts). */
 export type FirstView = (answer: ResponseEnvelope, shell: Shell) => Promise<void>
 
 /** Longest wait of the screen for the first view: a slow answer must not hold the screen back. */

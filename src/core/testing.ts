@@ -3,9 +3,9 @@
  * Only tests import this file.
  */
 import { FakeDevice, FakeShell, type FakeShellOptions } from '@/platform/fake'
-import type { PageBase, PageModelClass } from './page-base'
+import type { PageBase, PageModelClass } from './pageBase'
 import { PrefStore } from './prefs'
-import { createPage } from './use-page'
+import { createPage } from './usePage'
 
 export interface PageOverOptions extends FakeShellOptions {
   /** preferences written (typed, through PrefStore) before the model is created */

@@ -4,7 +4,7 @@
  * imported here, so a page loads only the kit parts its own screen uses.
  */
 import { createApp, type Component } from 'vue'
-import { sheetsReady } from '@/core/first-view'
+import { sheetsReady } from '@/core/firstView'
 import { createBrowserShell, createNativeShell, discoverBridge, onReadyInTime, setShell } from '@/platform'
 import type { NativeBridge } from '@/platform'
 import { watchRootFont } from './font'

@@ -2,7 +2,7 @@
  * The shared early step of the shell documents that open their frames before their screens mount (the root
  * window, the home tab).
  */
-import { screenLater, sheetsReady } from '@/core/first-view'
+import { screenLater, sheetsReady } from '@/core/firstView'
 import { createNativeShell, onReadyInTime, setShell } from '@/platform/index'
 import type { NativeBridge } from '@/platform/bridge'
 import type { Shell } from '@/platform/shell'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { pageOver } from '@/core/testing'
 import { flush } from '@/platform/fake'
 import { KEYBACK_TEXT, apiAdKeyBack } from './keyback'

@@ -3,7 +3,7 @@
  * each press counts and shows "再按一次返回键退出", the second press within 300 ms of the first
  * closes the app silently.
  */
-import type { PageBase } from '@/core/page-base'
+import type { PageBase } from '@/core/pageBase'
 
 export const KEYBACK_TEXT = '再按一次返回键退出'
 export const KEYBACK_RESET_MS = 300

@@ -3,7 +3,7 @@
  * frame per tab. It lies over the guide for the rest of the run, listens for every session event
  * and for `appFooterChange`, and leaves the app on a double press of the back key.
  */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { pageUrl, type FrameOptions, type Rect } from '@/platform/shell'
 import { apiAdKeyBack } from '../keyback'
 

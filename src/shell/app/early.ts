@@ -5,7 +5,7 @@
  * bar is live from its first frame (its taps go to the same model); the screen mounts over it later with
  * the same markup and takes the model over.
  */
-import { drawWhileShown, startPage } from '@/core/page-start'
+import { drawWhileShown, startPage } from '@/core/pageStart'
 import { tappedIndex } from '@/core/utils'
 import type { NativeBridge } from '@/platform/bridge'
 import type { Shell } from '@/platform/shell'

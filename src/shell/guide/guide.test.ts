@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { PrefStore } from '@/core/prefs'
 import { FakeShell, flush, type FakeDevice } from '@/platform/fake'
 import type { NavItem } from '@/core/types'

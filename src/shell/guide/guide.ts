@@ -4,7 +4,7 @@
  * here ("AppGuide" = 1), every later start passes straight through.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { PREF } from '@/core/prefs'
 import type { ConfigRecord, NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'

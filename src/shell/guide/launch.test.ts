@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { PrefStore } from '@/core/prefs'
 import { FakeShell, flush } from '@/platform/fake'
 import type { NativeBridge } from '@/platform/bridge'
 import { GuidePage } from './guide'
-import { SCREEN_DELAY_MS } from '@/core/first-view'
+import { SCREEN_DELAY_MS } from '@/core/firstView'
 import { READY_WAIT_MS } from '@/platform/index'
 import launchOnReady, { launchBeforeScreen, launchedEarly } from './launch'
 

@@ -11,7 +11,7 @@ import { onReadyInTime } from '@/platform/index'
 import { pageUrl, type Shell, type WinOptions } from '@/platform/shell'
 import { PREF, PrefStore } from '@/core/prefs'
 import { isRecord } from '@/core/utils'
-import { screenLater } from '@/core/first-view'
+import { screenLater } from '@/core/firstView'
 
 /** Set once this document has opened the root window before its screen. */
 export const launchedEarly = { done: false }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { FakeShell } from '@/platform/fake'
 import { ForgetPasswordPage } from './forgetPassword'
 
@@ -25,7 +25,7 @@ describe('forgetPassword', () => {
   ])('mobile %j code %j password %j: %s', async (mobile, code, password, text) => {
     const { shell, page } = setup()
     Object.assign(page, { mobile, code, password })
-    await page.handerForget()
+    await page.resetPassword()
     expect(shell.toasts).toEqual([text])
     expect(shell.requestsTo('user/forget')).toHaveLength(0)
   })
@@ -33,7 +33,7 @@ describe('forgetPassword', () => {
   it('a reset shows "修改成功", closes the window and leaves the session alone', async () => {
     const { shell, page } = setup({ mobile: '13800138000' })
     Object.assign(page, { code: '123456', password: 'new123' })
-    await page.handerForget()
+    await page.resetPassword()
     expect(shell.lastRequest('user/forget')!.params).toMatchObject({
       mobile: '13800138000',
       code: '123456',
@@ -49,7 +49,7 @@ describe('forgetPassword', () => {
     const { shell, page } = setup({ mobile: '13800138000' })
     shell.routeEnvelope('user/forget', null, 0, { msg: '验证码错误' })
     Object.assign(page, { code: '000000', password: 'new123' })
-    await page.handerForget()
+    await page.resetPassword()
     expect(shell.toasts).toEqual(['验证码错误'])
     expect(shell.called('closeWin')).toHaveLength(0)
     expect([page.code, page.password]).toEqual(['000000', 'new123'])

@@ -1,6 +1,6 @@
 /** `forgetPassword`: a new password from the mobile number and an SMS code, without signing in. */
 import { API } from '@/core/endpoints'
-import { CodeFormPage } from '../components/account/account'
+import { CodeFormPage } from '@/components/accountForm/account'
 
 export const RESET_DONE = '修改成功'
 
@@ -12,7 +12,7 @@ export class ForgetPasswordPage extends CodeFormPage {
   }
 
   /** "确认" */
-  handerForget(): Promise<void> {
+  resetPassword(): Promise<void> {
     return this.submitForm(
       () => this.validate(),
       async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { FakeDevice, FakeShell, flush } from '@/platform/fake'
 import { LoginPage } from './login'
 

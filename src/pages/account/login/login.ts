@@ -3,7 +3,7 @@
  * at creation follows `flagShow`: under review the SMS sign-in is not offered first.
  */
 import { API } from '@/core/endpoints'
-import { CodeFormPage, firstFailure, TEXT, validMobile } from '../components/account/account'
+import { CodeFormPage, firstFailure, TEXT, validMobile } from '@/components/accountForm/account'
 
 export class LoginPage extends CodeFormPage {
   isCodeLogin = true

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { FakeShell } from '@/platform/fake'
 import { RegisterPage } from './register'
 
@@ -21,7 +21,7 @@ describe('register', () => {
   ])('mobile %j code %j password %j: %s, nothing sent, values kept', async (mobile, code, password, text) => {
     const { shell, page } = setup()
     Object.assign(page, { mobile, code, password })
-    await page.handerRegister()
+    await page.register()
     expect(shell.toasts).toEqual([text])
     expect(shell.requestsTo('user/register')).toHaveLength(0)
     expect([page.mobile, page.code, page.password]).toEqual([mobile, code, password])
@@ -30,7 +30,7 @@ describe('register', () => {
   it('sends the three values, signs in and opens the root window (redirect "app")', async () => {
     const { shell, page } = setup({ redirect: 'app' })
     Object.assign(page, { mobile: '13900139000', code: '654321', password: 'pw1234' })
-    await page.handerRegister()
+    await page.register()
     expect(shell.lastRequest('user/register')!.params).toMatchObject({
       mobile: '13900139000',
       code: '654321',
@@ -51,7 +51,7 @@ describe('register', () => {
     const { shell, page } = setup()
     shell.routeEnvelope('user/register', null, 0, { msg: '该手机号已注册，请直接登录' })
     Object.assign(page, { mobile: '13900139000', code: '654321', password: 'pw1234' })
-    await page.handerRegister()
+    await page.register()
     expect(shell.toasts).toEqual(['该手机号已注册，请直接登录'])
     expect(page.userLogin).toBe(0)
     expect(page.password).toBe('pw1234')
@@ -60,7 +60,7 @@ describe('register', () => {
   it('two quick taps register once', async () => {
     const { shell, page } = setup()
     Object.assign(page, { mobile: '13900139000', code: '654321', password: 'pw1234' })
-    await Promise.all([page.handerRegister(), page.handerRegister()])
+    await Promise.all([page.register(), page.register()])
     expect(shell.requestsTo('user/register')).toHaveLength(1)
   })
 })

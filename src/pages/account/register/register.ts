@@ -3,7 +3,7 @@
  * the login window; leaves the way the login does (`handerLoginIn`).
  */
 import { API } from '@/core/endpoints'
-import { CodeFormPage } from '../components/account/account'
+import { CodeFormPage } from '@/components/accountForm/account'
 
 export class RegisterPage extends CodeFormPage {
   override created(): void {
@@ -12,7 +12,7 @@ export class RegisterPage extends CodeFormPage {
   }
 
   /** The main button */
-  handerRegister(): Promise<void> {
+  register(): Promise<void> {
     return this.submitForm(
       () => this.validate(),
       async () => {

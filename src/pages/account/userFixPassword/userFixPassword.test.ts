@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { FakeDevice, FakeShell } from '@/platform/fake'
 import { UserFixPasswordPage } from './userFixPassword'
 
@@ -29,7 +29,7 @@ describe('userFixPassword', () => {
   ])('code %j password %j again %j: %s, nothing sent', async (code, password, twoPassword, text) => {
     const { shell, page } = setup()
     Object.assign(page.form, { code, password, twoPassword })
-    await page.handerSubmit()
+    await page.submit()
     expect(shell.toasts).toEqual([text])
     expect(shell.requestsTo('user/updateInfo')).toHaveLength(0)
   })
@@ -37,7 +37,7 @@ describe('userFixPassword', () => {
   it('a record without a number: "请输入手机号码" on submit, "请输入正确手机号码" on the code button', async () => {
     const { shell, page } = setup({ user_id: 3 })
     Object.assign(page.form, { code: '123456', password: 'a', twoPassword: 'a' })
-    await page.handerSubmit()
+    await page.submit()
     await page.getCode()
     expect(shell.toasts).toEqual(['请输入手机号码', '请输入正确手机号码'])
     expect(shell.requests).toHaveLength(0)
@@ -54,7 +54,7 @@ describe('userFixPassword', () => {
   it('sends the whole form, shows "修改密码成功" and closes; the session stays', async () => {
     const { shell, page } = setup()
     Object.assign(page.form, { code: '123456', password: 'pw1234', twoPassword: 'pw1234' })
-    await page.handerSubmit()
+    await page.submit()
     expect(shell.lastRequest('user/updateInfo')!.params).toMatchObject({
       mobile: '13800138000',
       code: '123456',
@@ -70,7 +70,7 @@ describe('userFixPassword', () => {
     const { shell, page } = setup()
     shell.routeEnvelope('user/updateInfo', null, 0, { msg: '验证码错误' })
     Object.assign(page.form, { code: '111111', password: 'pw1234', twoPassword: 'pw1234' })
-    await page.handerSubmit()
+    await page.submit()
     expect(shell.toasts).toEqual(['验证码错误'])
     expect(page.form.code).toBe('111111')
     expect(shell.called('closeWin')).toHaveLength(0)

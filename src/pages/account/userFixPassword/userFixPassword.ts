@@ -3,7 +3,7 @@
  * own number (read-only on the screen).
  */
 import { API } from '@/core/endpoints'
-import { AccountPage, firstFailure, TEXT, validMobile } from '../components/account/account'
+import { AccountPage, firstFailure, TEXT, validMobile } from '@/components/accountForm/account'
 
 export const FIX_DONE = '修改密码成功'
 
@@ -37,7 +37,7 @@ export class UserFixPasswordPage extends AccountPage {
   }
 
   /** "提交" */
-  handerSubmit(): Promise<void> {
+  submit(): Promise<void> {
     return this.submitForm(
       () => this.validate(),
       async () => {

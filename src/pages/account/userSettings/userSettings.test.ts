@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { FakeDevice, FakeShell, flush } from '@/platform/fake'
 import { cacheText, UserSettingsPage } from './userSettings'
 
@@ -84,7 +84,7 @@ describe('settings: avatar', () => {
     shell.actionSheetAnswer = { buttonIndex }
     shell.permissions[permission] = true
     shell.routeEnvelope('user/upload', { url: 'http://127.0.0.1:8888/uploads/x.jpg', path: '/uploads/x.jpg' })
-    page.handerAvatar()
+    page.changeAvatar()
     await flush()
     expect(shell.called('actionSheet')[0][0]).toMatchObject({ buttons: ['相机', '相册'], cancelTitle: '取消' })
     expect(shell.called('getPicture')[0][0]).toMatchObject({
@@ -124,7 +124,7 @@ describe('settings: avatar', () => {
   ])('%s: the avatar stays, nothing is shown', async (_name, arrange) => {
     const { shell, page } = setup()
     arrange(shell)
-    page.handerAvatar()
+    page.changeAvatar()
     await flush()
     expect(page.avatarShown).toBe(USER.avatar)
     expect(page.avatarPath).toBe('')
@@ -136,7 +136,7 @@ describe('settings: save', () => {
   it('without a new avatar sends no avatar and leaves out empty profile values', async () => {
     const { shell, page } = setup()
     shell.routeEnvelope('user/updateInfo', { ...USER, nickname: '小王' })
-    await page.handerSave()
+    await page.saveProfile()
     const p = shell.lastRequest('user/updateInfo')!.params
     expect('avatar' in p).toBe(false)
     expect('birthday' in p).toBe(false)
@@ -150,7 +150,7 @@ describe('settings: save', () => {
     page.avatarPath = '/uploads/n.jpg'
     page.avatarUrl = 'http://127.0.0.1:8888/uploads/n.jpg'
     shell.routeEnvelope('user/updateInfo', { avatar: 'http://127.0.0.1:8888/uploads/n.jpg' })
-    await page.handerSave()
+    await page.saveProfile()
     expect(shell.lastRequest('user/updateInfo')!.params.avatar).toBe('/uploads/n.jpg')
     expect(page.avatarPath).toBe('')
     expect(page.userInfo).toMatchObject({ nickname: '小王', avatar: 'http://127.0.0.1:8888/uploads/n.jpg' })
@@ -162,7 +162,7 @@ describe('settings: save', () => {
     const { shell, page } = setup()
     page.avatarPath = '/uploads/n.jpg'
     shell.routeEnvelope('user/updateInfo', null, 0, { msg: '头像格式不正确' })
-    await page.handerSave()
+    await page.saveProfile()
     expect(shell.toasts).toEqual(['头像格式不正确'])
     expect(page.avatarPath).toBe('/uploads/n.jpg')
   })
@@ -170,7 +170,7 @@ describe('settings: save', () => {
   it('two quick taps save once', async () => {
     const { shell, page } = setup()
     shell.routeEnvelope('user/updateInfo', {})
-    await Promise.all([page.handerSave(), page.handerSave()])
+    await Promise.all([page.saveProfile(), page.saveProfile()])
     expect(shell.requestsTo('user/updateInfo')).toHaveLength(1)
   })
 })
@@ -178,7 +178,7 @@ describe('settings: save', () => {
 describe('settings: Taobao authorisation row', () => {
   it('does nothing when authorised', async () => {
     const { shell, page } = setup({ user: { ...USER, relation_id: 'r1' } })
-    page.handerTbAuth()
+    page.authorizeTaobao()
     await flush()
     expect(shell.requests).toHaveLength(0)
     expect(page.tbShow).toBe(false)
@@ -190,7 +190,7 @@ describe('settings: Taobao authorisation row', () => {
   ])('fetches the record again; fresh relation %j shows the popup: %s', async (relation_id, shown) => {
     const { shell, page } = setup()
     shell.routeEnvelope('user/getInfo', { ...USER, relation_id })
-    page.handerTbAuth()
+    page.authorizeTaobao()
     await flush()
     expect(shell.requestsTo('user/getInfo')).toHaveLength(1)
     expect(page.tbShow).toBe(shown)
@@ -204,7 +204,7 @@ describe('settings: cache, version, sign-out', () => {
     device.prefs.set('userFootprint_5', 'obj-[{"item_id":1}]')
     await flush()
     expect(page.cacheData).toBe('3.00MB')
-    page.handerClearCache()
+    page.askClearCache()
     expect(page.dialog).toBe('cache')
     await page.dialogConfirm()
     expect(page.dialog).toBe('')
@@ -217,9 +217,9 @@ describe('settings: cache, version, sign-out', () => {
     const { device, shell, page } = setup({ cache: 3_145_728 })
     device.prefs.set('userFootprint_5', 'obj-[]')
     await flush()
-    page.handerClearCache()
+    page.askClearCache()
     page.dialogCancel()
-    page.handerLogout()
+    page.askLogout()
     page.dialogCancel()
     expect(page.cacheData).toBe('3.00MB')
     expect(device.prefs.has('userFootprint_5')).toBe(true)
@@ -230,7 +230,7 @@ describe('settings: cache, version, sign-out', () => {
   it('"当前版本为最新版本" when the service has nothing newer', async () => {
     const { shell, page } = setup()
     shell.routeEnvelope('nav/version', null, 0, { msg: '当前版本为最新版本' })
-    await page.handerVersion()
+    await page.checkVersion()
     expect(shell.lastRequest('nav/version')!.params.is_latest).toBe(1)
     expect(shell.toasts).toEqual(['当前版本为最新版本'])
     expect(page.versionShow).toBe(false)
@@ -241,7 +241,7 @@ describe('settings: cache, version, sign-out', () => {
     async (reply) => {
       const { shell, page } = setup()
       shell.route('nav/version', reply)
-      await page.handerVersion()
+      await page.checkVersion()
       expect(shell.toasts).toEqual(['当前版本为最新版本'])
     },
   )
@@ -250,7 +250,7 @@ describe('settings: cache, version, sign-out', () => {
     const { shell, page } = setup()
     const rec = { version_code: '2.4.0', version_content: '修复问题', is_force: 0, apk_url: '' }
     shell.routeEnvelope('nav/version', rec)
-    await page.handerVersion()
+    await page.checkVersion()
     expect(page.versionShow).toBe(true)
     expect(page.versionObj).toEqual(rec)
   })
@@ -261,7 +261,7 @@ describe('settings: cache, version, sign-out', () => {
     const rootPage = createPage(UserSettingsPage, root)
     rootPage.adUserInfoEvent()
     rootPage.adUserLoginEvent()
-    page.handerLogout()
+    page.askLogout()
     expect(page.dialog).toBe('logout')
     await page.dialogConfirm()
     await flush()
@@ -287,7 +287,7 @@ describe('settings: cache, version, sign-out', () => {
   it('with no user record there is nothing to save', async () => {
     const { shell, page } = setup({ user: '' })
     expect(page.userRecord).toBeUndefined()
-    await page.handerSave()
+    await page.saveProfile()
     expect(shell.requests).toHaveLength(0)
   })
 })

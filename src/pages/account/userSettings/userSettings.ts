@@ -7,8 +7,8 @@ import { API } from '@/core/endpoints'
 import { clipboardReadAllowed, PREF, prefKeyFootprint } from '@/core/prefs'
 import type { UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import { AccountPage } from '../components/account/account'
-import type { VersionRecord } from '../components/versionPopup/version-popup'
+import { AccountPage } from '@/components/accountForm/account'
+import type { VersionRecord } from '@/components/versionPopup/versionPopup'
 
 export const SAVE_DONE = '保存成功'
 export const NO_NEWER_VERSION = '当前版本为最新版本'
@@ -80,7 +80,7 @@ export class UserSettingsPage extends AccountPage {
   // ---- avatar
 
   /** A tap on the avatar: camera or album, then the upload. */
-  handerAvatar(): void {
+  changeAvatar(): void {
     this.apiActionSheet({
       buttons: AVATAR_BUTTONS,
       cancelTitle: '取消',
@@ -121,7 +121,7 @@ export class UserSettingsPage extends AccountPage {
   // ---- save
 
   /** "保存": the profile back to the service, with the new avatar when there is one. */
-  async handerSave(): Promise<void> {
+  async saveProfile(): Promise<void> {
     if (this.requestLoading) return
     const user = this.userRecord
     if (!user) return
@@ -149,7 +149,7 @@ export class UserSettingsPage extends AccountPage {
   // ---- Taobao authorisation
 
   /** "淘宝授权": nothing when authorised; else the fresh record decides whether the popup shows. */
-  handerTbAuth(): void {
+  authorizeTaobao(): void {
     if (this.tbAuthorized) return
     void this.refreshUserData((fresh) => {
       if (!filled(fresh.relation_id)) this.tbShow = true
@@ -162,11 +162,11 @@ export class UserSettingsPage extends AccountPage {
     return this.dialog ? CONFIRM_TEXT[this.dialog] : ''
   }
 
-  handerClearCache(): void {
+  askClearCache(): void {
     this.dialog = 'cache'
   }
 
-  handerLogout(): void {
+  askLogout(): void {
     this.dialog = 'logout'
   }
 
@@ -194,7 +194,7 @@ export class UserSettingsPage extends AccountPage {
   }
 
   /** "版本号": the version popup when the service has a newer version. */
-  async handerVersion(): Promise<void> {
+  async checkVersion(): Promise<void> {
     if (this.requestLoading) return
     this.openLoading()
     try {

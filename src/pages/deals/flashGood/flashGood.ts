@@ -4,11 +4,11 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { isRecord } from '@/core/utils'
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
+import type { GoodsRecord } from '@/components/goods/goods'
 import { isTransportFailure } from '@/core/service'
-import { GoodsPaging, logListFailure } from '@/pages/deals/components/paging/paging'
+import { GoodsPaging, logListFailure } from '@/components/paging/paging'
 
 export interface TimeSlot {
   title: string

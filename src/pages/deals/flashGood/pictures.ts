@@ -1,5 +1,5 @@
 /** The flash sale's title picture, drawn as SVG: a lightning mark and "限时秒杀" in white. */
-import { svgUri } from '@/pages/deals/components/goods/icons'
+import { svgUri } from '@/components/goods/icons'
 
 const FONT = `font-family="PingFang SC,Microsoft YaHei,WenQuanYi Micro Hei,Noto Sans CJK SC,sans-serif"`
 

@@ -3,12 +3,12 @@
  * tbk/itemInfo answer, drawn with the screen's classes and display functions before it has loaded.
  */
 import { checkHttpImage } from '@/core/filters'
-import { markShown, showFirstView } from '@/core/first-view'
+import { markShown, showFirstView } from '@/core/firstView'
 import type { ResponseEnvelope } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import type { Shell } from '@/platform/shell'
-import { filterSales, isPresent, shopPriceLabel } from '../components/goods/goods'
-import { shopIcon } from '../components/goods/icons'
+import { filterSales, isPresent, shopPriceLabel } from '@/components/goods/goods'
+import { shopIcon } from '@/components/goods/icons'
 import { detailItem, type GoodsRecord, type ItemRecord } from './item'
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, ...kids: (Node | string)[]) {

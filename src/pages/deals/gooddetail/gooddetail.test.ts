@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, FakeShell, fakeBaichuan, flush, type FakeReply } from '@/platform/fake'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
 import { COUPON_REFUSED_TEXT, GooddetailPage, footprintOf, type FootprintRecord } from './gooddetail'

@@ -3,11 +3,11 @@
  * footprints, favorite, the seller's goods, the membership, and buying through the Taobao relation.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { PREF, prefKeyFootprint, prefKeySeller } from '@/core/prefs'
 import type { Num, UserRecord } from '@/core/types'
 import { isRecord, isWebAddress, sortedInsertIndex } from '@/core/utils'
-import { isPresent, memberCashBack, numberForm } from '../components/goods/goods'
+import { isPresent, memberCashBack, numberForm } from '@/components/goods/goods'
 import { detailItem, withImages, type GoodsRecord, type ItemRecord } from './item'
 import { ITEM_MISSING_EVENT, shopItemAddress } from '../components/itemLink/itemLink'
 

@@ -4,7 +4,7 @@
  * view draws from it before the screen has loaded.
  */
 import type { Num } from '@/core/types'
-import type { GoodsRecord as CardRecord } from '../components/goods/goods'
+import type { GoodsRecord as CardRecord } from '@/components/goods/goods'
 
 /** A goods record; the page parameters may hold only `item_id`. */
 export type GoodsRecord = Partial<CardRecord>

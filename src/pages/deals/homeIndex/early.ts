@@ -6,12 +6,12 @@
  * frame; the screen mounts over it later with the same markup and takes the model over, at once when the
  * categories could not be had (its "重新加载" is needed).
  */
-import { drawWhileShown, startPage } from '@/core/page-start'
+import { drawWhileShown, startPage } from '@/core/pageStart'
 import { tappedIndex } from '@/core/utils'
 import type { NativeBridge } from '@/platform/bridge'
 import type { Shell } from '@/platform/shell'
 import { startBeforeScreen } from '@/shell/early'
-import { centreChild } from '@/pages/deals/components/layout/row'
+import { centreChild } from '@/components/layout/row'
 import { categoryTabsHtml, headerHtml, WAIT_INNER } from './header'
 import { HomeIndexPage } from './homeIndex'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { envelope, FakeShell, flush } from '@/platform/fake'
 import type { FrameGroupOptions } from '@/platform/shell'
 import { HomeIndexPage } from './homeIndex'

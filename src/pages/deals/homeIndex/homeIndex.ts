@@ -3,7 +3,7 @@
  * "homeGroup", one frame per top category: the home content page first, category lists after.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { isRecord } from '@/core/utils'
 import { pageUrl, type FrameOptions } from '@/platform/shell'
 

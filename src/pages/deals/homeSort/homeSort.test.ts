@@ -10,8 +10,8 @@ import {
   type FakeRequest,
   type FakeRoute,
 } from '@/platform/fake'
-import { listScreen } from '@/pages/deals/components/testing/lists'
-import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
+import { listScreen } from '@/components/testing/lists'
+import { showEmptyOf } from '@/components/empty/empty'
 import { HomeSortPage } from './homeSort'
 
 const paged = (req: FakeRequest): FakeReply => {

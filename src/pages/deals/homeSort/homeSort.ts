@@ -4,8 +4,8 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { GoodsPaging } from '@/pages/deals/components/paging/paging'
-import { tabParams } from '@/pages/deals/components/sortbar/sortbar'
+import { GoodsPaging } from '@/components/paging/paging'
+import { tabParams } from '@/components/sortbar/sortbar'
 import { noneIfEmpty, SortableGoodsPage } from '@/pages/deals/components/sortableList/sortableList'
 
 export class HomeSortPage extends SortableGoodsPage {

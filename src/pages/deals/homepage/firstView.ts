@@ -5,7 +5,7 @@
  */
 import { entryFate, flagShowOf, readSession } from '@/core/conditions'
 import { checkHttpImage } from '@/core/filters'
-import { markShown, showFirstView } from '@/core/first-view'
+import { markShown, showFirstView } from '@/core/firstView'
 import { PrefStore } from '@/core/prefs'
 import { settings } from '@/core/settings'
 import type { NavItem, ResponseEnvelope } from '@/core/types'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PREF, PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import {
   envelope,
   fakeClipBoard,
@@ -11,7 +11,7 @@ import {
   type FakeReply,
   type FakeRequest,
 } from '@/platform/fake'
-import { listStateOf } from '@/pages/deals/components/paging/paging'
+import { listStateOf } from '@/components/paging/paging'
 import { formatCountdown, HomePage, isClipCandidate, isIgnoredClip, POPUP_DEFER_MS } from './homepage'
 
 const TS = 1700000000

@@ -5,16 +5,16 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
-import { NEW_ACCOUNT_SECONDS } from '@/core/page-conditions'
+import { PageBase } from '@/core/pageBase'
+import { NEW_ACCOUNT_SECONDS } from '@/core/pageConditions'
 import { clipboardReadAllowed, PREF } from '@/core/prefs'
 import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
+import type { GoodsRecord } from '@/components/goods/goods'
 import { recogniseItem } from '@/pages/deals/components/itemLink/itemLink'
-import { Generation, logListFailure } from '@/pages/deals/components/paging/paging'
+import { Generation, logListFailure } from '@/components/paging/paging'
 import { isTransportFailure } from '@/core/service'
-import { formatCountdown, type RightEntry } from '@/pages/deals/components/rightlist/rightlist'
+import { formatCountdown, type RightEntry } from '@/components/rightlist/rightlist'
 
 export { formatCountdown, type RightEntry }
 

@@ -1,5 +1,5 @@
 /** The home page's own pictures, drawn as SVG. */
-import { svgUri } from '@/pages/deals/components/goods/icons'
+import { svgUri } from '@/components/goods/icons'
 
 const FONT = `font-family="PingFang SC,Microsoft YaHei,WenQuanYi Micro Hei,Noto Sans CJK SC,sans-serif"`
 

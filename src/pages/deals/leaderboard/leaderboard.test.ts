@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
-import { listScreen } from '@/pages/deals/components/testing/lists'
-import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
+import { listScreen } from '@/components/testing/lists'
+import { showEmptyOf } from '@/components/empty/empty'
 import { LeaderboardPage } from './leaderboard'
 
 /** Each page answers with continuation fields that move on, as the service's cursors do. */

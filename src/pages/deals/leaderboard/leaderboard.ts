@@ -4,10 +4,10 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
-import { GoodsPaging } from '@/pages/deals/components/paging/paging'
-import { createTabList, tabParams } from '@/pages/deals/components/sortbar/sortbar'
+import { PageBase } from '@/core/pageBase'
+import type { GoodsRecord } from '@/components/goods/goods'
+import { GoodsPaging } from '@/components/paging/paging'
+import { createTabList, tabParams } from '@/components/sortbar/sortbar'
 import { noneIfEmpty } from '@/pages/deals/components/sortableList/sortableList'
 
 export const LEADERBOARD_TITLE = '排行榜'

@@ -1,5 +1,5 @@
 /** The leaderboard's header picture, drawn as SVG: a warm band with a trophy and the heading. */
-import { svgUri } from '@/pages/deals/components/goods/icons'
+import { svgUri } from '@/components/goods/icons'
 
 const FONT = `font-family="PingFang SC,Microsoft YaHei,WenQuanYi Micro Hei,Noto Sans CJK SC,sans-serif"`
 

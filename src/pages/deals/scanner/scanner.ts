@@ -2,7 +2,7 @@
  * Scanner: the camera view of the shell's "FNScanner" under the header; a scanned text opens the
  * search results for it. The camera pauses while the app is in the background.
  */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import type { ScannerEvent } from '@/platform/modules'
 
 export interface ScanArea {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { PrefStore } from '@/core/prefs'
 import { envelope, fakeClipBoard, fakeUILoading, FakeShell, flush, type FakeRoute } from '@/platform/fake'
 import { addToHistory, readHistory, SearchPage } from './search'

@@ -3,7 +3,7 @@
  * duplicates) and the service's hot keywords. Every way out opens the results window "searhList".
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { PREF } from '@/core/prefs'
 import { isRecord } from '@/core/utils'
 import { ITEM_MISSING_EVENT, recogniseItem } from '@/pages/deals/components/itemLink/itemLink'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
-import { held, listScreen } from '@/pages/deals/components/testing/lists'
-import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
+import { held, listScreen } from '@/components/testing/lists'
+import { showEmptyOf } from '@/components/empty/empty'
 import { SearchListPage } from './searchlist'
 
 /** Two pages of goods for any query but "无结果", whose first page is empty. */

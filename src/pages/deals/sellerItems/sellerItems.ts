@@ -2,10 +2,10 @@
  * Seller items: the other goods of an item's shop, handed over by the item detail (at most 50).
  * No request of its own, no paging.
  */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { prefKeySeller } from '@/core/prefs'
 import { isRecord } from '@/core/utils'
-import type { GoodsRecord } from '../components/goods/goods'
+import type { GoodsRecord } from '@/components/goods/goods'
 
 export class SellerItemsPage extends PageBase {
   sellerId: unknown = undefined

@@ -1,8 +1,8 @@
 /** Category goods list: the goods of one category picked in the category overview, sortable. */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { GoodsPaging } from '@/pages/deals/components/paging/paging'
-import { tabParams } from '@/pages/deals/components/sortbar/sortbar'
+import { GoodsPaging } from '@/components/paging/paging'
+import { tabParams } from '@/components/sortbar/sortbar'
 import { noneIfEmpty, SortableGoodsPage } from '@/pages/deals/components/sortableList/sortableList'
 
 export class SortListPage extends SortableGoodsPage {

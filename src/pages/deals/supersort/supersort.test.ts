@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeRoute } from '@/platform/fake'
-import { listScreen } from '@/pages/deals/components/testing/lists'
+import { listScreen } from '@/components/testing/lists'
 import { SupersortPage, tilesOf, type CategoryRecord } from './supersort'
 
 const cat = (id: number, title: string, items?: CategoryRecord[]): CategoryRecord => ({

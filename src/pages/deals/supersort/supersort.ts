@@ -3,7 +3,7 @@
  * right. The first top category is left out: in the home tab it is the home content page.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { isRecord } from '@/core/utils'
 
 export interface CategoryRecord {

@@ -2,7 +2,7 @@
  * Web view: a remote page under the app's header, shown by the shell's in-app browser ("webBrowser").
  * The back arrow and the device's back key step back in the page's own history, then close.
  */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { isWebAddress } from '@/core/utils'
 
 export class WebviewPage extends PageBase {

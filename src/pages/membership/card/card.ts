@@ -2,7 +2,7 @@
  * The codes of one paid card-code order (page parameters: the whole servicer order record),
  * decrypted, in a carousel that moves on every 3 seconds, with copying to the clipboard.
  */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { settings } from '@/core/settings'
 import type { Num } from '@/core/types'
 import {
@@ -10,7 +10,7 @@ import {
   payAmountOf,
   readServicerOrder,
   type ServicerOrder,
-} from '@/pages/wallet/components/servicerOrder/servicerOrder'
+} from '@/commerce/servicerOrder/servicerOrder'
 import { decryptCardCode, parseCardInfo } from './cardCode'
 
 export const CAROUSEL_MS = 3000

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pageOver, signedIn } from '@/core/testing'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { FakeDevice, fakeAliPay, flush } from '@/platform/fake'
 import { CardDetailPage } from './cardDetail'
 

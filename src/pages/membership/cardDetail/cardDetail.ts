@@ -3,9 +3,9 @@
  * the gifts deduction and the order-then-pay sequence. No account is asked for: the codes come with
  * the order.
  */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { centsText, toCents } from '@/core/money'
-import { PAY_AGAIN_TEXT, PaySheet, orderThenPay } from '@/pages/membership/components/giftPayPopup/giftPayPopup'
+import { PAY_AGAIN_TEXT, PaySheet, orderThenPay } from '@/commerce/giftPayPopup/giftPayPopup'
 import {
   deductionCents,
   discountText,

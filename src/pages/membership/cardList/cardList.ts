@@ -3,7 +3,7 @@
  * for the tab chosen last is shown: an answer for an earlier tab that arrives late is dropped.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import { entriesOf } from '@/pages/membership/components/privilegeEntry/privilegeEntry'

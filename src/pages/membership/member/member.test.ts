@@ -3,7 +3,7 @@ import { envelope, FakeDevice, FakeShell, flush, type FakeReply, type FakeReques
 import { PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
 import type { UserRecord } from '@/core/types'
-import { listScreen } from '@/pages/deals/components/testing/lists'
+import { listScreen } from '@/components/testing/lists'
 import { iconItemHandler } from '@/pages/membership/components/privilegeEntry/privilegeEntry'
 import { GUESS_ITEM_ID, MemberPage, openOrContinueState } from './member'
 

@@ -6,26 +6,21 @@
  */
 import { markRaw } from 'vue'
 import { API, type Endpoint } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
-import { NEW_ACCOUNT_SECONDS } from '@/core/page-conditions'
+import { PageBase } from '@/core/pageBase'
+import { NEW_ACCOUNT_SECONDS } from '@/core/pageConditions'
 import { prefKeyActive } from '@/core/prefs'
 import type { NavGroups, NavItem, Num, UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
-import { GoodsPaging } from '@/pages/deals/components/paging/paging'
-import type { RightEntry } from '@/pages/deals/components/rightlist/rightlist'
+import type { GoodsRecord } from '@/components/goods/goods'
+import { GoodsPaging } from '@/components/paging/paging'
+import type { RightEntry } from '@/components/rightlist/rightlist'
 import {
   iconItemHandler,
   entriesOf,
   type PrivilegeEntry,
 } from '@/pages/membership/components/privilegeEntry/privilegeEntry'
-import {
-  packAmountText,
-  plainAmount,
-  readPackItems,
-  type PackItem,
-} from '@/pages/membership/components/redPacket/redPacket'
-import { RedExpiryReminder } from '@/pages/membership/components/redExpiry/redExpiry'
+import { packAmountText, plainAmount, readPackItems, type PackItem } from '@/commerce/redPacket/redPacket'
+import { RedExpiryReminder } from '@/commerce/redExpiry/redExpiry'
 
 /** the item the service suggests goods for */
 export const GUESS_ITEM_ID = 617449875308

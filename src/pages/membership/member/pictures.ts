@@ -1,5 +1,5 @@
 /** The member tab's own pictures, drawn as SVG. */
-import { svgUri } from '@/pages/deals/components/goods/icons'
+import { svgUri } from '@/components/goods/icons'
 
 /** The avatar while it loads, and when it cannot be had. */
 export const DEFAULT_AVATAR = svgUri(

@@ -145,7 +145,7 @@ describe('popup frame: kinds and closing', () => {
   })
 })
 
-// the rules themselves are tested with the shared component (account/components/versionPopup)
+// the rules themselves are tested with the shared component (components/versionPopup)
 describe('version popup', () => {
   it.each([
     [0, true],
@@ -257,7 +257,7 @@ describe('goods, text, member, activation and nav popups', () => {
   })
 })
 
-// the sequence itself is tested with the shared component (account/components/tbPopup)
+// the sequence itself is tested with the shared component (components/tbPopup)
 describe('Taobao authorisation popup', () => {
   it.each([
     [{}, [], '1'],

@@ -6,16 +6,16 @@
  */
 import { API } from '@/core/endpoints'
 import { formatToHtml } from '@/core/filters'
-import { PageBase } from '@/core/page-base'
-import { BUY_RESULT_RED_PACKETS } from '@/core/page-payments'
+import { PageBase } from '@/core/pageBase'
+import { BUY_RESULT_RED_PACKETS } from '@/core/pagePayments'
 import { settings } from '@/core/settings'
 import type { NavItem, UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import { tbAuthorize } from '@/pages/account/components/tbPopup/tb-popup'
-import { versionClosable, versionUpdate } from '@/pages/account/components/versionPopup/version-popup'
-import { readPackItems, type PackItem } from '@/pages/membership/components/redPacket/redPacket'
+import { tbAuthorize } from '@/components/tbPopup/tbPopup'
+import { versionClosable, versionUpdate } from '@/components/versionPopup/versionPopup'
+import { readPackItems, type PackItem } from '@/commerce/redPacket/redPacket'
 
-export { plainAmount } from '@/pages/membership/components/redPacket/redPacket'
+export { plainAmount } from '@/commerce/redPacket/redPacket'
 
 export const KINDS = [
   'versionShow',

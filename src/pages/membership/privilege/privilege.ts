@@ -7,7 +7,7 @@
  * group: it would have neither a title nor a tab.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { PREF } from '@/core/prefs'
 import type { NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageOver, signedIn } from '@/core/testing'
 import { FakeDevice, FakeShell, fakeAliPay, flush } from '@/platform/fake'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { PrivilegeDetailPage } from './privilegeDetail'
 
 const sku = (over: Record<string, unknown> = {}) => ({

@@ -3,11 +3,11 @@
  * to credit, the gifts deduction and the order-then-pay sequence through the pay sheet.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import { centsOf, centsText } from '@/core/money'
-import { PAY_AGAIN_TEXT, PaySheet, orderThenPay } from '@/pages/membership/components/giftPayPopup/giftPayPopup'
+import { PAY_AGAIN_TEXT, PaySheet, orderThenPay } from '@/commerce/giftPayPopup/giftPayPopup'
 import {
   deductionCents,
   giftInItsForm,

@@ -3,7 +3,7 @@
  * with pull-to-refresh. A tap opens the privilege detail, the card-code list or a web page.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
 

@@ -2,7 +2,7 @@
  * How a purchase inside the app ended: opened by the payment step with `status` 0 (failed, with the
  * failure text), 1 (succeeded) or 2 (red packets bought). Any other status shows the header alone.
  */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 
 export interface ResultView {
   picture: 'success' | 'failure'

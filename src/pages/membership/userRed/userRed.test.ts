@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush } from '@/platform/fake'
 import { PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
-import { held, listScreen } from '@/pages/deals/components/testing/lists'
-import { redPacketBadge, requestRedPackets } from '@/pages/membership/components/redPacket/redPacket'
+import { held, listScreen } from '@/components/testing/lists'
+import { redPacketBadge, requestRedPackets } from '@/commerce/redPacket/redPacket'
 import { UserRedPage } from './userRed'
 
 const rp = (money: number | string, extra: Record<string, unknown> = {}) => ({

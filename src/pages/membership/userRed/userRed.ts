@@ -6,8 +6,8 @@
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { formatAllHDate } from '@/core/filters'
-import { PageBase } from '@/core/page-base'
-import { GoodsPaging } from '@/pages/deals/components/paging/paging'
+import { PageBase } from '@/core/pageBase'
+import { GoodsPaging } from '@/components/paging/paging'
 import {
   plainAmount,
   readRedPackets,
@@ -15,7 +15,7 @@ import {
   redPacketBadge,
   USE_STATES,
   type RedPacket,
-} from '@/pages/membership/components/redPacket/redPacket'
+} from '@/commerce/redPacket/redPacket'
 
 export const recordReset = () => ({ page_no: 1, page_size: RECORD_PAGE_SIZE })
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeRequest } from '@/platform/fake'
 import { PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
-import { held, listScreen } from '@/pages/deals/components/testing/lists'
-import { packAmountText } from '@/pages/membership/components/redPacket/redPacket'
+import { held, listScreen } from '@/components/testing/lists'
+import { packAmountText } from '@/commerce/redPacket/redPacket'
 import { exchangeCard, packItemsOf, purchaseCard, UserRedHistoryPage } from './userRedHistory'
 
 const TS = 1767268800 // 2026-01-01 12:00 UTC

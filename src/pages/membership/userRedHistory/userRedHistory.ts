@@ -6,17 +6,12 @@
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { formatAllHDate } from '@/core/filters'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import { Generation } from '@/pages/deals/components/paging/paging'
-import {
-  packAmountText,
-  plainAmount,
-  readPackItems,
-  type PackItem,
-} from '@/pages/membership/components/redPacket/redPacket'
-import { readServicerOrders } from '@/pages/wallet/components/servicerOrder/servicerOrder'
+import { Generation } from '@/components/paging/paging'
+import { packAmountText, plainAmount, readPackItems, type PackItem } from '@/commerce/redPacket/redPacket'
+import { readServicerOrders } from '@/commerce/servicerOrder/servicerOrder'
 
 export const HISTORY_EXCHANGE = 0
 export const HISTORY_PURCHASE = 1

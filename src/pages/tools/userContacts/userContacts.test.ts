@@ -3,7 +3,7 @@ import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { FakeShell, flush } from '@/platform/fake'
 import type { ContactRecord, DVContactsModule } from '@/platform/modules'
-import { listScreen } from '@/pages/deals/components/testing/lists'
+import { listScreen } from '@/components/testing/lists'
 import { dialNumber, inviteNumbers, inviteText, phoneLines, UserContactsPage } from './userContacts'
 
 const CONFIG = { share_title: '我在用Tastrel领券省钱', inviter_link: 'https://h5.example.com/invite.html?from=app' }

@@ -2,7 +2,7 @@
  * `userContacts`: the people in the phone's address book, and an invitation by text message: the
  * app's share title and the invitation link with the user's own invitation code.
  */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { isRecord } from '@/core/utils'
 import type { ContactRecord } from '@/platform/modules'
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { envelope, FakeDevice, FakeShell, flush, type FakeRequest } from '@/platform/fake'
-import { held, listScreen } from '@/pages/deals/components/testing/lists'
-import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
-import { emptyEntry } from '@/pages/deals/components/Empty/empty'
+import { held, listScreen } from '@/components/testing/lists'
+import { showEmptyOf } from '@/components/empty/empty'
+import { emptyEntry } from '@/components/empty/empty'
 import { UserFavoritePage } from './userFavorite'
 
 /** The service's favorites of one user: flipped by user/favorite, listed 20 a page, an empty page refused. */

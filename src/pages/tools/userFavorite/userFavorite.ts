@@ -4,7 +4,7 @@
  * removes them (every item given here is a favorite).
  */
 import { API } from '@/core/endpoints'
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
+import type { GoodsRecord } from '@/components/goods/goods'
 import { EditableGoodsPage, type EditPagingRecord } from '../components/editList/editList'
 
 export class UserFavoritePage extends EditableGoodsPage {

@@ -4,7 +4,7 @@
  * uploaded paths in the order the pictures were added.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { isRecord } from '@/core/utils'
 
 export const MAX_PICTURES = 5

@@ -5,7 +5,7 @@
  * unmarked records back in their order.
  */
 import { prefKeyFootprint } from '@/core/prefs'
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
+import type { GoodsRecord } from '@/components/goods/goods'
 import { EditableGoodsPage, type EditPagingRecord } from '../components/editList/editList'
 
 export const NO_MORE_FOOTPRINTS = 'EMPTY'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { signedIn } from '@/core/testing'
 import { envelope, FakeShell, flush, type FakeRequest } from '@/platform/fake'
-import { held, listScreen } from '@/pages/deals/components/testing/lists'
-import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
+import { held, listScreen } from '@/components/testing/lists'
+import { showEmptyOf } from '@/components/empty/empty'
 import { PrefStore } from '@/core/prefs'
 import { UserMessagePage, type NoticeRecord } from './userMessage'
 

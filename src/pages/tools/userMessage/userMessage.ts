@@ -8,7 +8,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { prefKeyMessageRead } from '@/core/prefs'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'

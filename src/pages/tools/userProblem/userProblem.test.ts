@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { FakeShell, flush } from '@/platform/fake'
-import { listScreen } from '@/pages/deals/components/testing/lists'
+import { listScreen } from '@/components/testing/lists'
 import type { NavItem } from '@/core/types'
 import { UserProblemPage } from './userProblem'
 

@@ -4,7 +4,7 @@
  * opens its answer in `userProblemDetail`.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
 

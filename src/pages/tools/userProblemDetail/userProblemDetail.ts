@@ -3,7 +3,7 @@
  * shown as text: escaped first, then its line breaks and runs of blanks kept (`formatToHtml`), so
  * markup characters in it are never markup.
  */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

@@ -1,5 +1,5 @@
 /** Pictures of the user tab, drawn as SVG. */
-import { svgUri } from '@/pages/deals/components/goods/icons'
+import { svgUri } from '@/components/goods/icons'
 
 /** The member badge beside the phone number: a gold crown on a dark pill. */
 export const MEMBER_BADGE =

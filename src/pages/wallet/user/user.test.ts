@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeDevice, FakeShell, flush, type FakeRequest } from '@/platform/fake'
 import { PrefStore } from '@/core/prefs'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { signedIn } from '@/core/testing'
 import { UserPage } from './user'
 

@@ -6,12 +6,12 @@
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { formatNumber } from '@/core/filters'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { prefKeyFootprint } from '@/core/prefs'
 import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import type { RightEntry } from '@/pages/deals/components/rightlist/rightlist'
-import { RedExpiryReminder } from '@/pages/membership/components/redExpiry/redExpiry'
+import type { RightEntry } from '@/components/rightlist/rightlist'
+import { RedExpiryReminder } from '@/commerce/redExpiry/redExpiry'
 
 export const GREETING = 'Hi，欢迎来到Tastrel'
 

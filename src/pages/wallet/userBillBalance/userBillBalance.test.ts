@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import {
@@ -11,8 +11,8 @@ import {
   type FakeRequest,
   type FakeRoute,
 } from '@/platform/fake'
-import { held } from '@/pages/deals/components/testing/lists'
-import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
+import { held } from '@/components/testing/lists'
+import { showEmptyOf } from '@/components/empty/empty'
 import { balanceOrderText, balanceStateText } from '../components/bills/bills'
 import { UserBillBalancePage } from './userBillBalance'
 

@@ -5,7 +5,7 @@
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { isRecord } from '@/core/utils'
-import { GoodsPaging } from '@/pages/deals/components/paging/paging'
+import { GoodsPaging } from '@/components/paging/paging'
 import { BillListPage } from '../components/bills/bills'
 
 export const BALANCE_TABS = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { formatAllHDate } from '@/core/filters'

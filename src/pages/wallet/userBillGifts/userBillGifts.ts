@@ -1,7 +1,7 @@
 /** `userBillGifts`: the gifts balance (礼金) and its movements, all, income or spending. */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { GoodsPaging } from '@/pages/deals/components/paging/paging'
+import { GoodsPaging } from '@/components/paging/paging'
 import { BillListPage } from '../components/bills/bills'
 
 export const GIFTS_TABS = [

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { envelope, FakeDevice, FakeShell, flush, type FakeRoute } from '@/platform/fake'
@@ -52,7 +52,7 @@ describe('payout account: "提交" checks, in their order', () => {
     const { page, shell } = open()
     Object.assign(page, page_)
     filled(page, form)
-    await page.handerSubmit()
+    await page.submit()
     expect(shell.toasts).toEqual([text])
     expect(shell.requestsTo('user/savePayment')).toHaveLength(0)
   })
@@ -62,7 +62,7 @@ describe('payout account: "提交" checks, in their order', () => {
     async (account) => {
       const { page, shell } = open()
       filled(page, { account })
-      await page.handerSubmit()
+      await page.submit()
       expect(shell.requestsTo('user/savePayment')).toHaveLength(1)
     },
   )
@@ -78,7 +78,7 @@ describe('payout account: saving', () => {
       param: { payment_id: 3, account: 'old@b.cn', real_name: '李四', mobile: '1', extra: 'x' },
     })
     filled(page, { account: ' 13900001111 ' })
-    await page.handerSubmit()
+    await page.submit()
     await flush()
     const req = shell.lastRequest('user/savePayment')!
     expect(req.method).toBe('get')
@@ -100,7 +100,7 @@ describe('payout account: saving', () => {
   it("a refusal shows the service's message and keeps the form", async () => {
     const { page, shell } = open({ save: envelope(null, 0, { msg: '验证码错误' }) })
     filled(page)
-    await page.handerSubmit()
+    await page.submit()
     expect(shell.toasts).toEqual(['验证码错误'])
     expect([page.code, page.account, page.real_name]).toEqual(['123456', 'pay@example.com', '王五'])
     expect(shell.called('closeWin')).toHaveLength(0)
@@ -110,8 +110,8 @@ describe('payout account: saving', () => {
   it('two quick taps send one save', async () => {
     const { page, shell } = open()
     filled(page)
-    const first = page.handerSubmit()
-    await page.handerSubmit()
+    const first = page.submit()
+    await page.submit()
     await first
     expect(shell.requestsTo('user/savePayment')).toHaveLength(1)
   })

@@ -3,9 +3,9 @@
  * signed-in user's own number. The saved account reaches the withdrawal screen by `savePaymentChange`.
  */
 import { API } from '@/core/endpoints'
-import { AccountPage } from '@/pages/account/components/account/account'
+import { AccountPage } from '@/components/accountForm/account'
 import { isRecord } from '@/core/utils'
-import { paymentFailure, textOf, type PaymentRecord } from '../components/payment/payment'
+import { paymentFailure, textOf, type PaymentRecord } from '@/pages/wallet/components/payment/payment'
 
 export const SAVED_TEXT = '保存成功'
 
@@ -44,7 +44,7 @@ export class UserBingPage extends AccountPage {
   }
 
   /** "提交": ignored while a request runs; the first failing check's text, else the save. */
-  handerSubmit(): Promise<void> {
+  submit(): Promise<void> {
     return this.submitForm(
       () => paymentFailure(this.record),
       async () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { signedIn } from '@/core/testing'
 import { envelope, FakeDevice, FakeShell, flush, type FakeRoute } from '@/platform/fake'
 import { PrefStore } from '@/core/prefs'
-import { held } from '@/pages/deals/components/testing/lists'
-import { amountFailure } from '../components/money/money'
+import { held } from '@/components/testing/lists'
+import { amountFailure } from '@/pages/wallet/components/money/money'
 import { NO_ACCOUNT_TEXT, UserGifvePage } from './userGifve'
 
 const ACCOUNT = { payment_id: 3, account: 'pay@example.com', real_name: '王五', mobile: '13812345678' }
@@ -70,7 +70,7 @@ describe('withdrawal: the amount checks', () => {
   ])('"申请提现" with %j shows %s and sends nothing', async (amount, text) => {
     const { page, shell } = await ready()
     page.gifveData = amount
-    await page.handerApply()
+    await page.apply()
     expect(shell.toasts).toEqual([text])
     expect(shell.requestsTo('withdrawal/apply')).toHaveLength(0)
   })
@@ -78,7 +78,7 @@ describe('withdrawal: the amount checks', () => {
   it('signed out with no balance, any amount is above it', async () => {
     const { page, shell } = await ready({ money: undefined })
     page.gifveData = '1'
-    await page.handerApply()
+    await page.apply()
     expect(shell.toasts).toEqual(['提款金额大于可提现金额'])
   })
 })
@@ -91,7 +91,7 @@ describe('withdrawal: applying', () => {
     other.addEventListener('userInfoChange', (ev) => seen.push(ev?.value))
     const { page, shell } = await ready({ device })
     page.gifveData = '100.00'
-    await page.handerApply()
+    await page.apply()
     await flush()
     expect(shell.lastRequest('withdrawal/apply')!.params).toMatchObject({ payment_id: 3, money: '100.00' })
     expect(seen).toMatchObject([{ userInfo: { money: '90.00', user_id: 7 } }])
@@ -106,8 +106,8 @@ describe('withdrawal: applying', () => {
     const { queue, route } = held()
     const { page, shell } = await ready({ apply: route })
     page.gifveData = '10'
-    const first = page.handerApply()
-    await page.handerApply()
+    const first = page.apply()
+    await page.apply()
     expect(shell.toasts).toEqual(['请勿重复提交'])
     queue[0].release(envelope(null, 200, { msg: '已提交' }))
     await first
@@ -117,10 +117,10 @@ describe('withdrawal: applying', () => {
   it('after an accepted application whose refresh failed, the window stays and refuses another', async () => {
     const { page, shell } = await ready({ info: { fail: { statusCode: 0, msg: 'no answer' } } })
     page.gifveData = '10'
-    await page.handerApply()
+    await page.apply()
     expect(shell.toasts).toEqual([])
     expect(shell.called('closeWin')).toHaveLength(0)
-    await page.handerApply()
+    await page.apply()
     expect(shell.toasts).toEqual(['请勿重复提交'])
     expect(shell.requestsTo('withdrawal/apply')).toHaveLength(1)
   })
@@ -128,20 +128,20 @@ describe('withdrawal: applying', () => {
   it("a refused application shows the service's message; amount and balance stay, another try is allowed", async () => {
     const { page, shell } = await ready({ apply: envelope(null, 0, { msg: '每日限提现1次，请明天再试' }) })
     page.gifveData = '10'
-    await page.handerApply()
+    await page.apply()
     expect(shell.toasts).toEqual(['每日限提现1次，请明天再试'])
     expect(page.gifveData).toBe('10')
     expect(page.userRecord?.money).toBe('100.00')
     expect(shell.requestsTo('user/getInfo')).toHaveLength(0)
     expect(page.requestLoading).toBe(false)
-    await page.handerApply()
+    await page.apply()
     expect(shell.requestsTo('withdrawal/apply')).toHaveLength(2)
   })
 
   it('no bound account: a valid amount asks to bind one instead of sending; confirming opens userBing without parameters', async () => {
     const { page, shell } = await ready({ payment: null })
     page.gifveData = '10'
-    await page.handerApply()
+    await page.apply()
     expect(page.dialog).toBe(true)
     expect(NO_ACCOUNT_TEXT).toBe('您未绑定提现账号，是否前往？')
     expect(shell.requestsTo('withdrawal/apply')).toHaveLength(0)
@@ -153,7 +153,7 @@ describe('withdrawal: applying', () => {
   it('cancelling the dialog only closes it', async () => {
     const { page, shell } = await ready({ payment: null })
     page.gifveData = '10'
-    await page.handerApply()
+    await page.apply()
     page.dialogCancel()
     expect(page.dialog).toBe(false)
     expect(shell.windows).toHaveLength(0)

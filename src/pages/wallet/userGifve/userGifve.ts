@@ -4,10 +4,10 @@
  * decides the rest and answers with its own message.
  */
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { isRecord } from '@/core/utils'
-import { amountFailure, isZeroAmount, WITHDRAW_TEXT } from '../components/money/money'
-import type { PaymentRecord } from '../components/payment/payment'
+import { amountFailure, isZeroAmount, WITHDRAW_TEXT } from '@/pages/wallet/components/money/money'
+import type { PaymentRecord } from '@/pages/wallet/components/payment/payment'
 
 export const NO_ACCOUNT_TITLE = '提示'
 export const NO_ACCOUNT_TEXT = '您未绑定提现账号，是否前往？'
@@ -75,7 +75,7 @@ export class UserGifvePage extends PageBase {
   }
 
   /** "申请提现": the checks in their order; the first that fails shows its text. */
-  async handerApply(): Promise<void> {
+  async apply(): Promise<void> {
     const failure = amountFailure(this.gifveData, this.userRecord?.money)
     if (failure) {
       this.Toast(failure)

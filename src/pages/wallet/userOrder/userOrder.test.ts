@@ -10,9 +10,9 @@ import {
 } from '@/platform/fake'
 import { PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
-import { held, listScreen } from '@/pages/deals/components/testing/lists'
-import { showEmptyOf } from '@/pages/deals/components/Empty/empty'
-import type { ServicerOrder } from '@/pages/wallet/components/servicerOrder/servicerOrder'
+import { held, listScreen } from '@/components/testing/lists'
+import { showEmptyOf } from '@/components/empty/empty'
+import type { ServicerOrder } from '@/commerce/servicerOrder/servicerOrder'
 import {
   cashbackFigures,
   cashbackStatus,
@@ -348,7 +348,7 @@ describe('orders: paying an unpaid member order', () => {
 
   it('"确认购买" opens the sheet with amount when total_amount is 0; success reloads from the first tab and opens the result', async () => {
     const { page, shell } = await ready(9000)
-    page.handerClickBuy(page.memberList[0])
+    page.payAgain(page.memberList[0])
     expect(page.paySheet).toMatchObject({ show: true, amount: '25.00' })
     const before = shell.requestsTo('orders').length
     await page.payCallback(1)
@@ -363,7 +363,7 @@ describe('orders: paying an unpaid member order', () => {
 
   it('a failure opens the result with the message and leaves the list as it was', async () => {
     const { page, shell } = await ready(6001)
-    page.handerClickBuy(page.memberList[0])
+    page.payAgain(page.memberList[0])
     await page.payCallback(1)
     expect(shell.toasts).toContain('支付失败，错误提示: 用户中途取消支付操作')
     expect(shell.opened('userBuyCallback')!.pageParam).toMatchObject({ status: 0, message: '用户中途取消支付操作' })
@@ -373,7 +373,7 @@ describe('orders: paying an unpaid member order', () => {
 
   it('two quick taps on "确认支付" send one payment request', async () => {
     const { page, shell } = await ready(9000)
-    page.handerClickBuy(page.memberList[0])
+    page.payAgain(page.memberList[0])
     const a = page.payCallback(1)
     const b = page.payCallback(1)
     await Promise.all([a, b])
@@ -383,7 +383,7 @@ describe('orders: paying an unpaid member order', () => {
   it('WeChat Pay for pay type 2', async () => {
     const { page, shell } = await ready(9000)
     shell.routeEnvelope('wxpay/pay', { pay_params_str: {} })
-    page.handerClickBuy(page.memberList[0])
+    page.payAgain(page.memberList[0])
     await page.payCallback(2)
     expect(shell.requestsTo('wxpay/pay')).toHaveLength(1)
     expect(shell.requestsTo('alipay/pay')).toHaveLength(0)

@@ -5,20 +5,20 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { PREF } from '@/core/prefs'
 import type { Num } from '@/core/types'
 import { formatDate, isRecord, padTwoDigits } from '@/core/utils'
 import { formatAllHDate, formatZero } from '@/core/filters'
-import { Generation } from '@/pages/deals/components/paging/paging'
-import { PaySheet, payOrder } from '@/pages/membership/components/giftPayPopup/giftPayPopup'
+import { Generation } from '@/components/paging/paging'
+import { PaySheet, payOrder } from '@/commerce/giftPayPopup/giftPayPopup'
 import {
   payAmountOf,
   readServicerOrders,
   STATUS_CANCELLED,
   STATUS_UNPAID,
   type ServicerOrder,
-} from '@/pages/wallet/components/servicerOrder/servicerOrder'
+} from '@/commerce/servicerOrder/servicerOrder'
 
 export const ORDER_TIP = '温馨小提示：订单付款后1~10分钟才会同步显示哦~'
 export const GIFTS_TIP =
@@ -372,7 +372,7 @@ export class UserOrderPage extends PageBase {
   // ---- paying an unpaid member order
 
   /** "确认购买": the pay sheet with the order's amount. */
-  handerClickBuy(row: ServicerOrder): void {
+  payAgain(row: ServicerOrder): void {
     if (!this.canPay(row)) return
     this.payOrderId = row.order_id
     this.paySheet.open(payAmountOf(row))

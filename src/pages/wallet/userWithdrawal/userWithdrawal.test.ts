@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
-import { held } from '@/pages/deals/components/testing/lists'
+import { held } from '@/components/testing/lists'
 import {
   flattenRecord,
   pickerMaxOf,

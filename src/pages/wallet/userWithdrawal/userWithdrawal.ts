@@ -7,9 +7,9 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { isRecord, padTwoDigits } from '@/core/utils'
-import { Generation } from '@/pages/deals/components/paging/paging'
+import { Generation } from '@/components/paging/paging'
 
 export interface MonthObj {
   year: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPage } from '@/core/use-page'
+import { createPage } from '@/core/usePage'
 import { FakeShell } from '@/platform/fake'
 import { UserWithdrawalDetailPage } from './userWithdrawalDetail'
 

@@ -1,5 +1,5 @@
 /** `userWithdrawalDetail`: the state of one withdrawal, from its page parameters alone (it asks nothing). */
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 
 export class UserWithdrawalDetailPage extends PageBase {
   detail: Record<string, unknown> = {}

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { envelope, FakeShell, flush, type FakeRequest } from '@/platform/fake'
-import { listScreen } from '@/pages/deals/components/testing/lists'
-import { GoodsPaging } from '@/pages/deals/components/paging/paging'
-import { tabParams } from '@/pages/deals/components/sortbar/sortbar'
+import { listScreen } from '@/components/testing/lists'
+import { GoodsPaging } from '@/components/paging/paging'
+import { tabParams } from '@/components/sortbar/sortbar'
 import { noneIfEmpty, SortableGoodsPage } from './sortableList'
 
 /** Two pages named after the sort field asked. */

@@ -3,9 +3,9 @@
  * results) share: the list, its paging record, the sort bar and the three list operations over the
  * screen's own `GoodsPaging`. Each screen keeps its own endpoint, parameters and page-parameter rules.
  */
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
-import { PagedListPage } from '@/pages/deals/components/paging/pagedList'
-import { createTabList, flipTab } from '@/pages/deals/components/sortbar/sortbar'
+import type { GoodsRecord } from '@/components/goods/goods'
+import { PagedListPage } from '@/components/paging/pagedList'
+import { createTabList, flipTab } from '@/components/sortbar/sortbar'
 
 /** No value for a missing or empty parameter, so that it is left out of the request. */
 export const noneIfEmpty = (v: unknown): unknown => (v === undefined || v === null || v === '' ? undefined : v)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { pageOver } from '@/core/testing'
 import { entryPicture, entryTip, entryTitle, iconItemHandler } from './privilegeEntry'
 

@@ -3,7 +3,7 @@
  * `iconItemHandler`, which opens what a tapped entry names. Entries come in two shapes: a link entry
  * (`url_type`, `product_id`, `title`, `url`) and a product entry (`type`, `id`, `name`).
  */
-import type { PageBase } from '@/core/page-base'
+import type { PageBase } from '@/core/pageBase'
 import { isRecord } from '@/core/utils'
 
 export interface PrivilegeEntry {

@@ -4,7 +4,7 @@
  * Amounts stay in the form the service sent for display and are worked out in cents.
  */
 import { formatToPerk } from '@/core/filters'
-import type { PageBase } from '@/core/page-base'
+import type { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import { centsOf, centsText, toCents } from '@/core/money'

@@ -8,9 +8,9 @@
  * so a late load-more never brings deleted rows back.
  */
 import { markRaw } from 'vue'
-import { PageBase } from '@/core/page-base'
+import { PageBase } from '@/core/pageBase'
 import { isRecord } from '@/core/utils'
-import type { GoodsRecord } from '@/pages/deals/components/goods/goods'
+import type { GoodsRecord } from '@/components/goods/goods'
 import { LoadGuard } from '@/pages/tools/components/loadGuard/loadGuard'
 
 export const DELETE_DONE = '删除成功'

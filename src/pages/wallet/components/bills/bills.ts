@@ -4,7 +4,7 @@
  * texts of their rows.
  */
 import { formatAllHDate } from '@/core/filters'
-import { PagedListPage } from '@/pages/deals/components/paging/pagedList'
+import { PagedListPage } from '@/components/paging/pagedList'
 
 export type BillRow = Record<string, unknown>
 
