@@ -52,7 +52,7 @@ export function stmt(db: Database, sql: string): Statement {
 
 /**
  * The rows of a query as objects, built here from the rows as arrays: better-sqlite3 builds an object row
- * at about twice the cost of an array (a page of 20 orders: 67 µs against 40 µs), the dearest part of a list.
+ * at about twice the cost of an array, and converting the rows is the dearest part of a list's answer.
  * The same objects as `stmt(db, sql).all(...)` (a repeated column name keeps its last value).
  */
 export function rowsOf<T>(db: Database, sql: string, ...args: unknown[]): T[] {
