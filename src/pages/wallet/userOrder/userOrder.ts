@@ -10,7 +10,7 @@ import { PREF } from '@/core/prefs'
 import type { Num } from '@/core/types'
 import { formatDate, isRecord, padTwoDigits } from '@/core/utils'
 import { formatAllHDate, formatZero } from '@/core/filters'
-import { Generation } from '@/components/paging/paging'
+import { Generation } from '@/core/list'
 import { PaySheet, payOrder } from '@/commerce/giftPayPopup/giftPayPopup'
 import {
   payAmountOf,

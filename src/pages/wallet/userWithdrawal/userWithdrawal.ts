@@ -9,7 +9,7 @@ import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/pageBase'
 import { isRecord, padTwoDigits } from '@/core/utils'
-import { Generation } from '@/components/paging/paging'
+import { Generation } from '@/core/list'
 
 export interface MonthObj {
   year: string

@@ -3,7 +3,7 @@
  * starts a new generation, and an answer asked for before it is dropped untouched; a second load
  * while one of the same generation is on its way asks nothing.
  */
-import { Generation } from '@/components/paging/paging'
+import { Generation } from '@/core/list'
 
 export class LoadGuard {
   private readonly gen = new Generation()
