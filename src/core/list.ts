@@ -82,6 +82,11 @@ export interface PagedListOptions<H extends ListHost> {
   onePage?: boolean
   /** runs before each page request (the flash sale's slots, while there are none): what it throws fails the page */
   prepare?: (host: H) => Promise<void> | undefined
+  /**
+   * where a page comes from when it is not the service (the footprints: the device's store); it ends
+   * in the envelope or throws the failure, as the service client does
+   */
+  fetch?: (host: H, request: PagingRecord) => Promise<ResponseEnvelope>
   /** after a page's rows are taken, with its envelope and the request that asked for it */
   onPage?: (host: H, env: ResponseEnvelope, request: PagingRecord) => void
   /** close the loading indicator after each handled answer (screens that open one) */
@@ -189,7 +194,7 @@ export class PagedList<H extends ListHost = ListHost> {
       // the request goes out at once: built from the selection of the moment it was asked for
       record = this.recordOf(host, refresh)
       request = this.requestOf(host, record)
-      env = await host.service.call(this.endpointOf(host), request)
+      env = await (this.opts.fetch?.(host, request) ?? host.service.call(this.endpointOf(host), request))
     } catch (err) {
       failure = err
       logListFailure(this.endpointOf(host).path, refresh ? 1 : record.page_no, err)

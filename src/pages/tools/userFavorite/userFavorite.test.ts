@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { envelope, FakeDevice, FakeShell, flush, type FakeRequest } from '@/platform/fake'
 import { held, listScreen } from '@/components/testing/lists'
 import { showEmptyOf } from '@/components/empty/empty'
 import { emptyEntry } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { UserFavoritePage } from './userFavorite'
 
 /** The service's favorites of one user: flipped by user/favorite, listed 20 a page, an empty page refused. */
@@ -183,10 +184,25 @@ describe('favorites', () => {
     await page.onRefresh()
     expect(shown(page)).toEqual(['c'])
     expect(page.listRefreshing).toBe(false)
-    shell.routeFail('user/favoritesList', 0)
+    shell.routeEnvelope('user/favoritesList', null, 0, { msg: '没有收藏' })
     await page.onRefresh()
     expect(page.dataList).toEqual([])
     expect(page.listFinished).toBe(true)
     expect(page.listRefreshing).toBe(false)
+  })
+
+  it('without an answer: a refresh keeps the rows and toasts; a first page is the network line, not "暂时没有收藏任何商品"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open(['a', 'b'])
+    await flush()
+    shell.routeFail('user/favoritesList', 0)
+    await page.onRefresh()
+    expect(shown(page)).toEqual(['a', 'b'])
+    expect(shell.toasts).toEqual(['网络不给力，请检查网络后重试'])
+    expect(page.listRefreshing).toBe(false)
+    await page.reload()
+    await page.paging.restart(page)
+    expect(listStateOf(page)).toBe('failed')
+    vi.restoreAllMocks()
   })
 })
