@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
 import { held, listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { SearchListPage } from './searchlist'
 
 /** Two pages of goods for any query but "无结果", whose first page is empty. */
@@ -79,7 +79,7 @@ describe('search results', () => {
     const { page, shell } = open('无结果')
     await flush()
     expect(page.listFinished).toBe(true)
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
     expect(shell.requestsTo('tbk/search')).toHaveLength(1)
   })
 
