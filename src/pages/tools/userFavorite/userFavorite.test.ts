@@ -3,9 +3,8 @@ import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { envelope, FakeDevice, FakeShell, flush, type FakeRequest } from '@/platform/fake'
 import { held, listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
-import { emptyEntry } from '@/components/empty/empty'
 import { listStateOf } from '@/core/list'
+import { emptyEntry } from '@/components/empty/empty'
 import { UserFavoritePage } from './userFavorite'
 
 /** The service's favorites of one user: flipped by user/favorite, listed 20 a page, an empty page refused. */
@@ -132,7 +131,7 @@ describe('favorites', () => {
     await flush()
     expect(svc.favorites).toEqual([])
     expect(page.dataList).toEqual([])
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
     expect(emptyEntry(page.emptyType).tip).toBe('暂时没有收藏任何商品')
   })
 

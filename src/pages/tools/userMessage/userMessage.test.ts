@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { signedIn } from '@/core/testing'
 import { envelope, FakeShell, flush, type FakeRequest } from '@/platform/fake'
 import { held, listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
 import { PrefStore } from '@/core/prefs'
 import { listStateOf, type ListState } from '@/core/list'
 import { UserMessagePage, type NoticeRecord } from './userMessage'
@@ -45,7 +44,7 @@ describe('messages', () => {
     expect(page.dataList).toHaveLength(total)
     expect(page.listFinished).toBe(finished)
     expect(shell.requestsTo('nav/notice')).toHaveLength(asked)
-    expect(showEmptyOf(page)).toBe(total === 0)
+    expect(listStateOf(page) === 'empty').toBe(total === 0)
   })
 
   it('a first page of 20 asks page 2; a short page 2 ends the list', async () => {

@@ -11,7 +11,6 @@ import {
 import { PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
 import { held, listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
 import { listStateOf, type ListState } from '@/core/list'
 import type { ServicerOrder } from '@/commerce/servicerOrder/servicerOrder'
 import {
@@ -123,7 +122,7 @@ describe('orders: families, tabs and paging', () => {
     const { page, shell } = open({ cash: () => envelope([]) })
     await flush()
     expect(page.listFinished).toBe(true)
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
     expect(shell.requestsTo('tbkOrder/orderList')).toHaveLength(1)
   })
 
