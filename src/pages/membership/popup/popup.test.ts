@@ -304,14 +304,25 @@ describe('exchange popup', () => {
       (s: FakeShell) => s.routeEnvelope('redPacket/exchange', null, 201, { msg: '礼金不足，无法兑换' }),
     ],
     ['refused as offline', (s: FakeShell) => s.routeEnvelope('redPacket/exchange', null, 201, { msg: '该红包已下架' })],
-    ['no answer', (s: FakeShell) => s.routeFail('redPacket/exchange', 0)],
-    ['HTTP 500', (s: FakeShell) => s.routeStatus('redPacket/exchange', 500)],
   ])('an exchange %s ends in state 2 without a toast or an event', async (_label, script) => {
     const { page, shell } = open({ exchangeShow: true, exchangeId: 4 })
     script(shell)
     await page.exchange()
     expect(page.exchangeStatus).toBe(2)
     expect(shell.toasts).toEqual([])
+    expect(shell.events.filter((e) => e.name === 'userInfoChange')).toEqual([])
+    expect(page.requestLoading).toBe(false)
+  })
+
+  it.each([
+    ['no answer', (s: FakeShell) => s.routeFail('redPacket/exchange', 0), '网络不给力，请检查网络后重试'],
+    ['HTTP 500', (s: FakeShell) => s.routeStatus('redPacket/exchange', 500), '请求失败（500）'],
+  ])('an exchange with %s says so and stays on "确认", not "礼金不足，无法兑换"', async (_label, script, toast) => {
+    const { page, shell } = open({ exchangeShow: true, exchangeId: 4 })
+    script(shell)
+    await page.exchange()
+    expect(page.exchangeStatus).toBe(0)
+    expect(shell.toasts).toEqual([toast])
     expect(shell.events.filter((e) => e.name === 'userInfoChange')).toEqual([])
     expect(page.requestLoading).toBe(false)
   })
