@@ -492,15 +492,15 @@ describe('red packet pack sheet', () => {
     expect(shell.requestsTo('alipay/pay')).toHaveLength(1)
   })
 
-  it.each([
-    ['refused', (s: FakeShell) => s.routeEnvelope('order', null, 201, { msg: '商品不存在或已下架' })],
-    ['no answer', (s: FakeShell) => s.routeFail('order', 0)],
-    ['without order_id', (s: FakeShell) => s.routeEnvelope('order', {})],
-  ])('a failed order creation (%s) is silent and keeps the sheet', async (_l, script) => {
+  it.each<[string, (s: FakeShell) => unknown, string[]]>([
+    ['refused', (s) => s.routeEnvelope('order', null, 201, { msg: '商品不存在或已下架' }), []],
+    ['no answer: the network line', (s) => s.routeFail('order', 0), ['网络不给力，请检查网络后重试']],
+    ['without order_id', (s) => s.routeEnvelope('order', {}), []],
+  ])('a failed order creation (%s) keeps the sheet', async (_l, script, toasts) => {
     const { page, shell } = sheet()
     script(shell)
     await page.buyPack()
-    expect(shell.toasts).toEqual([])
+    expect(shell.toasts).toEqual(toasts)
     expect(shell.requestsTo('alipay/pay')).toEqual([])
     expect(shell.windows).toEqual([])
     expect(closes(shell)).toEqual([])

@@ -311,6 +311,8 @@ export class PopupPage extends PageBase {
       orderId = isRecord(env.data) ? env.data.order_id : undefined
     } catch (err) {
       console.warn('order failed:', err)
+      // without an answer the tap must not look ignored
+      if (isTransportFailure(err)) this.Toast(err)
     }
     if (orderId === undefined || orderId === null || orderId === '') {
       this.closeLoading()
