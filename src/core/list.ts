@@ -82,8 +82,13 @@ export interface PagedListOptions<H extends ListHost> {
   onePage?: boolean
   /** runs before each page request (the flash sale's slots, while there are none): what it throws fails the page */
   prepare?: (host: H) => Promise<void> | undefined
-  /** after a page's rows are taken, with its envelope */
-  onPage?: (host: H, env: ResponseEnvelope) => void
+  /**
+   * where a page comes from when it is not the service (the footprints: the device's store); it ends
+   * in the envelope or throws the failure, as the service client does
+   */
+  fetch?: (host: H, request: PagingRecord) => Promise<ResponseEnvelope>
+  /** after a page's rows are taken, with its envelope and the request that asked for it */
+  onPage?: (host: H, env: ResponseEnvelope, request: PagingRecord) => void
   /** close the loading indicator after each handled answer (screens that open one) */
   closesLoading?: boolean
   /** the pull indicator belongs to the page (the home content: its groups close it), not the list */
@@ -177,6 +182,7 @@ export class PagedList<H extends ListHost = ListHost> {
     host.listLoading = true
     const refresh = this.refreshing
     let record: PagingRecord = host.requestReParam
+    let request: PagingRecord = {}
     let env: ResponseEnvelope | undefined
     let failure: unknown
     try {
@@ -187,7 +193,8 @@ export class PagedList<H extends ListHost = ListHost> {
       }
       // the request goes out at once: built from the selection of the moment it was asked for
       record = this.recordOf(host, refresh)
-      env = await host.service.call(this.endpointOf(host), this.requestOf(host, record))
+      request = this.requestOf(host, record)
+      env = await (this.opts.fetch?.(host, request) ?? host.service.call(this.endpointOf(host), request))
     } catch (err) {
       failure = err
       logListFailure(this.endpointOf(host).path, refresh ? 1 : record.page_no, err)
@@ -195,14 +202,14 @@ export class PagedList<H extends ListHost = ListHost> {
     if (!this.gen.isCurrent(gen)) return
     this.running = -1
     this.refreshing = undefined
-    if (env) this.take(host, env, record, refresh !== undefined)
+    if (env) this.take(host, env, record, request, refresh !== undefined)
     else this.fail(host, failure, refresh !== undefined)
     if (refresh && !this.opts.pageIndicator) host.listRefreshing = false
     host.listLoading = false
     if (this.opts.closesLoading) host.closeLoading()
   }
 
-  private take(host: H, env: ResponseEnvelope, record: PagingRecord, refresh: boolean): void {
+  private take(host: H, env: ResponseEnvelope, record: PagingRecord, request: PagingRecord, refresh: boolean): void {
     const rows = (this.opts.rowsOf ?? itemsField)(env.data, host)
     host.requestReParam = this.advance(host, record, env.data)
     host.dataList = refresh || !host.dataList.length ? rows : host.dataList.concat(rows)
@@ -210,7 +217,7 @@ export class PagedList<H extends ListHost = ListHost> {
     host.listFinished = !!this.opts.onePage || rows.length === 0
     host.listFailed = false
     host.listError = false
-    this.opts.onPage?.(host, env)
+    this.opts.onPage?.(host, env, request)
   }
 
   private fail(host: H, failure: unknown, refresh: boolean): void {

@@ -9,15 +9,6 @@ import { PageBase } from '@/core/pageBase'
 import { createPage } from '@/core/usePage'
 import { envelope, FakeShell, flush, type FakeReply } from '@/platform/fake'
 
-/** List screens that still run a paging of their own (to be moved onto the protocol). */
-const OWN_PAGING = new Set([
-  'UserOrderPage',
-  'UserWithdrawalPage',
-  'UserFavoritePage',
-  'UserFootprintPage',
-  'UserMessagePage',
-])
-
 /** What a list needs answered before its pages (the flash sale's time slots). */
 const BEFORE: Record<string, FakeReply> = { 'tbk/flashSaleTime': envelope([{ title: '10:00', type: 1, hour_type: 2 }]) }
 
@@ -37,6 +28,8 @@ const PROBE = { probe: 'from-the-answer', total: 99, is_end: 1, page_size: 3 }
 const shapes = {
   record: (rows: unknown[]) => ({ items: rows, data: rows, ...PROBE }),
   list: (rows: unknown[]) => rows,
+  /** nav/index groups: the FAQ reads group 71 */
+  groups: (rows: unknown[]) => ({ '71': rows, ...PROBE }),
 }
 
 function open(Screen: Model) {
@@ -64,15 +57,33 @@ async function shapeOf(Screen: Model): Promise<keyof typeof shapes> {
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
 afterEach(() => vi.restoreAllMocks())
 
-const lists = models.filter(([, M]) => open(M).paging)
+/** the lists the service answers (the footprints read the device's store: no answer to go without) */
+const lists = models.filter(([, M]) => {
+  const paging = open(M).paging
+  return paging && !paging.opts.fetch
+})
 
 describe('every list screen runs on the list protocol', () => {
   it('finds the list screens', () => {
     expect(lists.map(([n]) => n).sort()).toEqual(
-      expect.arrayContaining(['ColumnListPage', 'HomePage', 'MemberPage', 'UserRedPage', 'UserRedHistoryPage']),
+      expect.arrayContaining([
+        'ColumnListPage',
+        'HomePage',
+        'MemberPage',
+        'UserRedPage',
+        'UserRedHistoryPage',
+        'UserOrderPage',
+        'UserWithdrawalPage',
+        'UserFavoritePage',
+        'UserMessagePage',
+        'UserProblemPage',
+        'UserBillBalancePage',
+        'UserBillGiftsPage',
+      ]),
     )
+    // no list screen runs a paging of its own
     const own = models.filter(([, M]) => !open(M).paging && 'reuestDataListData' in open(M).page).map(([n]) => n)
-    expect(own.filter((n) => !OWN_PAGING.has(n))).toEqual([])
+    expect(own).toEqual([])
   })
 
   describe.each(lists)('%s', (_name, Screen) => {

@@ -18,8 +18,7 @@ export class SearchListPage extends SortableGoodsPage {
 
   /** The query of the next request: the input's text for a first page, the shown list's after. */
   queryOfRequest(record: Record<string, unknown> = this.requestReParam): string {
-    if (Number(record.page_no) <= 1) this.listQuery = this.searchValue
-    return this.listQuery
+    return Number(record.page_no) <= 1 ? this.searchValue : this.listQuery
   }
 
   override readonly paging = markRaw(
@@ -34,6 +33,8 @@ export class SearchListPage extends SortableGoodsPage {
         tabParams(p.tabList[p.tabCureent]),
       ],
       closesLoading: true,
+      // the shown list is now the one of the query its page asked for (a failed search leaves it)
+      onPage: (p, _env, request) => (p.listQuery = String(request.q ?? '')),
     }),
   )
 
