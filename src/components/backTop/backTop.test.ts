@@ -17,8 +17,8 @@ describe('"顶部": when it shows', () => {
   })
 })
 
-// Every long list has the button through the list layer (or places it itself, the orders): a new list
-// screen built on its own shows up here.
+// Every long list has the button through the list layer (or places it itself): a new list screen built on
+// its own shows up here.
 describe('"顶部" on every long list', () => {
   const src = path.resolve(__dirname, '../..')
   const screens = [
