@@ -115,6 +115,27 @@ describe('the item record', () => {
     expect(shell.getPrefs('userFootprint_7')).toBeUndefined()
   })
 
+  it.each<[string, FakeReply]>([
+    ['no answer', { fail: { statusCode: 0 } }],
+    ['an HTTP error', { status: 502, body: '' }],
+  ])('%s for the item: the network line, the window stays, "重新加载" brings the item', async (_l, reply) => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = await detail({ prefs: signedIn(), route: (s) => s.route('tbk/itemInfo', reply) })
+    expect(page.itemFailed).toBe(true)
+    expect(page.hasNotData).toBe(false)
+    expect(shell.toasts).toEqual([])
+    expect(shell.events.map((e) => e.name)).not.toContain('goodDetailMissing')
+    vi.advanceTimersByTime(5000)
+    expect(shell.called('closeWin')).toHaveLength(0)
+    shell.routeEnvelope('tbk/itemInfo', answer())
+    await page.reloadItem()
+    expect(page.itemFailed).toBe(false)
+    expect(page.item.item_title).toBe('服务端标题')
+    expect(page.loadingGoodDetail).toBe(false)
+    expect(shell.getPrefs('userFootprint_7')).toBeDefined()
+  })
+
   it.each([
     [0, ''],
     ['0', ''],

@@ -5,7 +5,7 @@
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { isRecord } from '@/core/utils'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import { BillListPage } from '../components/bills/bills'
 
 export const BALANCE_TABS = [
@@ -20,9 +20,10 @@ export class UserBillBalancePage extends BillListPage {
   readonly tabs = BALANCE_TABS
 
   override readonly paging = markRaw(
-    new GoodsPaging<UserBillBalancePage>({
+    new PagedList<UserBillBalancePage>({
       endpoint: API.userBillBalance,
       reset: () => ({ page_no: 1, page_size: 20 }),
+      sends: 'counters',
       params: (p) => [{ is_end: BALANCE_TABS[p.tabCureent]?.is_end ?? 0 }],
     }),
   )

@@ -1,7 +1,7 @@
 /** `userBillGifts`: the gifts balance (礼金) and its movements, all, income or spending. */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import { BillListPage } from '../components/bills/bills'
 
 export const GIFTS_TABS = [
@@ -15,9 +15,10 @@ export class UserBillGiftsPage extends BillListPage {
   readonly tabs = GIFTS_TABS
 
   override readonly paging = markRaw(
-    new GoodsPaging<UserBillGiftsPage>({
+    new PagedList<UserBillGiftsPage>({
       endpoint: API.userBillGifts,
       reset: () => ({ page_no: 1, page_size: 20 }),
+      sends: 'counters',
       // "全部" sends no income_type at all
       params: (p) => [{ income_type: GIFTS_TABS[p.tabCureent]?.income_type }],
     }),

@@ -4,7 +4,7 @@
  * texts of their rows.
  */
 import { formatAllHDate } from '@/core/filters'
-import { PagedListPage } from '@/components/paging/pagedList'
+import { PagedListPage } from '@/core/listPage'
 
 export type BillRow = Record<string, unknown>
 
