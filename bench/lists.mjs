@@ -1,7 +1,8 @@
 // `npm run bench:lists`: long lists in the phone simulator under 4x CPU throttling. The home tab's 精选 list
 // and the orders list are scrolled to their end page by page (60 pages of 20) and, for the appends around
-// page 5 and around page 60, the bench prints the frame p95 while a page loads and the time to append a
-// page (scrolled to the end -> the frame after the new cards were drawn). Goal: page 60 within 1.3x of page 5.
+// page 5 and around page 60, the bench prints the frame p95 while scrolling to a page and loading it (120 px a
+// frame, as a finger) and the time to append a page (the list's loading line -> the frame after the new cards
+// were drawn). Goal: page 60 within 1.3x of page 5.
 // The home list's pages come from the seeded catalogue (18 pages); the bench's own route repeats them up to
 // page 60. The orders come from the service's development helper, 1,200 Ele.me orders for one user.
 // Built into a private folder (APP_OUT_DIR), so a build made meanwhile elsewhere cannot change what is run.
@@ -21,6 +22,8 @@ const PAGE_SIZE = 20
 const CATALOGUE_PAGES = 18
 const SITTINGS = Number(process.env.BENCH_SITTINGS) || 1
 const WAIT = 60_000
+/** px scrolled a frame */
+const STEP = 120
 /** appends measured at each end: pages 3..7 against 56..60 */
 const AROUND = 2
 
@@ -61,7 +64,7 @@ async function throttledPage(browser, prefs) {
 async function frameOf(page, file) {
   const end = Date.now() + WAIT
   for (;;) {
-    const f = page.frames().find((x) => x.url().split('?')[0].endsWith(`/${file}`))
+    const f = page.frames().find((x) => URL.canParse(x.url()) && new URL(x.url()).pathname === `/${file}`)
     if (f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false))) return f
     if (Date.now() > end) throw new Error(`${file} did not load`)
     await new Promise((r) => setTimeout(r, 50))
@@ -69,9 +72,10 @@ async function frameOf(page, file) {
 }
 
 /**
- * Scrolls the list of `card` in `frame` to its end, page by page; gives each append's time and the frame
- * intervals seen while it loaded. Each append: the list's scroller set to its end, then the first frame after
- * the card count grew has run (its paint done: the next frame's callback).
+ * Scrolls the list of `card` in `frame` to its end page by page, as a finger would: STEP px a frame until
+ * the list has appended its next page and the frame after the new cards has come. Gives each append's time
+ * (the list's loading line shown -> the frame after the new cards were drawn) and the frame intervals of the
+ * whole scroll.
  */
 async function scrollToEnd(page, frame, card) {
   await frame.waitForSelector(card, { timeout: WAIT })
@@ -86,35 +90,45 @@ async function scrollToEnd(page, frame, card) {
   const appends = []
   for (let p = 2; p <= PAGES; p++) {
     const r = await frame.evaluate(
-      ({ card, wait }) =>
+      ({ card, wait, step }) =>
         new Promise((resolve, reject) => {
-          const cards = () => document.querySelectorAll(card)
-          const before = cards().length
-          const last = cards()[before - 1]
-          let scroller = last.parentElement
+          const cards = document.getElementsByClassName(card.slice(1))
+          const before = cards.length
+          let scroller = cards[before - 1].parentElement
           while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
             scroller = scroller.parentElement
           scroller ??= document.scrollingElement
-          const t0 = performance.now()
+          const start = performance.now()
+          let loading = null
           const timer = setTimeout(() => reject(new Error(`no page after ${before} cards`)), wait)
           const mo = new MutationObserver(() => {
-            if (cards().length <= before) return
-            mo.disconnect()
-            requestAnimationFrame(() =>
-              requestAnimationFrame((t1) => {
-                clearTimeout(timer)
-                resolve({ t0, t1, count: cards().length, top: scroller.scrollTop })
-              }),
-            )
+            loading ??= document.querySelector('.van-list__loading') ? performance.now() : null
           })
           mo.observe(document.body, { childList: true, subtree: true })
-          scroller.scrollTop = scroller.scrollHeight
+          const tick = () => {
+            if (cards.length > before) {
+              mo.disconnect()
+              requestAnimationFrame(() =>
+                requestAnimationFrame((t1) => {
+                  clearTimeout(timer)
+                  resolve({ start, loading: loading ?? start, t1, count: cards.length })
+                }),
+              )
+              return
+            }
+            scroller.scrollTop += step
+            requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
         }),
-      { card, wait: WAIT },
+      { card, wait: WAIT, step: STEP },
     )
     if (r.count !== p * PAGE_SIZE) throw new Error(`page ${p}: ${r.count} cards`)
-    const frames = await frame.evaluate(({ t0, t1 }) => window.__lists.frames.filter((t) => t >= t0 && t <= t1), r)
-    appends.push({ page: p, ms: r.t1 - r.t0, gaps: frames.slice(1).map((t, i) => t - frames[i]) })
+    const frames = await frame.evaluate(
+      ({ start, t1 }) => window.__lists.frames.filter((t) => t >= start && t <= t1),
+      r,
+    )
+    appends.push({ page: p, ms: r.t1 - r.loading, gaps: frames.slice(1).map((t, i) => t - frames[i]) })
     process.stdout.write(`  ${card} page ${p}/${PAGES}\r`)
     // the pictures of the new page and the list's own after-work, before the next scroll
     await settle(page, 200)
@@ -143,11 +157,11 @@ function report(label, { appends, nodes }) {
   const ms = (x) => `${x.toFixed(0).padStart(5)} ms`
   const line = (what, x, y) => {
     const ratio = y / x
-    return `  ${what.padEnd(26)} page 5 ${ms(x)}  page 60 ${ms(y)}  ${ratio.toFixed(2)}x  (goal <= 1.3x) ${ratio <= 1.3 ? 'ok' : 'OVER'}`
+    return `  ${what.padEnd(28)} page 5 ${ms(x)}  page 60 ${ms(y)}  ${ratio.toFixed(2)}x  (goal <= 1.3x) ${ratio <= 1.3 ? 'ok' : 'OVER'}`
   }
   console.log(`${label}: ${PAGES * PAGE_SIZE} cards, ${nodes} elements in the document at the end`)
   console.log(line('append a page (median)', a.append, b.append))
-  console.log(line('frame p95 while loading', a.frame, b.frame))
+  console.log(line('frame p95, scroll and load', a.frame, b.frame))
 }
 
 async function homeList(browser, origin, simPath, prefs) {
@@ -170,7 +184,7 @@ async function homeList(browser, origin, simPath, prefs) {
   await settle(page)
   const r = await scrollToEnd(page, home, '.gcard')
   // the list's end: the page after the last one is empty
-  await home.evaluate(() => document.scrollingElement.scrollTo(0, document.scrollingElement.scrollHeight))
+  await home.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await home.getByText('— 已经到底啦 —').waitFor({ timeout: WAIT })
   await context.close()
   return r

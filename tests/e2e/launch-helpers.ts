@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Frame, Route } from 'playwright-core'
+import { expect } from 'vitest'
 import { Harness, type HarnessOptions, type Where } from './harness'
 
 const builtSim = fileURLToPath(new URL('../../dist/sim/index.html', import.meta.url))
@@ -167,4 +168,14 @@ export async function holdScreens(h: Harness, ...pages: string[]): Promise<() =>
     await route.continue()
   })
   return () => open()
+}
+
+/** Closes the popup that a tab opened over the root window at its start. */
+export async function closeStartPopup(h: Harness): Promise<void> {
+  const popup = await h.frame({ win: 'appRoot', frame: 'popup' })
+  await popup.locator('.pp-nav').waitFor()
+  await popup.locator('.pp-mask').click({ position: { x: 6, y: 6 } })
+  await expect
+    .poll(async () => (await h.windows()).find((w) => w.name === 'appRoot')!.frames.some((x) => x.name === 'popup'))
+    .toBe(false)
 }

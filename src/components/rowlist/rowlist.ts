@@ -48,6 +48,9 @@ export const leaderlistProps = {
 
 export const flashListProps = leaderlistProps
 
+/** The height of a page of 20 cards not yet drawn, by list (a page once drawn keeps its own). */
+export const RUN_SIZE = { rowlist: '150rem', leaderlist: '134rem', flashList: '134rem' } as const
+
 /**
  * A card tap: opens the detail when `open` is set, then reports the record (always, so selecting
  * screens can toggle `checked`).
