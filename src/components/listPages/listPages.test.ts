@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { runsOf } from './listPages'
@@ -40,5 +43,34 @@ describe('runs of a long list', () => {
     // the rows handed to a new run are the model's, so a change of a field is seen where it is drawn
     const fresh = runsOf(model.list, 20)
     expect(fresh[0]![0]).toBe(model.list[0])
+  })
+})
+
+describe('every paged list draws its rows by pages', () => {
+  // the rows of a paged list are the host's `dataList` or a getter of a model beside the screen that gives it
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    )
+  const all = files(root)
+  const rowsGetters = (dir: string) =>
+    all
+      .filter((f) => dirname(f) === dir && f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/get (\w+)\(\)[^{]*\{\s*return [^}]*this\.dataList/g)])
+      .map((m) => m[1]!)
+
+  it('no row of a list body is drawn by a v-for of its own', () => {
+    const offending: string[] = []
+    for (const file of all.filter((f) => f.endsWith('.vue') && !f.includes('/listPages/'))) {
+      const names = ['dataList', ...rowsGetters(dirname(file))]
+      const rowsLoop = new RegExp(`v-for="[^"]* in [\\w.]*\\b(${names.join('|')})"`)
+      const text = readFileSync(file, 'utf8')
+      for (const [body] of text.matchAll(/<(GoodsListBody|ListRegion)\b[\s\S]*?<\/\1>/g)) {
+        if (rowsLoop.test(body.replace(/<ListPages\b[\s\S]*?<\/ListPages>/g, '')))
+          offending.push(file.slice(root.length))
+      }
+    }
+    expect(offending).toEqual([])
   })
 })

@@ -38,11 +38,13 @@ export const ListRun = defineComponent({
     rows: { type: Array as PropType<readonly unknown[]>, required: true },
     start: { type: Number, required: true },
     row: { type: Function as PropType<(scope: RowScope) => VNode[]>, required: true },
+    /** the run's element: `ul` for rows that are `li` */
+    tag: { type: String, default: 'div' },
   },
   setup(props) {
     return () =>
       h(
-        'div',
+        props.tag,
         { class: 'list-run' },
         props.rows.flatMap((item, j) => props.row({ item, index: props.start + j })),
       )
