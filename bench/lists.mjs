@@ -21,6 +21,8 @@ const PAGES = 60
 const PAGE_SIZE = 20
 const CATALOGUE_PAGES = 18
 const SITTINGS = Number(process.env.BENCH_SITTINGS) || 1
+/** BENCH_LISTS=orders (or home): one list only */
+const LISTS = (process.env.BENCH_LISTS || 'home,orders').split(',')
 const WAIT = 60_000
 /** px scrolled a frame */
 const STEP = 120
@@ -100,9 +102,11 @@ async function scrollToEnd(page, frame, card) {
           scroller ??= document.scrollingElement
           const start = performance.now()
           let loading = null
+          let inserted = null
           const timer = setTimeout(() => reject(new Error(`no page after ${before} cards`)), wait)
           const mo = new MutationObserver(() => {
             loading ??= document.querySelector('.van-list__loading') ? performance.now() : null
+            if (cards.length > before) inserted ??= performance.now()
           })
           mo.observe(document.body, { childList: true, subtree: true })
           const tick = () => {
@@ -111,7 +115,7 @@ async function scrollToEnd(page, frame, card) {
               requestAnimationFrame(() =>
                 requestAnimationFrame((t1) => {
                   clearTimeout(timer)
-                  resolve({ start, loading: loading ?? start, t1, count: cards.length })
+                  resolve({ start, loading: loading ?? start, inserted: inserted ?? t1, t1, count: cards.length })
                 }),
               )
               return
@@ -128,7 +132,12 @@ async function scrollToEnd(page, frame, card) {
       ({ start, t1 }) => window.__lists.frames.filter((t) => t >= start && t <= t1),
       r,
     )
-    appends.push({ page: p, ms: r.t1 - r.loading, gaps: frames.slice(1).map((t, i) => t - frames[i]) })
+    appends.push({
+      page: p,
+      ms: r.t1 - r.loading,
+      answer: r.inserted - r.loading,
+      gaps: frames.slice(1).map((t, i) => t - frames[i]),
+    })
     process.stdout.write(`  ${card} page ${p}/${PAGES}\r`)
     // the pictures of the new page and the list's own after-work, before the next scroll
     await settle(page, 200)
@@ -151,7 +160,11 @@ const around = (appends, page) => appends.filter((a) => Math.abs(a.page - page) 
 function report(label, { appends, nodes }) {
   const at = (page) => {
     const xs = around(appends, page)
-    return { append: median(xs.map((a) => a.ms)), frame: p95(xs.flatMap((a) => a.gaps)) }
+    return {
+      append: median(xs.map((a) => a.ms)),
+      answer: median(xs.map((a) => a.answer)),
+      frame: p95(xs.flatMap((a) => a.gaps)),
+    }
   }
   const [a, b] = [at(5), at(PAGES - AROUND)]
   const ms = (x) => `${x.toFixed(0).padStart(5)} ms`
@@ -162,6 +175,9 @@ function report(label, { appends, nodes }) {
   console.log(`${label}: ${PAGES * PAGE_SIZE} cards, ${nodes} elements in the document at the end`)
   console.log(line('append a page (median)', a.append, b.append))
   console.log(line('frame p95, scroll and load', a.frame, b.frame))
+  console.log(
+    `    of the append, until the new rows are in the document: page 5 ${ms(a.answer)}  page 60 ${ms(b.answer)}`,
+  )
 }
 
 async function homeList(browser, origin, simPath, prefs) {
@@ -254,8 +270,8 @@ async function main() {
     )
     for (let s = 1; s <= SITTINGS; s++) {
       if (SITTINGS > 1) console.log(`sitting ${s}`)
-      report('home 精选', await homeList(browser, app.origin, simPath, seen))
-      report('orders', await ordersList(browser, app.origin, simPath, signedIn))
+      if (LISTS.includes('home')) report('home 精选', await homeList(browser, app.origin, simPath, seen))
+      if (LISTS.includes('orders')) report('orders', await ordersList(browser, app.origin, simPath, signedIn))
     }
     console.log(`  run time ${((Date.now() - started) / 1000).toFixed(0)} s`)
   } finally {
