@@ -456,10 +456,13 @@ describe('seller goods and membership', () => {
     expect(shell.opened('sellerItems')?.pageParam).toEqual({ seller_id: 300, title: '旗舰店' })
   })
 
-  it('toasts when the shop has nothing else', async () => {
-    const { page, shell } = await detail({ route: (s) => s.routeEnvelope('tbk/sellerItems', null, 0) })
+  it.each<[string, FakeReply, string]>([
+    ['the shop has nothing else', envelope(null, 0), '该店家无其他优惠商品'],
+    ['no answer', { fail: { statusCode: 0 } }, '网络不给力，请检查网络后重试'],
+  ])('toasts when %s', async (_l, reply, toast) => {
+    const { page, shell } = await detail({ route: (s) => s.route('tbk/sellerItems', reply) })
     await page.hanlerClickSellerButton()
-    expect(shell.toasts).toEqual(['该店家无其他优惠商品'])
+    expect(shell.toasts).toEqual([toast])
     expect(shell.opened('sellerItems')).toBeUndefined()
   })
 

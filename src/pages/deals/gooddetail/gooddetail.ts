@@ -303,8 +303,9 @@ export class GooddetailPage extends PageBase {
       // the address cannot carry the list in a plain browser: the seller screen reads it from here
       else this.prefs.set(prefKeySeller(item.seller_id), items)
       this.openWin({ name: 'sellerItems', page: 'sellerItems', pageParam })
-    } catch {
-      this.Toast(SELLER_EMPTY_TEXT)
+    } catch (failure) {
+      // a refusal: the seller has nothing else; without an answer, the network line
+      this.Toast(isTransportFailure(failure) ? failure : SELLER_EMPTY_TEXT)
     } finally {
       this.closeLoading()
     }

@@ -533,6 +533,19 @@ describe('orders: "找不到订单？"', () => {
     expect(page.claimShow).toBe(true)
   })
 
+  it('a search that gets no answer says so and sends no claim', async () => {
+    const { page, shell } = claimScreen()
+    await flush()
+    shell.routeFail('tbkOrder/orderList', 0)
+    page.openClaim()
+    page.claimNumber = '4242424242'
+    await page.submitClaim()
+    expect(shell.requestsTo('user/feedback')).toHaveLength(0)
+    expect(shell.toasts).toEqual(['网络不给力，请检查网络后重试'])
+    expect(page.claimShow).toBe(true)
+    expect(page.requestLoading).toBe(false)
+  })
+
   it('a claim of yesterday refuses nothing today; a refused claim is not remembered', async () => {
     const { page, shell, prefs } = claimScreen()
     prefs.set('orderClaims_7', { '4242424242': '2000-01-01' })

@@ -7,6 +7,7 @@ import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { PagedList } from '@/core/list'
 import { PagedListPage } from '@/core/listPage'
+import { isTransportFailure } from '@/core/service'
 import { PREF } from '@/core/prefs'
 import type { Num } from '@/core/types'
 import { formatDate, isRecord, padTwoDigits } from '@/core/utils'
@@ -426,7 +427,13 @@ export class UserOrderPage extends PagedListPage<OrderRow> {
     if (!ORDER_NUMBER.test(number)) return this.Toast(CLAIM_BAD)
     this.openLoading()
     try {
-      const { found, family, serverTime } = await this.findCashbackOrder(number)
+      let search: Awaited<ReturnType<UserOrderPage['findCashbackOrder']>>
+      try {
+        search = await this.findCashbackOrder(number)
+      } catch (failure) {
+        return this.Toast(failure)
+      }
+      const { found, family, serverTime } = search
       if (found) {
         this.claimShow = false
         if (this.optionValue !== family || this.tabCureent !== 0) {
@@ -481,7 +488,9 @@ export class UserOrderPage extends PagedListPage<OrderRow> {
           })
           serverTime = Number(env.timestamp) || serverTime
           rows = readCashbackOrders(env.data)
-        } catch {
+        } catch (failure) {
+          // without an answer nothing is known: no claim for an order that may well be listed
+          if (isTransportFailure(failure)) throw failure
           // the refused page after the last one
           break
         }
