@@ -14,6 +14,8 @@ export default defineConfig({
     outDir: resolve(root, '..', process.env.APP_OUT_DIR || 'dist', 'sim'),
     emptyOutDir: false,
     target: 'es2020',
+    // a developer tool: readable names in profiles (bench:boot names the host's heaviest functions)
+    minify: false,
     rolldownOptions: { input: resolve(root, 'index.html') },
   },
 })

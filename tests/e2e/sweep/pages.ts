@@ -92,7 +92,7 @@ export const SWEEP: Record<string, SweepEntry> = {
   userBing: {},
   userGifve: {},
   userRed: { list: 'redPacket/recordList' },
-  userRedHistory: { list: 'orders' },
+  userRedHistory: { params: () => ({ status: 1 }), list: 'orders' },
   userWithdrawal: { list: 'withdrawal/list' },
   userWithdrawalDetail: { params: (s) => s.withdrawal },
 }
