@@ -161,3 +161,12 @@ export class UserRedHistoryPage extends PageBase {
     this.openWin({ name: 'userRed', page: 'userRed' })
   }
 }
+
+/**
+ * The size of a pack's amounts on its thumbnail: one line whatever the pack holds ("5+10+20" shrinks to fit
+ * the 3.3rem inside the picture rather than breaking after a digit).
+ */
+export function packTextSize(amount: string): string {
+  const fit = 3.0 / ((amount.length + 1) * 0.58)
+  return `${Math.max(0.42, Math.min(0.72, fit)).toFixed(2)}rem`
+}
