@@ -61,6 +61,10 @@ export class SimHost {
     this.wm = new WindowManager(els.viewport, href, {
       documentGone: (s) => this.documentGone(s),
       changed: () => this.changed(),
+      shownAgain: (win) => {
+        this.log.add('shell', 'viewappear', { win: win.name })
+        this.bus.send('viewappear', undefined, (s) => s.view.win === win && !s.view.closed)
+      },
       report: (view, err) => this.report(view, err),
       slideBack: () => this.settings.system === 'ios',
     })

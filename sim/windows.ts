@@ -78,6 +78,8 @@ export interface WmHooks {
   /** a page document goes away (reload, close): drop what belongs to it */
   documentGone(session: DocSession): void
   changed(): void
+  /** `win` is the top window again: the window over it closed, or it was brought forward */
+  shownAgain?(win: WinRec): void
   /** errors inside a page's callbacks show in that page's console */
   report(view: View, err: unknown): void
   /** whether an edge swipe closes a window (the iOS gesture) */
@@ -250,6 +252,8 @@ export class WindowManager {
       existing.el.style.zIndex = String(existing.z)
       if (opts.reload) this.reload(existing.main, opts.url ?? existing.main.url, opts.pageParam)
       if (!wasTop) this.animateIn(existing.el, opts)
+      // a reloaded window starts afresh; one brought forward as it was may show old figures
+      if (!wasTop && !opts.reload) this.hooks.shownAgain?.(existing)
       this.hooks.changed()
       return existing
     }
@@ -284,6 +288,7 @@ export class WindowManager {
   closeWin(rec: WinRec): void {
     if (rec.closed || rec.name === ROOT) return
     rec.closed = true
+    const wasTop = this.top() === rec
     this.windows.splice(this.windows.indexOf(rec), 1)
     for (const v of this.viewsOf(rec)) this.dropView(v)
     for (const c of rec.cleanups.splice(0)) c()
@@ -298,6 +303,8 @@ export class WindowManager {
     } else {
       rec.el.remove()
     }
+    const below = wasTop ? this.top() : undefined
+    if (below) this.hooks.shownAgain?.(below)
     this.hooks.changed()
   }
 

@@ -89,6 +89,8 @@ export class GoodsPaging<H extends PagingHost = PagingHost> {
   private readonly gen = new Generation()
   /** generation of the page request on its way, or -1 */
   private running = -1
+  /** generation of a quiet refresh: its first page replaces the rows without the pull indicator */
+  private replacing = -1
 
   constructor(readonly opts: GoodsPagingOptions<H>) {}
 
@@ -128,9 +130,10 @@ export class GoodsPaging<H extends PagingHost = PagingHost> {
     // the goods already shown stay whatever a later page or a refresh meets
     host.listFailed = !ok && isTransportFailure(failure) && !host.dataList.length
     if (ok) {
-      if (host.listRefreshing) {
+      if (host.listRefreshing || this.replacing === gen) {
         host.dataList = []
         host.listRefreshing = false
+        this.replacing = -1
       }
       host.requestReParam = mergePaging(host.requestReParam, data)
       const items = (this.opts.itemsOf ?? itemsField)(data)
@@ -162,14 +165,16 @@ export class GoodsPaging<H extends PagingHost = PagingHost> {
   /**
    * Pull-to-refresh: page 1 replaces the shown list when it arrives (the list stays until then).
    * `pageOnly` sets only `page_no` back to 1 and keeps the continuation fields of the last answer
-   * (the leaderboard's refresh).
+   * (the leaderboard's refresh). `quiet` shows no pull indicator (the rows changed elsewhere).
    */
-  refresh(host: H, opts: { pageOnly?: boolean } = {}): Promise<void> {
-    this.gen.next()
+  refresh(host: H, opts: { pageOnly?: boolean; quiet?: boolean } = {}): Promise<void> {
+    const gen = this.gen.next()
     this.running = -1
     if (opts.pageOnly) host.requestReParam = { ...host.requestReParam, page_no: 1 }
     else this.resetRecord(host)
-    host.listRefreshing = true
+    // quiet: the rows are asked again because something changed elsewhere, not by the user's pull
+    if (opts.quiet) this.replacing = gen
+    else host.listRefreshing = true
     host.listLoading = true
     host.listFinished = false
     return this.load(host)

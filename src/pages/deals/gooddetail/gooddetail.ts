@@ -3,6 +3,7 @@
  * footprints, favorite, the seller's goods, the membership, and buying through the Taobao relation.
  */
 import { API } from '@/core/endpoints'
+import { figuresChanged } from '@/core/figures'
 import { PageBase } from '@/core/pageBase'
 import { PREF, prefKeyFootprint, prefKeySeller } from '@/core/prefs'
 import type { Num, UserRecord } from '@/core/types'
@@ -174,6 +175,7 @@ export class GooddetailPage extends PageBase {
     list.unshift(footprintOf(this.item))
     this.prefs.set(key, list)
     this.apiSetEvent('userFootprintChange', { change: 1 })
+    figuresChanged(this, 'property')
   }
 
   // ---- actions
@@ -190,6 +192,7 @@ export class GooddetailPage extends PageBase {
       this.Toast(this.userFavorite ? FAVORITE_REMOVED_TEXT : FAVORITE_ADDED_TEXT)
       this.userFavorite = !this.userFavorite
       this.apiSetEvent('userFavoriteChange', { change: 1 })
+      figuresChanged(this, 'property')
     } catch (err) {
       this.Toast(err as string | number)
     } finally {

@@ -1,10 +1,12 @@
 /**
  * The user tab ("我的"): who is signed in and the membership, four counters, the cash-back balance
  * with the earnings totals, and the server-driven order shortcuts, banners, tools and floating banner
- * of nav/index "me". Figures change only through window events and pull-to-refresh.
+ * of nav/index "me". The figures follow the actions made elsewhere (`followFigures`), the tab shown
+ * again and the pull-to-refresh.
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { formatNumber } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
 import { prefKeyFootprint } from '@/core/prefs'
@@ -80,10 +82,17 @@ export class UserPage extends PageBase {
       void this.reuestNavIndexData()
       void this.onRefresh()
     })
-    this.apiAdEvent('userPropetyChange', () => {
-      void this.reuestPropertyTotalData()
-      this.initFootprint()
+    followFigures(this, {
+      kinds: ['property'],
+      shownAgain: false,
+      refresh: () => {
+        void this.reuestPropertyTotalData()
+        this.initFootprint()
+        void this.redExpiry.load(this)
+      },
     })
+    // money and gifts changed elsewhere, or the tab is shown again: every figure, quietly
+    followFigures(this, { kinds: ['wallet'], refresh: () => void this.allRequest() })
     void this.reuestNavIndexData()
     void this.allRequest()
     void this.redExpiry.start(this)

@@ -32,6 +32,13 @@ export class UserBillBalancePage extends BillListPage {
     void this.requestTotal()
   }
 
+  override refreshFigures(): void {
+    super.refreshFigures()
+    void this.requestTotal()
+    // the withdrawable balance is the user record's
+    if (this.userRecord) void this.refreshUserData()
+  }
+
   async requestTotal(): Promise<void> {
     try {
       const env = await this.service.post(API.commissionTotal, {})

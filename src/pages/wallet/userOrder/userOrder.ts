@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { PageBase } from '@/core/pageBase'
 import { PREF } from '@/core/prefs'
 import type { Num } from '@/core/types'
@@ -189,7 +190,7 @@ export class UserOrderPage extends PageBase {
 
   /** every family or tab choice and every refresh starts a new generation; older answers are dropped */
   private readonly gen = markRaw(new Generation())
-  private readonly running = markRaw({ gen: -1 })
+  private readonly running = markRaw({ gen: -1, replacing: -1 })
   /** the ticker: its handle, runs counted, and where the service's clock stood when the page arrived */
   private readonly clock = markRaw({ handle: undefined as Timer | undefined, runs: 0, base: 0, at: 0 })
 
@@ -204,7 +205,18 @@ export class UserOrderPage extends PageBase {
     this.timeOut = Number.isFinite(cancel) && cancel > 0 ? cancel : DEFAULT_TIME_OUT
     this.requestReParam = pagingReset()
     this.listLoading = true
+    // an order made, paid or cancelled elsewhere (or while this window lay under another)
+    followFigures(this, { kinds: ['orders'], refresh: () => void this.quietRefresh() })
     void this.reuestDataListData()
+  }
+
+  /** Page 1 of the selection again; the rows stay until it comes. */
+  quietRefresh(): Promise<void> {
+    this.running.replacing = this.gen.next()
+    this.running.gen = -1
+    this.requestReParam = pagingReset()
+    this.listFinished = false
+    return this.reuestDataListData()
   }
 
   override destroyed(): void {
@@ -264,9 +276,10 @@ export class UserOrderPage extends PageBase {
     if (!this.gen.isCurrent(gen)) return
     this.running.gen = -1
     if (ok) {
-      if (this.listRefreshing) {
+      if (this.listRefreshing || this.running.replacing === gen) {
         this.dataList = []
         this.listRefreshing = false
+        this.running.replacing = -1
       }
       this.dataList = this.dataList.length ? this.dataList.concat(rows) : rows
       const key = member ? 'page' : 'page_no'
@@ -397,6 +410,8 @@ export class UserOrderPage extends PageBase {
           this.paySheet.close()
           this.jumpBuyErrorView(message)
         },
+        // the order stays unpaid in the list, its countdown running: it can still be paid
+        cancel: () => this.paySheet.close(),
       })
     } finally {
       this.paySheet.busy = false

@@ -7,6 +7,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { PageBase } from '@/core/pageBase'
 import { isRecord, padTwoDigits } from '@/core/utils'
 import { Generation } from '@/components/paging/paging'
@@ -63,6 +64,8 @@ export class UserWithdrawalPage extends PageBase {
   private readonly gen = markRaw(new Generation())
   /** generation of the page request on its way, or -1 */
   private running = -1
+  /** generation whose first page replaces the rows shown (a quiet refresh) */
+  private replacing = -1
 
   override created(): void {
     const now = new Date()
@@ -70,7 +73,17 @@ export class UserWithdrawalPage extends PageBase {
     this.pickerValue = [this.timeObj.year, this.timeObj.month]
     this.pickerMax = pickerMaxOf(now)
     this.resetPaging()
+    // a withdrawal made meanwhile is a row of this month
+    followFigures(this, { kinds: ['wallet'], refresh: () => void this.quietRefresh() })
     void this.reuestDataListData()
+  }
+
+  /** Page 1 of the month shown again; the rows and totals stay until it comes. */
+  quietRefresh(): Promise<void> {
+    this.replacing = this.gen.next()
+    this.running = -1
+    this.resetPaging()
+    return this.reuestDataListData()
   }
 
   resetPaging(): void {
@@ -96,7 +109,8 @@ export class UserWithdrawalPage extends PageBase {
     this.running = -1
     if (ok) {
       const items = isRecord(data) && Array.isArray(data.items) ? data.items.filter(isRecord) : []
-      if (this.dataList.length === 0) {
+      if (this.dataList.length === 0 || this.replacing === gen) {
+        this.replacing = -1
         this.dataList = items
         if (isRecord(data)) this.dataObj = { expenses: data.expenses, income: data.income }
       } else {

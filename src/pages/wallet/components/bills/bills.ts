@@ -3,6 +3,7 @@
  * on the goods lists' paging protocol (an answer for an earlier tab or refresh is dropped), and the
  * texts of their rows.
  */
+import { followFigures } from '@/core/figures'
 import { formatAllHDate } from '@/core/filters'
 import { PagedListPage } from '@/components/paging/pagedList'
 
@@ -20,8 +21,15 @@ export abstract class BillListPage extends PagedListPage<BillRow> {
   override created(): void {
     // the balance shown follows the session (a withdrawal made from here, an exchange elsewhere)
     this.adUserInfoEvent()
+    // a withdrawal, an exchange or a purchase adds a row and moves the figures
+    followFigures(this, { kinds: ['wallet'], refresh: () => this.refreshFigures() })
     this.paging.resetRecord(this)
     void this.reuestDataListData()
+  }
+
+  /** The rows (and the figures a bill shows over them) asked again, quietly. */
+  refreshFigures(): void {
+    void this.quietRefresh()
   }
 
   /** A tab, the current one too: emptied, page 1 of it. */
