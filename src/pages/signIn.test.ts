@@ -38,7 +38,7 @@ async function signIn(device: FakeDevice): Promise<FakeShell> {
   const shell = new FakeShell({ device, winName: 'login' })
   shell.routeEnvelope('user/login', USER)
   const login = createPage(LoginPage, shell)
-  Object.assign(login, { mobile: '13800138000', code: '123456' })
+  Object.assign(login, { mobile: '13800138000', code: '123456', agreed: true })
   await login.handerLogin()
   await flush()
   await flush()

@@ -10,6 +10,8 @@ function setup(opts: { pageParam?: Record<string, unknown>; system?: 'android' |
   shell.routeEnvelope('user/sendSms', null, 200, { msg: '验证码已发送' })
   shell.routeEnvelope('user/login', USER)
   const page = createPage(LoginPage, shell)
+  // the user has ticked the agreement box (its own cases below start unticked)
+  page.agreed = true
   return { shell, page }
 }
 
@@ -265,14 +267,49 @@ describe('SMS code and countdown', () => {
   })
 })
 
+describe('agreement', () => {
+  it('starts unticked: "登录" asks for it and sends nothing until the user ticks it', async () => {
+    const shell = new FakeShell({ winName: 'login' })
+    shell.routeEnvelope('user/login', USER)
+    const page = createPage(LoginPage, shell)
+    expect(page.agreed).toBe(false)
+    Object.assign(page, { mobile: '13800138000', code: '123456' })
+    await page.handerLogin()
+    expect(shell.toasts).toEqual(['请先阅读并同意用户协议和隐私政策'])
+    expect(shell.requestsTo('user/login')).toEqual([])
+    page.toggleAgreement()
+    await page.handerLogin()
+    expect(shell.requestsTo('user/login')).toHaveLength(1)
+    page.toggleAgreement()
+    expect(page.agreed).toBe(false)
+  })
+})
+
 describe('back key', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it.each([
+    ['no redirect', {}],
+    ['redirect "app"', { redirect: 'app' }],
+  ])('opened over the app (%s): the back key leaves like the close icon, the app stays', async (_l, pageParam) => {
+    const device = new FakeDevice()
+    const shell = new FakeShell({ winName: 'login', device, pageParam })
+    device.prefs.set('AppFirstIn', 'str-1')
+    createPage(LoginPage, shell)
+    shell.fire('keyback')
+    shell.fire('keyback')
+    await flush()
+    expect(shell.called('closeWidget')).toEqual([])
+    expect(shell.toasts).toEqual([])
+    if ('redirect' in pageParam) expect(shell.opened('appRoot')).toBeDefined()
+    else expect(shell.called('closeWin')).toHaveLength(2)
+  })
+
+  it.each([
     [200, 1, ['再按一次返回键退出', '再按一次返回键退出']],
     [400, 0, ['再按一次返回键退出', '再按一次返回键退出']],
-  ])('two presses %i ms apart: %i app closes', async (gap, closes, toasts) => {
+  ])('nothing of the app below: two presses %i ms apart: %i app closes', async (gap, closes, toasts) => {
     const { shell } = setup()
     shell.fire('keyback')
     await flush()
