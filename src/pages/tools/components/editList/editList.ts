@@ -7,6 +7,7 @@
  * and a pull-to-refresh start a new generation, and a page still on its way from before is dropped,
  * so a late load-more never brings deleted rows back.
  */
+import { figuresChanged } from '@/core/figures'
 import { markRaw } from 'vue'
 import { PageBase } from '@/core/pageBase'
 import { isRecord } from '@/core/utils'
@@ -164,7 +165,7 @@ export abstract class EditableGoodsPage extends PageBase {
     this.Toast(DELETE_DONE)
     this.closeLoading()
     const reloaded = this.reload()
-    this.apiSetEvent('userPropetyChange', { change: 1 })
+    figuresChanged(this, 'property')
     await reloaded
   }
 }
