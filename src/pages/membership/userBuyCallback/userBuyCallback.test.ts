@@ -31,7 +31,7 @@ describe('purchase result', () => {
       '返回',
     ],
     [{ status: 2 }, '购物成功', 'success', '购买成功', '红包已发送至您的账户中，快去查看吧！', '查看红包'],
-    [{ status: 3 }, '购物成功', 'success', '购买成功', '卡券兑换码已发放到您的卡密订单中，快去查看吧！', '查看卡券'],
+    [{ status: 3 }, '购物成功', 'success', '购买成功', '卡券兑换码已放入卡密订单，快去查看吧！', '查看卡券'],
   ])('%j: header %s, picture %s, heading %s, text %j, button %s', (params, title, picture, heading, text, button) => {
     const { page } = open(params)
     expect(page.title).toBe(title)

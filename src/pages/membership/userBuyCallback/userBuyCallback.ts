@@ -20,7 +20,7 @@ export const RESULT_VIEWS: Readonly<Record<number, ResultView>> = {
   3: {
     picture: 'success',
     heading: '购买成功',
-    text: '卡券兑换码已发放到您的卡密订单中，快去查看吧！',
+    text: '卡券兑换码已放入卡密订单，快去查看吧！',
     button: '查看卡券',
   },
 }
