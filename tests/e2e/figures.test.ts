@@ -22,7 +22,10 @@ describe('figures that follow actions', () => {
       const root = (await h.windows()).find((w) => w.name === 'appRoot')
       if (!root?.frames.some((x) => x.name === 'popup')) return
       const popup = await h.frame({ win: 'appRoot', frame: 'popup' })
-      await popup.locator('.pp-mask').first().click({ position: { x: 6, y: 6 } })
+      await popup
+        .locator('.pp-mask')
+        .first()
+        .click({ position: { x: 6, y: 6 } })
       await expect
         .poll(async () => (await h.windows()).find((w) => w.name === 'appRoot')!.frames.some((x) => x.name === 'popup'))
         .toBe(false)
@@ -48,7 +51,8 @@ describe('figures that follow actions', () => {
   /** The four counters: gifts, red packets, favorites, footprints. */
   const counters = async (f: Frame) => (await f.locator('.ut-counter b').allInnerTexts()).map(Number)
   const figures = async (f: Frame, sel: string) => (await f.locator(sel).allInnerTexts()).map(num)
-  const property = () => h.api<{ red_packet: { total: number }; favorites: { total: number } }>('user/property', { token })
+  const property = () =>
+    h.api<{ red_packet: { total: number }; favorites: { total: number } }>('user/property', { token })
   const totals = async () => {
     const t = await h.api<Params>('commission/total', { token })
     return [Number(t.income), Number(t.withdrawal), Number(t.record)]
@@ -172,14 +176,18 @@ describe('figures that follow actions', () => {
     await p.getByText('查看兑换详情').waitFor()
     await p.locator('.pp-close').click()
     const info = await h.api<Params>('user/getInfo', { token })
-    await expect.poll(async () => Number(await m.getByText('礼金余额：').locator('b').innerText())).toBe(Number(info.gifts))
+    await expect
+      .poll(async () => Number(await m.getByText('礼金余额：').locator('b').innerText()))
+      .toBe(Number(info.gifts))
 
     // gifts changed behind the app's back (an order's reward): coming back to the app reads them again
     h.service.svc!.db.prepare('UPDATE users SET gifts = gifts + 100 WHERE id = ?').run(userId)
     await h.pause()
     await h.resume()
     const again = await h.api<Params>('user/getInfo', { token })
-    await expect.poll(async () => Number(await m.getByText('礼金余额：').locator('b').innerText())).toBe(Number(again.gifts))
+    await expect
+      .poll(async () => Number(await m.getByText('礼金余额：').locator('b').innerText()))
+      .toBe(Number(again.gifts))
     const u = await openTab(h, 'user')
     await expect.poll(async () => (await counters(u))[0]).toBe(Number(again.gifts))
     await expect.poll(async () => (await counters(u))[1]).toBe((await property()).red_packet.total)
