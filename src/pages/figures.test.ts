@@ -16,6 +16,7 @@ import { MemberPage } from './membership/member/member'
 import { PopupPage } from './membership/popup/popup'
 import { PrivilegeDetailPage } from './membership/privilegeDetail/privilegeDetail'
 import { UserRedPage } from './membership/userRed/userRed'
+import { UserRedHistoryPage } from './membership/userRedHistory/userRedHistory'
 import { UserFavoritePage } from './tools/userFavorite/userFavorite'
 import { UserPage } from './wallet/user/user'
 import { UserBillBalancePage } from './wallet/userBillBalance/userBillBalance'
@@ -66,6 +67,8 @@ const SCREENS: Screen[] = [
   ['withdrawal records', UserWithdrawalPage, {}, [FIGURE_EVENTS.wallet], ['withdrawal/list']],
   ['member orders', UserOrderPage, { option: 2 }, [FIGURE_EVENTS.orders], ['orders']],
   ['red packets', UserRedPage, {}, [FIGURE_EVENTS.property], ['redPacket/recordList']],
+  ['red packet purchases', UserRedHistoryPage, { status: 1 }, [FIGURE_EVENTS.orders], ['orders']],
+  ['red packet exchanges', UserRedHistoryPage, { status: 0 }, [FIGURE_EVENTS.wallet], ['user/billGifts']],
 ]
 
 async function settle(): Promise<void> {

@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { formatAllHDate } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
@@ -99,12 +100,26 @@ export class UserRedHistoryPage extends PageBase {
   opened: Record<number, boolean> = {}
 
   private readonly gen = markRaw(new Generation())
-  private readonly running = markRaw({ gen: -1 })
+  private readonly running = markRaw({ gen: -1, replacing: -1 })
 
   override created(): void {
     const p = this.getPageParam()
     this.status = Number(p.status) === HISTORY_PURCHASE ? HISTORY_PURCHASE : HISTORY_EXCHANGE
     this.requestReParam = historyReset()
+    // a pack bought (an order) or a red packet exchanged (a gifts bill row) meanwhile
+    followFigures(this, {
+      kinds: [this.purchases ? 'orders' : 'wallet'],
+      refresh: () => void this.quietRefresh(),
+    })
+  }
+
+  /** Page 1 again; the cards stay until it comes. */
+  quietRefresh(): Promise<void> {
+    this.running.replacing = this.gen.next()
+    this.running.gen = -1
+    this.requestReParam = historyReset()
+    this.listFinished = false
+    return this.reuestDataListData()
   }
 
   get title(): string {
@@ -142,10 +157,11 @@ export class UserRedHistoryPage extends PageBase {
     if (!this.gen.isCurrent(gen)) return
     this.running.gen = -1
     if (cards) {
-      if (this.listRefreshing) {
+      if (this.listRefreshing || this.running.replacing === gen) {
         this.dataList = []
         this.opened = {}
         this.listRefreshing = false
+        this.running.replacing = -1
       }
       this.dataList = this.dataList.length ? this.dataList.concat(cards) : cards
       const key = this.purchases ? 'page' : 'page_no'
