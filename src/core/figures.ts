@@ -46,7 +46,15 @@ export interface FollowOptions {
   refresh: () => void
   /** also refresh when the window is shown again and on resume (default true) */
   shownAgain?: boolean
+  /**
+   * The figures were just asked by another way (a sign-in): showing the window again asks nothing
+   * more. An event still refreshes: its action may have come after that answer.
+   */
+  fresh?: () => boolean
 }
+
+/** How long figures just asked count as fresh for a window shown again. */
+export const FRESH_MS = 1000
 
 /**
  * Keeps a screen's figures true: `refresh` runs after an event of one of `kinds`, after the window
@@ -55,8 +63,8 @@ export interface FollowOptions {
  */
 export function followFigures(host: FigureHost, opts: FollowOptions): void {
   let pending = false
-  const soon = () => {
-    if (pending) return
+  const soon = (shown: boolean) => {
+    if (pending || (shown && opts.fresh?.())) return
     pending = true
     // events sent together are delivered one after another before this runs
     queueMicrotask(() => {
@@ -64,6 +72,6 @@ export function followFigures(host: FigureHost, opts: FollowOptions): void {
       opts.refresh()
     })
   }
-  for (const kind of new Set(opts.kinds)) host.apiAdEvent(FIGURE_EVENTS[kind], soon)
-  if (opts.shownAgain !== false) for (const name of SHOWN_AGAIN_EVENTS) host.apiAdEvent(name, soon)
+  for (const kind of new Set(opts.kinds)) host.apiAdEvent(FIGURE_EVENTS[kind], () => soon(false))
+  if (opts.shownAgain !== false) for (const name of SHOWN_AGAIN_EVENTS) host.apiAdEvent(name, () => soon(true))
 }

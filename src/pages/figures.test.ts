@@ -4,8 +4,8 @@
  * resume; every action that changes a figure sends that event. One table per side, so that a new
  * screen or action that shows or changes a figure joins a row here.
  */
-import { describe, expect, it } from 'vitest'
-import { FIGURE_EVENTS } from '@/core/figures'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FIGURE_EVENTS, FRESH_MS } from '@/core/figures'
 import type { PageBase } from '@/core/pageBase'
 import type { PageModelClass } from '@/core/pageBase'
 import { pageOver, signedIn } from '@/core/testing'
@@ -24,6 +24,10 @@ import { UserBillGiftsPage } from './wallet/userBillGifts/userBillGifts'
 import { UserGifvePage } from './wallet/userGifve/userGifve'
 import { UserOrderPage } from './wallet/userOrder/userOrder'
 import { UserWithdrawalPage } from './wallet/userWithdrawal/userWithdrawal'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 const USER = { user_id: 7, mobile: '13800138000', money: '50.00', gifts: '30.00', relation_id: 'R7' }
 
@@ -94,6 +98,9 @@ describe('screens that show a figure ask for it again', () => {
         const { shell, device, page } = await screen(Model, pageParam)
         const before = counts(shell, asks)
         const rows = (page as unknown as { dataList?: unknown[] }).dataList?.length
+        // a while after the screen asked at its start
+        const later = Date.now() + FRESH_MS + 1
+        vi.spyOn(Date, 'now').mockReturnValue(later)
         if (ev === 'viewappear' || ev === 'resume') device.broadcast(ev)
         else {
           shell.sendEvent(ev, { change: 1 })
@@ -107,6 +114,17 @@ describe('screens that show a figure ask for it again', () => {
         if (rows) expect((page as unknown as { dataList: unknown[] }).dataList).toHaveLength(rows)
       },
     )
+  })
+
+  it('the user tab shown again right after it asked (a sign-in) asks nothing more; an event still does', async () => {
+    const { shell, device } = await screen(UserPage, {})
+    const before = counts(shell, ['commission/total'])
+    device.broadcast('viewappear')
+    await settle()
+    expect(counts(shell, ['commission/total'])).toEqual(before)
+    shell.sendEvent(FIGURE_EVENTS.wallet, { change: 1 })
+    await settle()
+    expect(counts(shell, ['commission/total'])).toEqual(before.map((n) => n + 1))
   })
 
   it('the user tab shows the service figures after the actions elsewhere', async () => {

@@ -6,7 +6,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { followFigures } from '@/core/figures'
+import { followFigures, FRESH_MS } from '@/core/figures'
 import { formatNumber } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
 import { prefKeyFootprint } from '@/core/prefs'
@@ -62,6 +62,8 @@ export class UserPage extends PageBase {
    * brings back later finds nothing waiting).
    */
   private readonly waiting = markRaw({ record: false })
+  /** when every figure was last asked for (ms) */
+  private readonly asked = markRaw({ at: 0 })
 
   override created(): void {
     this.adUserInfoEvent(() => {
@@ -92,7 +94,12 @@ export class UserPage extends PageBase {
       },
     })
     // money and gifts changed elsewhere, or the tab is shown again: every figure, quietly
-    followFigures(this, { kinds: ['wallet'], refresh: () => void this.allRequest() })
+    followFigures(this, {
+      kinds: ['wallet'],
+      refresh: () => void this.allRequest(),
+      // signing in asks for every figure; the login window closing right after asks nothing more
+      fresh: () => Date.now() - this.asked.at < FRESH_MS,
+    })
     void this.reuestNavIndexData()
     void this.allRequest()
     void this.redExpiry.start(this)
@@ -148,6 +155,7 @@ export class UserPage extends PageBase {
       return
     }
     this.initFootprint()
+    this.asked.at = Date.now()
     await Promise.all([this.reuestCommissionTotalData(), this.reuestPropertyTotalData(), this.refreshUserData()])
   }
 
