@@ -8,6 +8,7 @@ import { sheetsReady } from '@/core/firstView'
 import { createBrowserShell, createNativeShell, discoverBridge, onReadyInTime, setShell } from '@/platform'
 import type { NativeBridge } from '@/platform'
 import { watchRootFont } from './font'
+import { HIDDEN } from './hidden'
 
 export type BootOutcome = 'native' | 'browser'
 
@@ -68,6 +69,21 @@ export function runBoot(env: BootEnv): Promise<BootOutcome> {
  * holding the static shell's first paint back (see scripts/page-html.ts), so the screen mounts once they
  * are in: it never shows unstyled.
  */
+/** Both mount elements are the page's main landmark: only the one the screen mounts in is shown. */
+export function showOnly(el: HTMLElement, other: HTMLElement | null): void {
+  if (other) other.hidden = true
+  el.hidden = false
+}
+
+/** A screen without a visible heading gets one for screen readers, named after the page. */
+export function nameless(el: HTMLElement): void {
+  if (el.ownerDocument.querySelector('h1')) return
+  const h1 = el.ownerDocument.createElement('h1')
+  h1.setAttribute('style', HIDDEN)
+  h1.textContent = el.ownerDocument.title
+  el.prepend(h1)
+}
+
 export async function bootPage(name: string, component: Component): Promise<BootOutcome> {
   watchRootFont()
   await sheetsReady()
@@ -77,7 +93,10 @@ export async function bootPage(name: string, component: Component): Promise<Boot
     mount(target) {
       const app = createApp(component)
       app.config.errorHandler = (err) => console.error(`[${name}]`, err)
+      const el = byId(target)
+      if (el) showOnly(el, target === 'app' ? byId('browser') : byId('app'))
       app.mount(`#${target}`)
+      if (el) nameless(el)
     },
     remove: (id) => byId(id)?.remove(),
     clear(id) {

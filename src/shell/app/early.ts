@@ -23,7 +23,8 @@ export function openTabsBeforeScreen(shell: Shell, doc: Document = document): Ap
   footer.id = 'footer'
   footer.className = 'app-footer'
   root.appendChild(footer)
-  app.replaceChildren(root)
+  // the static shell's heading stays: it names the page until the screen mounts
+  app.replaceChildren(...app.querySelectorAll(':scope > h1'), root)
   const page = startPage(AppPage, shell)
   footer.addEventListener('click', (ev) => {
     const i = tappedIndex(ev.target)

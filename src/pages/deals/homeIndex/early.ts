@@ -26,7 +26,8 @@ export function openCategoriesBeforeScreen(shell: Shell, doc: Document = documen
   wait.className = 'hi-wait'
   wait.setAttribute('aria-hidden', 'true')
   wait.innerHTML = WAIT_INNER
-  app.replaceChildren(header, wait)
+  // the static shell's heading stays: it names the page until the screen mounts
+  app.replaceChildren(...app.querySelectorAll(':scope > h1'), header, wait)
   const row = header.querySelector<HTMLElement>('.hi-cats__row')!
   const page = startPage(HomeIndexPage, shell)
   header.addEventListener('click', (ev) => {
