@@ -1,60 +1,39 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGES } from '../../src/registry'
 import type { Harness } from './harness'
 import { startHarness } from './launch-helpers'
+import { makeSeed, SWEEP, type Seed } from './sweep/pages'
 
 // No window without a way out: every page that the app opens as a window over another shows a back
-// (or close) control, and the back key leaves it, whatever page it is. The pages that are no window
-// of their own (the start page, the guide frame, the root window, its tab frames and the popup
-// frame) are named here; a page added to the registry is checked without being listed.
+// (or close) control, and the back key leaves it, whatever page it is. The pages come from the
+// sweep's table of how each registered page is opened; those in place at launch (the start page, the
+// guide, the root window and its tabs) and the frames (the popup, the home tab's category frames) are
+// no window of their own.
 
-type Params = Record<string, unknown>
-
-const NOT_WINDOWS = new Set(['index', 'guide', 'app', 'homeIndex', 'homepage', 'homeSort', 'popup', 'user'])
+const FRAMES = new Set(['popup', 'homeSort'])
 
 describe('every window has a way out', () => {
   let h: Harness
-  const params: Record<string, Params> = {}
+  let seed: Seed
 
   beforeAll(async () => {
     h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
     h.allowErrors(/./)
-    const { token, info } = await h.signIn('13900000951', { money: 3000, gifts: 500, taobao: true })
+    // the seeded demo account, which has the orders some pages are opened with
+    const { token } = await h.api<{ token: string }>('user/login', { mobile: '13800138000', password: 'demo1234' })
+    await h.signInAs(token)
     await h.restart()
     await h.waitForWindow('appRoot')
-    const goods = (await h.api<{ items: Params[] }>('tbk/column', { type: 7, page_no: 1, page_size: 1 })).items[0]
-    const card = await h.api<Params>('servicerProduct/product', { product_id: 6 }, 'GET', 8000)
-    const sku = (card.sku as Params[])[0]
-    Object.assign(params, {
-      gooddetail: { item_id: goods.item_id },
-      sellerItems: { seller_id: goods.seller_id, title: '店铺', items: [goods] },
-      webview: { title: '规则', url: 'http://127.0.0.1:1/none.html' },
-      userBuyCallback: { status: 1, name: 'userBuyCallback' },
-      columnlist: { title: '9.9包邮', type: 2 },
-      leaderboard: { title: '排行榜', type: 5 },
-      searchlist: { q: '衬衫' },
-      sortList: { title: '女装', cat_id: 2 },
-      userProblemDetail: { title: '问题', content: '回答' },
-      card: { no: 'SP1', status: 5, product_title: '卡', card_info: '[]' },
-      cardDetail: { ...sku, main_img: card.main_img, page_title: '卡' },
-      cardList: { id: 6, title: '卡券' },
-      privilegeDetail: { product_id: 1, title: '视频会员' },
-      member: { showBackButton: 1 },
-      userRedHistory: { status: 1 },
-      userWithdrawalDetail: { money: 10, status: 0, account: 'a@b.c' },
-      userOrder: { option: 2 },
-      userBing: {},
-      forgetPassword: { mobile: String(info.mobile) },
-    })
-    expect(token).toBeTruthy()
+    seed = await makeSeed(h, token)
   })
   afterAll(async () => h?.close())
 
-  const windows = Object.keys(PAGES).filter((p) => !NOT_WINDOWS.has(p))
+  const windows = Object.entries(SWEEP)
+    .filter(([page, e]) => !e.inPlace && !FRAMES.has(page))
+    .map(([page]) => page)
 
   it.each(windows)('%s: a back or close control, and the back key leaves it', async (page) => {
     const name = `wayout_${page}`
-    const f = await h.openAppWin(name, page, params[page] ?? {})
+    const f = await h.openAppWin(name, page, SWEEP[page].params?.(seed) ?? {})
     const control = f.getByRole('button', { name: /^(返回|关闭)$/ }).first()
     await control.waitFor({ state: 'visible', timeout: 8000 })
     const box = await control.boundingBox()
