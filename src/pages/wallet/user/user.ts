@@ -9,6 +9,7 @@ import { API } from '@/core/endpoints'
 import { followFigures, FRESH_MS } from '@/core/figures'
 import { formatNumber } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
+import { isTransportFailure } from '@/core/service'
 import { prefKeyFootprint } from '@/core/prefs'
 import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
@@ -44,6 +45,8 @@ export class UserPage extends PageBase {
   iconList: NavItem[] = []
   rightList: RightEntry[] = []
   totalObj: CommissionTotal = {}
+  /** the figures got no answer: they are not known, and the tab says so with "重新加载" */
+  figuresFailed = false
   propertyObj: PropertyTotals = emptyProperty()
   footprintTotal = 0
   topHeight = 0
@@ -152,8 +155,10 @@ export class UserPage extends PageBase {
   async allRequest(): Promise<void> {
     if (!this.signedIn) {
       this.listRefreshing = false
+      this.figuresFailed = false
       return
     }
+    this.figuresFailed = false
     this.initFootprint()
     this.asked.at = Date.now()
     await Promise.all([this.reuestCommissionTotalData(), this.reuestPropertyTotalData(), this.refreshUserData()])
@@ -178,6 +183,7 @@ export class UserPage extends PageBase {
       if (gen === this.session.gen && isRecord(env.data)) this.totalObj = { ...env.data }
     } catch (failure) {
       console.warn('commission/total failed:', failure)
+      if (gen === this.session.gen && isTransportFailure(failure)) this.figuresFailed = true
     }
   }
 
@@ -189,6 +195,7 @@ export class UserPage extends PageBase {
       if (gen === this.session.gen && isRecord(env.data)) this.propertyObj = readProperty(env.data)
     } catch (failure) {
       console.warn('user/property failed:', failure)
+      if (gen === this.session.gen && isTransportFailure(failure)) this.figuresFailed = true
     }
   }
 

@@ -1,20 +1,19 @@
 /**
- * A screen whose list runs on the paging protocol: its rows, its paging record and the two list
- * operations (load-more and pull-to-refresh) over the screen's own `GoodsPaging`.
+ * A screen whose list runs on the list protocol: its rows, its paging record and the list's
+ * operations (load-more, the retry footer, "重新加载", pull-to-refresh) over its own `PagedList`.
  */
-import { PageBase } from '@/core/pageBase'
-import type { GoodsPaging } from './paging'
+import type { PagedList } from './list'
+import { PageBase } from './pageBase'
 
 export abstract class PagedListPage<Row = Record<string, unknown>> extends PageBase {
   dataList: Row[] = []
   requestReParam: Record<string, unknown> = {}
 
-  /** the screen's paging (markRaw: it holds no page state, only its request generation) */
-  abstract readonly paging: GoodsPaging<this>
+  /** the screen's list (markRaw: it holds no page state, only its request generation) */
+  abstract readonly paging: PagedList<this>
 
-  /** The load-more list's operation: the next page. */
+  /** The load-more list's operation: the next page (also the retry footer's). */
   reuestDataListData(): Promise<void> {
-    this.listLoading = true
     return this.paging.load(this)
   }
 
@@ -23,7 +22,7 @@ export abstract class PagedListPage<Row = Record<string, unknown>> extends PageB
     return this.paging.restart(this)
   }
 
-  /** Pull-to-refresh: the whole paging record starts again. */
+  /** Pull-to-refresh: page 1, which replaces the rows when it comes. */
   onRefresh(): Promise<void> {
     return this.paging.refresh(this)
   }
