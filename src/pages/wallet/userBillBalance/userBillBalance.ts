@@ -39,6 +39,12 @@ export class UserBillBalancePage extends BillListPage {
     void this.requestTotal()
   }
 
+  /** Pull-to-refresh: the figures pull with the list, so they are asked again too. */
+  override onRefresh(): Promise<void> {
+    void this.requestTotal()
+    return super.onRefresh()
+  }
+
   async requestTotal(): Promise<void> {
     try {
       const env = await this.service.post(API.commissionTotal, {})
