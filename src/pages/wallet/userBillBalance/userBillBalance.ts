@@ -46,6 +46,12 @@ export class UserBillBalancePage extends BillListPage {
     if (this.userRecord) void this.refreshUserData()
   }
 
+  /** Pull-to-refresh: the figures pull with the list, so they are asked again too. */
+  override onRefresh(): Promise<void> {
+    void this.requestTotal()
+    return super.onRefresh()
+  }
+
   async requestTotal(): Promise<void> {
     try {
       const env = await this.service.post(API.commissionTotal, {})
