@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import beforeFramework from './scripts/lint/beforeFramework.mjs'
 
 const SUBSYSTEMS = ['account', 'deals', 'membership', 'wallet', 'tools']
 
@@ -50,6 +51,14 @@ export default tseslint.config(
         ].map((selector) => ({ selector, message: 'Reach the container through src/platform only.' })),
       ],
     },
+  },
+  // What runs before the framework (the start page, the entries' early steps and first views, the framework-free
+  // chunks, and all they import) imports neither the renderer nor the kit (scripts/lint/beforeFramework.mjs).
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { local: { rules: { 'before-framework': beforeFramework } } },
+    rules: { 'local/before-framework': 'error' },
   },
   // src/core sits under the pages and the shell; src/platform under src/core. The page models take the
   // framework's reactivity alone: the framework's entry would bring the renderer into the tab shells' early

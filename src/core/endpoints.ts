@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * The service's endpoint catalogue: every path with its port and method, in one place.
  * Method: G = `get`, P = `post` (form-encoded), B = `postBody` (JSON body).

@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * A page's first view: its first data-driven content drawn from the prefetched answer with plain DOM
  * code, before the framework has loaded. It lies over the static shell, above the page's mount element

@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * A page's first request, sent on the ready signal by the page's generated entry before the framework
  * has loaded, so that the answer travels while the screen mounts. The screen's own call of the same

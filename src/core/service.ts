@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * `ServiceClient`: the only way pages reach the service. Adds `CommonParams`, sends through the
  * shell's HTTP facility (5 s), sorts each answer by its envelope's code, and ends in the envelope

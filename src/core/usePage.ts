@@ -1,3 +1,4 @@
+// @chunk vue
 /**
  * The page pattern: a screen component calls `usePage(Model)` in its setup. The model is created
  * over the page's shell, wrapped in reactive(), and `created()` runs on the reactive object, so

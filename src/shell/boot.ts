@@ -1,3 +1,4 @@
+// @chunk vue
 /**
  * Boot of every page but the start page: wait up to 500ms for the container's ready signal and mount
  * into "#app", or fall back to browser mode and mount into "#browser". Nothing of the kit is

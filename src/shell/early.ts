@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * The shared early step of the shell documents that open their frames before their screens mount (the root
  * window, the home tab).

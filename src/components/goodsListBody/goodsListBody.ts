@@ -1,3 +1,4 @@
+// @chunk deals
 /**
  * `goodsListBody`: the pull-to-refresh, load-more goods list of the list screens. The page model is
  * the host: the list binds its flags and calls its `onRefresh` / `reuestDataListData`.

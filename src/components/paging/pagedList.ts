@@ -1,3 +1,4 @@
+// @chunk deals
 /**
  * A screen whose list runs on the paging protocol: its rows, its paging record and the two list
  * operations (load-more and pull-to-refresh) over the screen's own `GoodsPaging`.

@@ -1,3 +1,4 @@
+// @chunk deals
 /**
  * The paging protocol of the goods lists, shared by the list screens.
  *

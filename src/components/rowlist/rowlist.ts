@@ -1,3 +1,4 @@
+// @chunk deals
 /**
  * The goods card list `rowlist` and its variants `leaderlist` and `flashList`: props, and what a tap
  * does. Cards need the page's configuration (member rate), review flag and `jumpGoodDetailView`:
