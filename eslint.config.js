@@ -71,7 +71,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/usePage.ts', 'src/core/**/*.test.ts'],
+    files: ['src/core/usePage.ts', 'src/core/testing.ts', 'src/core/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [coreUnderPages] }] },
   },
   {

@@ -13,6 +13,12 @@ export interface Endpoint {
   readonly method: EndpointMethod
 }
 
+/** How a request of each method is sent: a query, a form, a JSON body. */
+export type RequestKind = 'get' | 'post' | 'postBody'
+
+export const kindOf = (ep: Endpoint): RequestKind =>
+  ep.method === 'G' ? 'get' : ep.method === 'B' ? 'postBody' : 'post'
+
 const e = (path: string, port: 8888 | 8000, method: EndpointMethod): Endpoint => ({ path, port, method })
 
 export const API = {
