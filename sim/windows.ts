@@ -107,7 +107,8 @@ function animationOf(opts: { animation?: { type: string; subType?: string; durat
 
 /**
  * Whether the document's DOMContentLoaded has come: its module scripts run while it is "interactive" but before
- * that event, so the state alone would count a page that asks for its bridge from its own script as signalled.
+ * that event, so the state alone would count a page that asks for its bridge from its own script as signalled
+ * (and a strict container, which replays nothing, would never call its listener).
  */
 function contentLoaded(win: Window): boolean {
   const doc = win.document
@@ -216,7 +217,10 @@ export class WindowManager {
     const doc = win.document
     if (view.session && view.session.doc === doc) return view.session
     this.endSession(view)
-    const s: DocSession = { view, doc, loaded: contentLoaded(win), ready: [] }
+    // a strict container signals at DOMContentLoaded; the lenient one also at once to a page that asks while its
+    // module scripts run (the document is parsed and laid out by then)
+    const loaded = this.hooks.strict?.() ? contentLoaded(win) : doc.readyState !== 'loading'
+    const s: DocSession = { view, doc, loaded, ready: [] }
     view.session = s
     if (!s.loaded) doc.addEventListener('DOMContentLoaded', () => this.signalReady(s), { once: true })
     return s
