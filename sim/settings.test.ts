@@ -28,6 +28,14 @@ describe('simulator settings', () => {
     expect(loadSettings(st, '?system=symbian&size=1x1')).toMatchObject({ system: 'android', size: '375x812' })
   })
 
+  it.each(['constructor', 'toString', '__proto__'])(
+    'takes no size named %s, from the address or from storage',
+    (name) => {
+      expect(loadSettings(storage(), `?size=${name}`).size).toBe('375x812')
+      expect(loadSettings(storage({ 'sim.settings': JSON.stringify({ size: name }) }), '').size).toBe('375x812')
+    },
+  )
+
   it.each([
     ['bad JSON', '{oops'],
     ['null', 'null'],

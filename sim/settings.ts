@@ -49,7 +49,7 @@ function sanitize(raw: unknown): SimSettings {
   const cache = Number(r.cacheBytes)
   return {
     system: r.system === 'ios' || r.system === 'android' ? r.system : DEFAULTS.system,
-    size: typeof r.size === 'string' && SIZES[r.size] ? r.size : DEFAULTS.size,
+    size: typeof r.size === 'string' && Object.hasOwn(SIZES, r.size) ? r.size : DEFAULTS.size,
     networkOff: bool('networkOff'),
     networkSlow: bool('networkSlow'),
     taobaoInstalled: bool('taobaoInstalled'),
@@ -74,7 +74,7 @@ export function loadSettings(storage: Storage, search: string): SimSettings {
   const system = q.get('system')
   if (system === 'android' || system === 'ios') s.system = system
   const size = q.get('size')
-  if (size && SIZES[size]) s.size = size
+  if (size && Object.hasOwn(SIZES, size)) s.size = size
   return s
 }
 

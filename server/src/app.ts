@@ -18,7 +18,7 @@ import {
   type Port,
   type RouteDef,
 } from './http.ts'
-import { RequestLog } from './log.ts'
+import { ErrorNotes, RequestLog } from './log.ts'
 import { checkLimits } from './limits.ts'
 import { settingsOf } from './commerce/context.ts'
 import { dummyHash, userByToken } from './users.ts'
@@ -28,12 +28,18 @@ import { registerService, type Service } from './service.ts'
 export type { Service } from './service.ts'
 import { allRoutes } from './routes/index.ts'
 import { seedIfNew } from './seed/index.ts'
+import { databaseWriteProblem, folderWriteProblem } from './storage.ts'
+import { uploadDir } from './routes/userdata.ts'
+import type { Socket } from 'node:net'
+import http from 'node:http'
 
 export interface ServerOptions extends ConfigOverrides {
   /** Line sink for the service's own log (request lines, notes); none = silent. */
   logSink?: (line: string, kind: 'request' | 'note') => void
   /** Request lines to the sink (default: yes). Without them and outside development requests are not logged. */
   logRequests?: boolean
+  /** Milliseconds for the pacing of error stacks in the log (tests); the real time otherwise. */
+  errorClock?: () => number
 }
 
 function normalisePath(p: string): string {
@@ -41,7 +47,8 @@ function normalisePath(p: string): string {
 }
 
 function collectParams(req: FastifyRequest): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
+  // no prototype: a parameter the request did not send reads as absent, whatever its name
+  const out: Record<string, unknown> = Object.create(null)
   // own members only: a JSON "__proto__" member would otherwise hand over inherited, unlogged parameters
   const take = (src: object) => {
     for (const [k, v] of Object.entries(src)) {
@@ -58,16 +65,29 @@ function collectParams(req: FastifyRequest): Record<string, unknown> {
 }
 
 export function createServer(opts: ServerOptions = {}): Service {
-  const { logSink, logRequests = true, ...overrides } = opts
+  const { logSink, logRequests = true, errorClock, ...overrides } = opts
   // settings given as an environment come from it alone (tests); the process's otherwise
   const cfg = loadConfig(overrides.env ?? process.env, overrides)
   // a wrong payment setting stops the start, before any database is touched
   settingsOf(cfg)
   const db = openDb(cfg.dbFile)
+  // a service that cannot write would answer every write with a failure: production refuses to start so
+  const dbProblem = databaseWriteProblem(db)
+  const folderProblem = folderWriteProblem(uploadDir(cfg))
+  const problems = [
+    dbProblem && `database ${cfg.dbFile} cannot be written (${dbProblem})`,
+    folderProblem && `upload folder ${uploadDir(cfg)} cannot be written (${folderProblem})`,
+  ].filter((p): p is string => !!p)
+  if (problems.length && !cfg.dev) {
+    db.close()
+    throw new Error(problems.join('; '))
+  }
+  for (const p of problems) logSink?.(`warning: ${p}`, 'note')
   seedIfNew(db, cfg)
   // the hash that unknown numbers are checked against, made before the first one comes
   void dummyHash(cfg.scryptN)
   const log = new RequestLog(2000, logSink, { keep: cfg.dev, lines: logRequests })
+  const errors = new ErrorNotes(logSink && ((line) => logSink(line, 'note')), errorClock)
   const payNotifyFixed = cfg.payNotifyUrl !== ''
   if (!payNotifyFixed) cfg.payNotifyUrl = `http://127.0.0.1:${cfg.port8000}/pay/notify`
   const devSms = newDevSmsBox()
@@ -85,6 +105,7 @@ export function createServer(opts: ServerOptions = {}): Service {
       requestTimeout: t.request,
       keepAliveTimeout: t.keepAlive,
       http: { headersTimeout: t.request, connectionsCheckingInterval: Math.max(50, Math.min(1000, t.request / 4)) },
+      clientErrorHandler: (err: Error & { code?: string }, socket: Socket) => clientError(err, socket, cfg.clock()),
     })
     // no answer of this service is to be read as another type than it says
     app.addHook('onRequest', (_req, res, done) => {
@@ -123,7 +144,7 @@ export function createServer(opts: ServerOptions = {}): Service {
         code = err.code
       } else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '请求内容过大'
       else if (err.statusCode && err.statusCode < 500) msg = '请求格式不正确'
-      else logSink?.(`error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`, 'note')
+      else errors.add(err, `${req.method} ${req.url.split('?')[0].slice(0, 200)}`)
       log.add({ time: cfg.clock(), method: req.method, port, path: req.url.split('?')[0], params: {}, code })
       res
         .status(200)
@@ -164,7 +185,7 @@ export function createServer(opts: ServerOptions = {}): Service {
     }
     let out: unknown
     try {
-      if (r.limits) await checkLimits(apps[port], cfg, r.limits, req, params)
+      if (r.limits) await checkLimits(apps[port], cfg, r.limits, req)
       ctx.user = userByToken(db, params.token, cfg.clock())
       if (r.auth && !ctx.user) throw new ApiError(MSG_TOKEN, CODE_TOKEN)
       out = await r.handler(ctx)
@@ -208,6 +229,7 @@ export function createServer(opts: ServerOptions = {}): Service {
     },
     async close() {
       await Promise.all([apps[8888].close(), apps[8000].close()])
+      errors.flush()
       db.close()
     },
   }
@@ -219,4 +241,33 @@ function realPort(app: FastifyInstance): number {
   const a = app.server.address()
   if (a && typeof a === 'object') return a.port
   throw new Error('listener has no port')
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+/**
+ * The answer to a request that never reached a route (malformed, headers too large, too slow), written by the
+ * listener itself: the headers and the envelope of every other answer, then the connection closes.
+ */
+function clientError(err: Error & { code?: string }, socket: Socket, timestamp: number): void {
+  const sent = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent
+  if (err.code !== 'ECONNRESET' && !socket.destroyed && socket.writable && !sent) {
+    const [status, msg] = (err.code && Object.hasOwn(CLIENT_ERRORS, err.code) && CLIENT_ERRORS[err.code]) || [
+      400,
+      '请求格式不正确',
+    ]
+    const body = JSON.stringify(envelope(CODE_FAIL, msg, null, timestamp))
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    )
+  }
+  socket.destroy()
 }

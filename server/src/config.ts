@@ -17,12 +17,17 @@ export interface Rate {
 export interface Limits {
   /** user/sendSms per client address. */
   smsPerAddress: Rate
-  /** user/sendSms from everyone together: what the SMS gateway is allowed to cost. */
+  /**
+   * user/sendSms from everyone together: a safety valve on what the SMS gateway may cost, far above what the
+   * per-address and per-number limits let anyone send, so that no few addresses can spend it for everyone.
+   */
   smsTotal: Rate
-  /** user/login per client address. */
+  /** Codes sent to one number per China day (besides one a minute). */
+  smsPerNumberDay: number
+  /** Account checks (user/login, user/register, user/forget together) per client address. */
   loginPerAddress: Rate
-  /** user/login per mobile number, whatever the address. */
-  loginPerNumber: Rate
+  /** Wrong passwords per mobile number and client address: one address cannot hold another's logins. */
+  passwordFailures: Rate
   /** Pictures per user and day (China time). */
   uploadsPerDay: number
   /** Feedback messages per user and day (China time). */
@@ -148,9 +153,10 @@ export function loadConfig(
     sessionsPerUser: int(env.SESSIONS_PER_USER, 10, 'SESSIONS_PER_USER'),
     limits: {
       smsPerAddress: rate(env.LIMIT_SMS_PER_ADDRESS, { max: 20, seconds: 600 }, 'LIMIT_SMS_PER_ADDRESS'),
-      smsTotal: rate(env.LIMIT_SMS_TOTAL, { max: 120, seconds: 60 }, 'LIMIT_SMS_TOTAL'),
+      smsTotal: rate(env.LIMIT_SMS_TOTAL, { max: 1200, seconds: 60 }, 'LIMIT_SMS_TOTAL'),
+      smsPerNumberDay: int(env.LIMIT_SMS_PER_NUMBER_DAY, 10, 'LIMIT_SMS_PER_NUMBER_DAY'),
       loginPerAddress: rate(env.LIMIT_LOGIN_PER_ADDRESS, { max: 30, seconds: 60 }, 'LIMIT_LOGIN_PER_ADDRESS'),
-      loginPerNumber: rate(env.LIMIT_LOGIN_PER_NUMBER, { max: 10, seconds: 60 }, 'LIMIT_LOGIN_PER_NUMBER'),
+      passwordFailures: rate(env.LIMIT_PASSWORD_FAILURES, { max: 10, seconds: 60 }, 'LIMIT_PASSWORD_FAILURES'),
       uploadsPerDay: int(env.LIMIT_UPLOADS_PER_DAY, 30, 'LIMIT_UPLOADS_PER_DAY'),
       feedbackPerDay: int(env.LIMIT_FEEDBACK_PER_DAY, 10, 'LIMIT_FEEDBACK_PER_DAY'),
     },

@@ -53,6 +53,9 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // WAL's default (NORMAL) may lose the last commits on a power loss; FULL syncs the WAL at every commit,
+  // so an acknowledged payment or withdrawal is on disk before its answer goes out
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

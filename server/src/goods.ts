@@ -1,7 +1,8 @@
 // Goods records and the paged list answers shared by every goods endpoint.
 import type { Database } from 'better-sqlite3'
 import { abs, type Config } from './config.ts'
-import { ApiError, yuan, type Ctx, type JsonText } from './http.ts'
+import { ApiError, type Ctx, type JsonText } from './http.ts'
+import { yuan } from './money.ts'
 import { int, oneOf, str } from './validate.ts'
 import { stmt } from './stmt.ts'
 import { catalogueAnswer, catalogueRows } from './catalogueCache.ts'

@@ -122,8 +122,3 @@ const OK_HEAD = Buffer.from(`{"code":${CODE_OK},"msg":"success","data":`, 'utf8'
 export function envelopeBytes(data: JsonText, timestamp: number): Buffer {
   return Buffer.concat([OK_HEAD, data.bytes, Buffer.from(`,"timestamp":${timestamp}}`, 'latin1')])
 }
-
-/** Cents to yuan as a number with two decimals at most. */
-export function yuan(cents: number): number {
-  return Math.round(cents) / 100
-}

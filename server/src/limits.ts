@@ -1,29 +1,28 @@
 // Request limits of the routes that cost something per call (an SMS, a password hash), counted by
-// @fastify/rate-limit in fixed windows. A refused request is answered like any refusal of this service:
-// the envelope with code 0 and a Chinese message, so that the app shows it as it shows every failure.
+// @fastify/rate-limit in fixed windows, and the count of wrong passwords per number and address. A refused
+// request is answered like any refusal of this service: the envelope with code 0 and a Chinese message, so
+// that the app shows it as it shows every failure.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config, Limits, Rate } from './config.ts'
 import { ApiError } from './http.ts'
 
-export type LimitName = 'smsPerAddress' | 'smsTotal' | 'loginPerAddress' | 'loginPerNumber'
+export type LimitName = 'smsPerAddress' | 'smsTotal' | 'loginPerAddress'
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>
 
-const mobileOf = (params: Record<string, unknown>) => (typeof params.mobile === 'string' ? params.mobile.trim() : '')
-
-/** What each limit counts by; an empty key (no number sent) is not counted, validation refuses it. */
-const KEYS: Record<LimitName, (req: FastifyRequest, params: Record<string, unknown>) => string> = {
+// Limits by the request's number are counted by the handlers, with the number as the checks read it (a text or a
+// JSON number): a limit that read the parameter otherwise than the handler would count another number.
+/** What each limit counts by. */
+const KEYS: Record<LimitName, (req: FastifyRequest) => string> = {
   smsPerAddress: (req) => req.ip,
   smsTotal: () => 'everyone',
   loginPerAddress: (req) => req.ip,
-  loginPerNumber: (_req, params) => mobileOf(params),
 }
 
 const MESSAGES: Record<LimitName, string> = {
   smsPerAddress: '验证码请求过于频繁',
   smsTotal: '验证码发送繁忙',
   loginPerAddress: '登录尝试过于频繁',
-  loginPerNumber: '该手机号登录尝试过于频繁',
 }
 
 const checks = new WeakMap<FastifyInstance, Map<LimitName, { rate: Rate; check: Check }>>()
@@ -45,7 +44,7 @@ function checkOf(app: FastifyInstance, limits: Limits, name: LimitName): Check {
   return c.check
 }
 
-function waitText(ms: number): string {
+export function waitText(ms: number): string {
   const s = Math.max(1, Math.ceil(ms / 1000))
   return s < 120 ? `${s}秒` : `${Math.ceil(s / 60)}分钟`
 }
@@ -56,16 +55,39 @@ export async function checkLimits(
   cfg: Config,
   names: LimitName[],
   req: FastifyRequest,
-  params: Record<string, unknown>,
 ): Promise<void> {
   const keyed = req as FastifyRequest & { limitKey: string }
   for (const name of names) {
-    const key = KEYS[name](req, params)
-    if (!key) continue
+    const key = KEYS[name](req)
     keyed.limitKey = `${name}:${key}`
     const r = await checkOf(app, cfg.limits, name)(req)
     if (!r.isAllowed && r.isExceeded) {
       throw new ApiError(`${MESSAGES[name]}，请${waitText(r.ttl)}后再试`)
     }
+  }
+}
+
+/**
+ * Failures per key (a number and an address) in fixed windows, in memory like the request limits. Only failures
+ * count, and a key's count ends with its window; the map drops ended windows when it grows.
+ */
+export class FailureWindows {
+  private windows = new Map<string, { count: number; ends: number }>()
+  constructor(private readonly rate: () => Rate) {}
+
+  /** Milliseconds until the key may try again, or 0. */
+  waitMs(key: string, nowMs = Date.now()): number {
+    const w = this.windows.get(key)
+    if (!w || w.ends <= nowMs) return 0
+    return w.count >= this.rate().max ? w.ends - nowMs : 0
+  }
+
+  fail(key: string, nowMs = Date.now()): void {
+    let w = this.windows.get(key)
+    if (!w || w.ends <= nowMs) {
+      if (this.windows.size >= 50_000) for (const [k, v] of this.windows) if (v.ends <= nowMs) this.windows.delete(k)
+      this.windows.set(key, (w = { count: 0, ends: nowMs + this.rate().seconds * 1000 }))
+    }
+    w.count++
   }
 }

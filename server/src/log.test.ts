@@ -13,9 +13,20 @@ describe('maskParams', () => {
     ['file', 'base64'],
   ])('masks %s', (k, v) => expect(maskParams({ [k]: v })[k]).toBe('***'))
 
+  it.each([
+    ['mobile', '13812345678', '***5678'],
+    ['mobile', 13812345678, '***5678'],
+    ['account', 'someone@example.com', '***.com'],
+    ['account', '123456', '***'],
+    ['real_name', '张三', '***'],
+    ['mobile', '', ''],
+  ])('keeps no more than the last four characters of %s %j', (k, v, masked) => {
+    expect(maskParams({ [k]: v })[k]).toBe(masked)
+  })
+
   it('keeps ordinary values and shortens long ones', () => {
-    const out = maskParams({ mobile: '13800000000', q: 'x'.repeat(300), obj: { a: 1 } })
-    expect(out.mobile).toBe('13800000000')
+    const out = maskParams({ nickname: '小明', q: 'x'.repeat(300), obj: { a: 1 } })
+    expect(out.nickname).toBe('小明')
     expect(String(out.q).length).toBeLessThan(220)
     expect(out.obj).toBe('[object]')
   })

@@ -1,7 +1,10 @@
-// `npm run server`: starts the service (production mode unless DEV=1); `npm run server -- --reset` starts afresh.
+// `npm run server`: starts the service (production mode unless DEV=1); `npm run server -- --reset` starts afresh;
+// `npm run server -- --backup FILE` copies the database (also while a service runs on it) and exits.
+import path from 'node:path'
 import { createServer } from './app.ts'
 import { loadConfig } from './config.ts'
 import { removeDbFiles } from './db.ts'
+import { backupDatabase } from './storage.ts'
 
 const args = process.argv.slice(2)
 let cfg
@@ -11,6 +14,23 @@ try {
   console.error(`reference service not started: ${(e as Error).message}`)
   process.exit(1)
 }
+const backupAt = args.indexOf('--backup')
+if (backupAt >= 0) {
+  const dest = args[backupAt + 1]
+  if (!dest || dest.startsWith('--')) {
+    console.error('usage: npm run server -- --backup FILE')
+    process.exit(2)
+  }
+  try {
+    const { pages } = await backupDatabase(cfg.dbFile, path.resolve(dest))
+    console.log(`database ${cfg.dbFile} copied to ${path.resolve(dest)} (${pages} pages, integrity ok)`)
+    process.exit(0)
+  } catch (e) {
+    console.error(`backup failed: ${(e as Error).message}`)
+    process.exit(1)
+  }
+}
+
 // the first line says the mode, so that nobody runs the development helpers without knowing it
 console.log(
   cfg.dev
@@ -24,7 +44,13 @@ if (args.includes('--reset')) {
 
 // request lines are printed in development (or with LOG_REQUESTS=1); notes always
 const logRequests = (process.env.LOG_REQUESTS ?? (cfg.dev ? '1' : '0')) === '1'
-const service = createServer({ logSink: (line) => console.log(line), logRequests })
+let service
+try {
+  service = createServer({ logSink: (line) => console.log(line), logRequests })
+} catch (e) {
+  console.error(`reference service not started: ${(e as Error).message}`)
+  process.exit(1)
+}
 const { port8888, port8000 } = await service.listen()
 console.log(`  database ${cfg.dbFile}`)
 console.log(`  port 8888: http://${cfg.host}:${port8888}/`)

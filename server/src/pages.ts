@@ -64,7 +64,7 @@ const P = (s: string) =>
     .map((l) => (l.startsWith('## ') ? `<h2>${escapeXml(l.slice(3))}</h2>` : `<p>${escapeXml(l)}</p>`))
     .join('')
 
-export const STATIC_PAGES: Record<string, { title: string; body: string }> = {
+const PAGES: Record<string, { title: string; body: string }> = {
   agreement: {
     title: '用户协议',
     body: P(`
@@ -149,6 +149,9 @@ export const STATIC_PAGES: Record<string, { title: string; body: string }> = {
 通过会员页的饿了么入口下单，即可获得礼金。`),
   },
 }
+
+/** The static pages by name (a name from the request path: own entries only). */
+export const STATIC_PAGES: ReadonlyMap<string, { title: string; body: string }> = new Map(Object.entries(PAGES))
 
 export const ACTIVE_PAGE_SCRIPT = `
 const q = new URLSearchParams(location.search)

@@ -24,8 +24,17 @@ export function hash(s: string): number {
   return h >>> 0
 }
 
+const ENTITIES = new Map([
+  ['<', '&lt;'],
+  ['>', '&gt;'],
+  ['&', '&amp;'],
+  ['"', '&quot;'],
+  ["'", '&#39;'],
+])
+
+/** Text for XML and HTML, in element content and quoted attributes: the service's one escape. */
 export function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!)
+  return s.replace(/[<>&"']/g, (c) => ENTITIES.get(c)!)
 }
 
 export interface PictureOpts {

@@ -2,13 +2,16 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { abs, type Config } from './config.ts'
-import { ApiError, yuan } from './http.ts'
+import { ApiError } from './http.ts'
+import { yuan } from './money.ts'
 import { stmt } from './stmt.ts'
 
 export interface UserRow {
   id: number
   mobile: string
   password_hash: string
+  /** Moves on with every password change or reset (see createSession). */
+  credential_version: number
   nickname: string
   avatar: string
   birthday: string
@@ -32,24 +35,43 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url')
 }
 
-/** A new session; expired ones of the user go, and the oldest beyond `sessionsPerUser` end. */
-export function createSession(db: Database, cfg: Config, userId: number): string {
+/**
+ * A new session, written only while the user's credentials are still those of `credentialVersion` (the
+ * version read with the password that was checked): a sign-in that checked a password before a change or a
+ * reset gets none (null). Expired sessions of the user go, and the oldest beyond `sessionsPerUser` end.
+ */
+export function createSession(db: Database, cfg: Config, userId: number, credentialVersion: number): string | null {
   const token = newToken()
   const now = cfg.clock()
-  db.transaction(() => {
-    stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_time, expires_at) VALUES (?, ?, ?, ?)').run(
-      sha256(token),
-      userId,
-      now,
-      now + cfg.tokenTtl,
-    )
+  return db.transaction(() => {
+    const written = stmt(
+      db,
+      `INSERT INTO sessions (token_hash, user_id, created_time, expires_at)
+       SELECT ?, id, ?, ? FROM users WHERE id = ? AND credential_version = ?`,
+    ).run(sha256(token), now, now + cfg.tokenTtl, userId, credentialVersion)
+    if (written.changes !== 1) return null
     stmt(
       db,
       `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR token_hash NOT IN (
          SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_time DESC, rowid DESC LIMIT ?))`,
     ).run(userId, now, userId, cfg.sessionsPerUser)
+    return token
   })()
-  return token
+}
+
+/**
+ * Sets a new password and ends the user's sessions (but the one of `keepToken`, when given) in one
+ * transaction, moving the credential version on so that sign-ins still under way with the old password
+ * write no session afterwards.
+ */
+export function setPassword(db: Database, userId: number, hash: string, keepToken?: unknown): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ?, credential_version = credential_version + 1 WHERE id = ?').run(
+      hash,
+      userId,
+    )
+    endSessions(db, userId, keepToken)
+  })()
 }
 
 /** Ends every session of the user, but the one of `keepToken` when given (the session that asked). */

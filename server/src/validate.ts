@@ -1,6 +1,7 @@
 // Parameter checks. Each helper reads one parameter of the request, checks type, length and range,
 // and throws ApiError with a clear message; values come back typed.
 import { ApiError, type Ctx } from './http.ts'
+import { toCents } from './money.ts'
 
 type P = Pick<Ctx, 'params'>
 
@@ -78,10 +79,8 @@ export function money(
     if (o.required) throw new ApiError(`请输入${label}`)
     return 0
   }
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null
-  if (s === null || !/^\d{1,9}(\.\d{1,2})?$/.test(s)) throw new ApiError(`${label}格式不正确`)
-  const [whole, frac = ''] = s.split('.')
-  const cents = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+  const cents = toCents(v)
+  if (cents === null) throw new ApiError(`${label}格式不正确`)
   if ((o.min !== undefined && cents < o.min * 100) || (o.max !== undefined && cents > o.max * 100)) {
     throw new ApiError(`${label}超出范围`)
   }

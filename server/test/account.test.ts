@@ -361,7 +361,7 @@ describe('__dev/user', () => {
 })
 
 describe('the request log', () => {
-  it('holds no token, password or SMS code of a whole account run', async () => {
+  it('holds no token, password, SMS code, whole number, payout account or real name of a whole account run', async () => {
     t.svc.log.clear()
     const m = nextMobile()
     await t.post('user/sendSms', { mobile: m })
@@ -370,11 +370,22 @@ describe('the request log', () => {
     const token = (r.data as any).token
     await t.post('user/getInfo', { token })
     await t.post('user/login', { mobile: m, password: 'secret99' })
+    t.clock.now += 61
+    await t.post('user/sendSms', { mobile: m })
+    const payout = { token, mobile: m, code: t.smsCode(m), account: 'payee@example.com', real_name: '王小丫' }
+    expect((await t.get('user/savePayment', payout)).code).toBe(200)
     const entries = (await t.get('__dev/requests')).data as any[]
     expect(entries.length).toBeGreaterThanOrEqual(4)
     const text = JSON.stringify(entries) + t.lines.join('\n') + JSON.stringify(t.svc.log.list())
-    for (const secret of [token, 'secret99', code]) expect(text).not.toContain(secret)
-    expect(entries.find((e) => e.path === '/user/register').params).toMatchObject({ mobile: m, password: '***' })
+    for (const secret of [token, 'secret99', code, m, 'payee@', '王小丫']) expect(text).not.toContain(secret)
+    expect(entries.find((e) => e.path === '/user/register').params).toMatchObject({
+      mobile: `***${m.slice(-4)}`,
+      password: '***',
+    })
+    expect(entries.find((e) => e.path === '/user/savePayment').params).toMatchObject({
+      account: '***.com',
+      real_name: '***',
+    })
     const cleared = await t.raw('__dev/requests', { method: 'DELETE' })
     expect((await cleared.json()).code).toBe(200)
     expect(t.svc.log.list().filter((e) => e.path !== '/__dev/requests')).toEqual([])

@@ -78,7 +78,7 @@ export async function startHarness(env: Record<string, string> = {}, opts: Serve
       .prepare('INSERT INTO users (mobile, invitation_code, money, gifts, created_time) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, `T${++n}${mobile.slice(-4)}`, b.money ?? 0, b.gifts ?? 0, clock.now - 86400 * 10)
     const id = Number(r.lastInsertRowid)
-    return { id, token: createSession(db, svc.cfg, id) }
+    return { id, token: createSession(db, svc.cfg, id, 0)! }
   }
 
   function balances(id: number) {

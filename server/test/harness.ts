@@ -1,6 +1,7 @@
 // A service on free ports over a temp database, with a movable clock and a client that speaks the app's
 // encodings (GET query, POST form, POST JSON). Everything the service prints is captured in `lines`.
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { createServer, type ServerOptions, type Service } from '../src/app.ts'
@@ -34,8 +35,9 @@ const MANY = { max: 1_000_000, seconds: 60 }
 export const HIGH_LIMITS: Limits = {
   smsPerAddress: MANY,
   smsTotal: MANY,
+  smsPerNumberDay: 1_000_000,
   loginPerAddress: MANY,
-  loginPerNumber: MANY,
+  passwordFailures: MANY,
   uploadsPerDay: 1_000_000,
   feedbackPerDay: 1_000_000,
 }
@@ -125,4 +127,31 @@ let seq = 0
 export function nextMobile(prefix = '137'): string {
   seq++
   return prefix + String(seq).padStart(8, '0')
+}
+
+/** A form POST sent from a chosen loopback address (127.0.0.0/8 all reach the listener). */
+export function postFrom(
+  from: string,
+  url: string,
+  params: Record<string, string>,
+): Promise<{ status: number; e: Envelope }> {
+  const body = new URLSearchParams(params).toString()
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, e: JSON.parse(text) as Envelope }))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
 }

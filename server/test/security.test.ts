@@ -2,7 +2,6 @@
 import { spawn } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -12,7 +11,7 @@ import { createServer } from '../src/app.ts'
 import type { Envelope } from '../src/http.ts'
 import { DEV_PAY_NOTIFY_SECRET } from '../src/commerce/settings.ts'
 import { signFields } from '../src/commerce/paySign.ts'
-import { nextMobile, startService, type TestService } from './harness.ts'
+import { nextMobile, postFrom, startService, type TestService } from './harness.ts'
 import { startHarness } from './commerceHarness.ts'
 import { TINY_JPEG } from './jpegFixture.ts'
 
@@ -23,29 +22,6 @@ beforeAll(async () => {
   t = await startService()
 })
 afterAll(() => t.close())
-
-/** A form POST sent from a chosen loopback address (127.0.0.0/8 all reach the listener). */
-function postFrom(from: string, url: string, params: Record<string, string>): Promise<{ status: number; e: Envelope }> {
-  const body = new URLSearchParams(params).toString()
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      },
-      (res) => {
-        let text = ''
-        res.on('data', (c) => (text += c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, e: JSON.parse(text) as Envelope }))
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
-}
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'svc-sec-'))
@@ -255,24 +231,42 @@ describe('request limits', () => {
       expect(Date.now() - started).toBeLessThan(5000)
       const answers = await flood
       const limited = answers.filter((r) => /登录尝试过于频繁/.test(r.e.msg))
-      expect(limited.length).toBe(20)
+      // 30 account checks a minute from one address: the registration of `other` was the first of them
+      expect(limited.length).toBe(21)
       expect(limited.every((r) => r.status === 200 && r.e.code === 0)).toBe(true)
     } finally {
       await s.close()
     }
   })
 
-  it('logins for one number are limited whatever the address', async () => {
-    const s = await startService({ limits: { loginPerNumber: { max: 10, seconds: 60 } } })
+  it('wrong passwords count per number and address, by the number however it is sent: the owner is not held', async () => {
+    const s = await startService({ limits: { passwordFailures: { max: 3, seconds: 60 } } })
     try {
       const m = nextMobile()
+      await s.register(m, 'mine1234')
       const url = `${s.base}/user/login`
-      const all = await Promise.all(
-        Array.from({ length: 14 }, (_, i) =>
-          postFrom(`127.0.0.${1 + (i % 7)}`, url, { mobile: m, password: 'x12345' }),
-        ),
-      )
-      expect(all.filter((r) => /该手机号登录尝试过于频繁/.test(r.e.msg))).toHaveLength(4)
+      // the number as a JSON number, as text, with blanks: one number to the limit
+      const sent = [Number(m), m, ` ${m} `, Number(m)]
+      const tries = []
+      for (const mobile of sent) {
+        const r = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ mobile, password: 'guess123' }),
+        })
+        tries.push(((await r.json()) as Envelope).msg)
+      }
+      expect(tries).toEqual([
+        '手机号或密码错误',
+        '手机号或密码错误',
+        '手机号或密码错误',
+        expect.stringMatching(/^该手机号登录尝试过于频繁，请\d+秒后再试$/),
+      ])
+      // the owner, from another address, signs in by password and by code
+      expect((await postFrom('127.0.0.2', url, { mobile: m, password: 'mine1234' })).e.code).toBe(200)
+      s.clock.now += 61
+      await s.post('user/sendSms', { mobile: m })
+      expect((await postFrom('127.0.0.1', url, { mobile: m, code: s.smsCode(m) })).e.code).toBe(200)
     } finally {
       await s.close()
     }

@@ -86,8 +86,9 @@ async function startService(origin: string, opts: HarnessOptions, tmp: string): 
     // the journeys sign in, ask codes and upload many times from 127.0.0.1: limits far above that
     limits: {
       ...Object.fromEntries(
-        ['smsPerAddress', 'smsTotal', 'loginPerAddress', 'loginPerNumber'].map((k) => [k, { max: 1e6, seconds: 60 }]),
+        ['smsPerAddress', 'smsTotal', 'loginPerAddress', 'passwordFailures'].map((k) => [k, { max: 1e6, seconds: 60 }]),
       ),
+      smsPerNumberDay: 1e6,
       uploadsPerDay: 1e6,
       feedbackPerDay: 1e6,
     },

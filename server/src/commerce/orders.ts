@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { abs, type Config } from '../config.ts'
 import { ApiError } from '../http.ts'
 import { encryptCardCode } from './cardCode.ts'
-import { yuan, yuanText } from './money.ts'
+import { toCents, yuan, yuanText } from '../money.ts'
 import { signFields, verifySign } from './paySign.ts'
 import type { CommerceSettings } from './settings.ts'
 
@@ -472,6 +472,10 @@ export function handleNotify(
       return { ok: true, msg: '已记录', order_id: o.id, status: o.status, credited: false }
     }
     if (fields.amount !== yuanText(o.total_amount)) {
+      // money came in, but not the order's amount: nothing is delivered, and a person reviewing payments
+      // returns it (the amount kept is what was paid, 0 when the notify's amount is no amount at all)
+      const reason = `支付金额不符：收到${fields.amount.slice(0, 20)}元，订单金额${yuanText(o.total_amount)}元`
+      keepForReview(db, o, Number(fields.pay_type), toCents(fields.amount) ?? 0, reason, now)
       log('amount mismatch')
       return { ok: false, msg: '支付金额不符', order_id: o.id, status: o.status }
     }
@@ -481,10 +485,7 @@ export function handleNotify(
     }
     if (o.status !== STATUS_UNPAID) {
       // paid for nothing: kept for the review of payments, so that the money goes back
-      db.prepare(
-        `INSERT OR IGNORE INTO pay_reviews (order_id, user_id, pay_type, amount, order_status, reason, created_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(o.id, o.user_id, Number(fields.pay_type), o.total_amount, o.status, '订单已关闭后收到支付', now)
+      keepForReview(db, o, Number(fields.pay_type), o.total_amount, '订单已关闭后收到支付', now)
       log('order closed')
       return { ok: false, msg: '订单已关闭', order_id: o.id, status: o.status }
     }
@@ -504,6 +505,14 @@ export function handleNotify(
     log('paid')
     return { ok: true, msg: '支付成功', order_id: o.id, status: STATUS_DONE, credited: true }
   })()
+}
+
+/** A payment that delivered nothing, kept for the review of payments (one per order and pay channel). */
+function keepForReview(db: Database, o: OrderRow, payType: number, paid: number, reason: string, now: number) {
+  db.prepare(
+    `INSERT OR IGNORE INTO pay_reviews (order_id, user_id, pay_type, amount, order_status, reason, created_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(o.id, o.user_id, payType, paid, o.status, reason, now)
 }
 
 export interface PayReview {

@@ -6,9 +6,9 @@ import { checkSmsCode, issueSmsCode, SMS_TTL } from '../sms.ts'
 import {
   createSession,
   dummyHash,
-  endSessions,
   hashPassword,
   PASSWORD,
+  setPassword,
   userById,
   userByMobile,
   userRecord,
@@ -19,6 +19,7 @@ import { serviceOf } from '../service.ts'
 import { onQualifying } from '../membership.ts'
 import { expireUnpaid } from '../commerce/orders.ts'
 import { orderCancelSeconds } from '../commerce/context.ts'
+import { FailureWindows, waitText } from '../limits.ts'
 
 export const LOCK_AFTER = 10
 export const LOCK_SECONDS = 15 * 60
@@ -44,10 +45,18 @@ export function newInvitationCode(ctx: Ctx): string {
   }
 }
 
+/** The sign-in answer: a new session, if `u` (as read before its check) still holds its credentials. */
 export function signedIn(ctx: Ctx, u: UserRow) {
-  const token = createSession(ctx.db, ctx.cfg, u.id)
+  const token = createSession(ctx.db, ctx.cfg, u.id, u.credential_version)
+  // the password was changed or reset while this sign-in checked the old one
+  if (token === null) throw new ApiError(MSG_WRONG_PASSWORD)
   return { ...userRecord(ctx.cfg, userById(ctx.db, u.id), ctx.now()), token }
 }
+
+const MSG_WRONG_PASSWORD = '手机号或密码错误'
+/** Until its code is checked, a number with an account and one without get the same answers. */
+const MSG_NOT_REGISTERED = '该手机号尚未注册，请先注册'
+const MSG_REGISTERED = '该手机号已注册，请直接登录'
 
 function clearFailures(ctx: Ctx, m: string) {
   ctx.db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(m)
@@ -61,12 +70,18 @@ function clearFailures(ctx: Ctx, m: string) {
 interface Gate {
   running: Map<string, number>
   waiting: Map<string, (() => void)[]>
+  /** wrong passwords per number and client address (setting `passwordFailures`) */
+  failures: FailureWindows
 }
 const gates = new WeakMap<object, Gate>()
 
 function gateOf(ctx: Ctx): Gate {
   let g = gates.get(ctx.db)
-  if (!g) gates.set(ctx.db, (g = { running: new Map(), waiting: new Map() }))
+  if (!g) {
+    const cfg = ctx.cfg
+    g = { running: new Map(), waiting: new Map(), failures: new FailureWindows(() => cfg.limits.passwordFailures) }
+    gates.set(ctx.db, g)
+  }
   return g
 }
 
@@ -97,6 +112,10 @@ async function passwordLogin(ctx: Ctx, m: string, pw: string): Promise<UserRow> 
   const failures = () =>
     db.prepare('SELECT count, locked_until FROM login_failures WHERE mobile = ?').get(m) as Failures | undefined
   const g = gateOf(ctx)
+  // wrong passwords from this address for this number: another address (the number's owner) is not held
+  const pair = `${ctx.raw.ip}\u0000${m}`
+  const wait = g.failures.waitMs(pair)
+  if (wait > 0) throw new ApiError(`该手机号登录尝试过于频繁，请${waitText(wait)}后再试`)
   for (;;) {
     const f = failures()
     if (f && f.locked_until > now) throw new ApiError(lockedMsg(f.locked_until))
@@ -116,6 +135,7 @@ async function passwordLogin(ctx: Ctx, m: string, pw: string): Promise<UserRow> 
       clearFailures(ctx, m)
       return u
     }
+    g.failures.fail(pair)
     const count = db.transaction(() => {
       const f = failures()
       // a lock that passed starts a new count
@@ -129,7 +149,7 @@ async function passwordLogin(ctx: Ctx, m: string, pw: string): Promise<UserRow> 
       return n
     })()
     if (count >= LOCK_AFTER) throw new ApiError(lockedMsg(now + LOCK_SECONDS))
-    throw new ApiError('手机号或密码错误')
+    throw new ApiError(MSG_WRONG_PASSWORD)
   } finally {
     leave(g, m)
   }
@@ -143,7 +163,7 @@ export const routes: RouteDef[] = [
     limits: ['smsPerAddress', 'smsTotal'],
     handler(ctx) {
       const m = mobile(ctx)
-      const code = issueSmsCode(ctx.db, m, ctx.now())
+      const code = issueSmsCode(ctx.db, m, ctx.now(), ctx.cfg.limits.smsPerNumberDay)
       if (ctx.cfg.dev) {
         const box = serviceOf(ctx.db).devSms
         const entry = { mobile: m, code, time: ctx.now(), created_time: ctx.now(), expires_at: ctx.now() + SMS_TTL }
@@ -159,15 +179,17 @@ export const routes: RouteDef[] = [
     port: 8888,
     method: 'POST',
     path: 'user/register',
+    limits: ['loginPerAddress'],
     async handler(ctx) {
       const m = mobile(ctx)
       const code = smsCode(ctx)
       const pw = password(ctx)
-      if (userByMobile(ctx.db, m)) throw new ApiError('该手机号已注册，请直接登录')
-      checkSmsCode(ctx.db, m, code, 'register', ctx.now())
+      // the code first: whether the number has an account is said only to its owner (whose code stays)
+      checkSmsCode(ctx.db, m, code, 'register', ctx.now(), () => !userByMobile(ctx.db, m))
+      if (userByMobile(ctx.db, m)) throw new ApiError(MSG_REGISTERED)
       const hash = await hashPassword(pw, ctx.cfg.scryptN)
       // the number may have registered meanwhile (two requests at once)
-      if (userByMobile(ctx.db, m)) throw new ApiError('该手机号已注册，请直接登录')
+      if (userByMobile(ctx.db, m)) throw new ApiError(MSG_REGISTERED)
       const channel = str(ctx, 'channel', { max: 40 })
       const id = ctx.db
         .prepare(
@@ -183,15 +205,17 @@ export const routes: RouteDef[] = [
     port: 8888,
     method: 'POST',
     path: 'user/login',
-    limits: ['loginPerAddress', 'loginPerNumber'],
+    limits: ['loginPerAddress'],
     async handler(ctx) {
       const m = mobile(ctx)
       const hasCode = ctx.params.code !== undefined && ctx.params.code !== ''
       if (hasCode) {
+        // a right code signs in whatever wrong passwords were tried (no password limit or lock applies);
+        // a number without an account is said so only after its code (which then stays for registration)
         const code = smsCode(ctx)
+        checkSmsCode(ctx.db, m, code, 'login', ctx.now(), () => !!userByMobile(ctx.db, m))
         const u = userByMobile(ctx.db, m)
-        if (!u) throw new ApiError('该手机号尚未注册，请先注册')
-        checkSmsCode(ctx.db, m, code, 'login', ctx.now())
+        if (!u) throw new ApiError(MSG_NOT_REGISTERED)
         return signedIn(ctx, u)
       }
       const pw = str(ctx, 'password', { max: 64, label: '密码', trim: false })
@@ -205,17 +229,18 @@ export const routes: RouteDef[] = [
     port: 8888,
     method: 'POST',
     path: 'user/forget',
+    limits: ['loginPerAddress'],
     async handler(ctx) {
       const m = mobile(ctx)
       const code = smsCode(ctx)
       const pw = password(ctx)
+      // the code first, as on registration: until then a number with an account reads like one without
+      checkSmsCode(ctx.db, m, code, 'reset', ctx.now(), () => !!userByMobile(ctx.db, m))
       const u = userByMobile(ctx.db, m)
       if (!u) throw new ApiError('该手机号尚未注册')
-      checkSmsCode(ctx.db, m, code, 'reset', ctx.now())
       const hash = await hashPassword(pw, ctx.cfg.scryptN)
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
-      // whoever knew the old password is signed out everywhere
-      endSessions(ctx.db, u.id)
+      // whoever knew the old password is signed out everywhere, sign-ins under way with it included
+      setPassword(ctx.db, u.id, hash)
       clearFailures(ctx, m)
       return reply(200, '修改成功', null)
     },
@@ -250,9 +275,8 @@ export const routes: RouteDef[] = [
         if (pw !== two) throw new ApiError('两次密码不相同')
         checkSmsCode(ctx.db, m, code, 'password', ctx.now())
         const hash = await hashPassword(pw, ctx.cfg.scryptN)
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id)
-        // the other sessions end; the one that made the change stays signed in
-        endSessions(ctx.db, u.id, ctx.params.token)
+        // the other sessions end, sign-ins under way with the old password included; this one stays
+        setPassword(ctx.db, u.id, hash, ctx.params.token)
         clearFailures(ctx, m)
         return reply(200, '修改密码成功', null)
       }

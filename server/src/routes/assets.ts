@@ -3,18 +3,21 @@ import { route, type Ctx, type RouteDef } from '../http.ts'
 import { picture, escapeXml } from '../svg.ts'
 import { ACTIVE_PAGE_SCRIPT, htmlAnswer, STATIC_PAGES } from '../pages.ts'
 import { goodsById } from '../goods.ts'
-import { yuan } from '../http.ts'
+import { yuan } from '../money.ts'
 
-const SIZES: Record<string, [number, number, 'circle' | 'card' | 'none']> = {
-  slide: [750, 1334, 'card'],
-  popup: [600, 800, 'card'],
-  float: [160, 160, 'circle'],
-  icon: [120, 120, 'circle'],
-  tile: [345, 220, 'card'],
-  strip: [710, 180, 'card'],
-  banner: [710, 300, 'card'],
-  dest: [750, 320, 'card'],
-}
+// by a name from the request path: a Map, so that a name such as "constructor" is no size
+const SIZES = new Map<string, [number, number, 'circle' | 'card' | 'none']>(
+  Object.entries({
+    slide: [750, 1334, 'card'],
+    popup: [600, 800, 'card'],
+    float: [160, 160, 'circle'],
+    icon: [120, 120, 'circle'],
+    tile: [345, 220, 'card'],
+    strip: [710, 180, 'card'],
+    banner: [710, 300, 'card'],
+    dest: [750, 320, 'card'],
+  }),
+)
 
 function svg(ctx: Ctx, body: string) {
   ctx.res.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400')
@@ -98,8 +101,9 @@ export const routes: RouteDef[] = [
     raw: true,
     handler(ctx) {
       const m = /^([a-z]+)-(\w{1,20})\.svg$/.exec(name(ctx))
-      if (!m || !SIZES[m[1]]) return notFound(ctx)
-      const [w, h, shape] = SIZES[m[1]]
+      const size = m ? SIZES.get(m[1]) : undefined
+      if (!m || !size) return notFound(ctx)
+      const [w, h, shape] = size
       let label = '精选好物'
       if (/^\d+$/.test(m[2])) {
         const n = ctx.db.prepare('SELECT title FROM nav_items WHERE id = ?').get(Number(m[2])) as
@@ -146,7 +150,7 @@ export const routes: RouteDef[] = [
           { script: ACTIVE_PAGE_SCRIPT },
         )
       }
-      const page = m ? STATIC_PAGES[m[1]] : undefined
+      const page = m ? STATIC_PAGES.get(m[1]) : undefined
       if (!page) return htmlAnswer(ctx, '页面不存在', '<h1>页面不存在</h1>', { status: 404 })
       return htmlAnswer(ctx, page.title, `<h1>${escapeXml(page.title)}</h1>${page.body}`)
     },

@@ -14,7 +14,8 @@ import type { Database } from 'better-sqlite3'
 import { abs } from '../config.ts'
 import { ApiError, authed, reply, route, type Ctx, type RouteDef } from '../http.ts'
 import { int, money, oneOf, str } from '../validate.ts'
-import { yuan } from '../commerce/money.ts'
+import { yuan } from '../money.ts'
+import { escapeXml } from '../svg.ts'
 import {
   alipayParams,
   cancelOrder,
@@ -207,9 +208,17 @@ function giftsList(db: Database, ctx: Ctx): Record<string, unknown> {
 
 const PALETTE = ['#f2545b', '#ff8a3d', '#f7b731', '#20bf6b', '#0fb9b1', '#2d98da', '#8854d0', '#eb3b5a']
 
-function escapeXml(s: string): string {
-  return s.replace(/[<>&'"]/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[ch]!)
-}
+// by a name from the request path: a Map, so that "constructor" is no word
+const PICTURE_WORDS = new Map([
+  ['g-video', '视频'],
+  ['g-coffee', '咖啡'],
+  ['g-music', '音乐'],
+  ['g-food', '美食'],
+  ['n-member', '会员'],
+  ['n-sale', '大促'],
+  ['n-eleme', '外卖'],
+  ['n-new', '新人'],
+])
 
 /** Label of a shop picture name: "p3" / "icon-p3" = product 3; other names carry their own word. */
 function pictureLabel(db: Database, name: string): string {
@@ -219,17 +228,7 @@ function pictureLabel(db: Database, name: string): string {
       { title: string } | undefined
     return p?.title ?? '特权'
   }
-  const words: Record<string, string> = {
-    'g-video': '视频',
-    'g-coffee': '咖啡',
-    'g-music': '音乐',
-    'g-food': '美食',
-    'n-member': '会员',
-    'n-sale': '大促',
-    'n-eleme': '外卖',
-    'n-new': '新人',
-  }
-  return words[name] ?? '特权'
+  return PICTURE_WORDS.get(name) ?? '特权'
 }
 
 /** Generated pictures of the privilege shop, so that the service needs no picture files. */

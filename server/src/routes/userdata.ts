@@ -59,11 +59,23 @@ function upload(ctx: AuthedCtx) {
   withinDay(ctx, 'uploads', ctx.cfg.limits.uploadsPerDay, '今日上传图片已达上限，请明天再试')
   const name = `${randomBytes(16).toString('hex')}.jpg`
   const dir = uploadDir(ctx.cfg)
-  fs.mkdirSync(dir, { recursive: true })
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
-  ctx.db
-    .prepare('INSERT INTO uploads (user_id, name, kind, size, created_time) VALUES (?, ?, ?, ?, ?)')
-    .run(ctx.user.id, name, kind, bytes.length, ctx.now())
+  const target = path.join(dir, name)
+  // A picture is a file and a row, or neither: the file is written under a temporary name and moved into
+  // place only once its row is committed; a failure of either (a full disk, a read-only database) removes it.
+  const part = path.join(dir, `.${name}.part`)
+  let row: number | bigint | undefined
+  try {
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(part, bytes, { flag: 'wx' })
+    row = ctx.db
+      .prepare('INSERT INTO uploads (user_id, name, kind, size, created_time) VALUES (?, ?, ?, ?, ?)')
+      .run(ctx.user.id, name, kind, bytes.length, ctx.now()).lastInsertRowid
+    fs.renameSync(part, target)
+  } catch (e) {
+    fs.rmSync(part, { force: true })
+    if (row !== undefined) ctx.db.prepare('DELETE FROM uploads WHERE id = ?').run(row)
+    throw e
+  }
   const p = `/uploads/${name}`
   return reply(200, '上传成功', { path: p, url: abs(ctx.cfg, p) })
 }

@@ -3,7 +3,7 @@
 import { ApiError, authed, reply, route, type AuthedCtx, type RouteDef } from '../http.ts'
 import { checkSmsCode } from '../sms.ts'
 import { int, MOBILE, str } from '../validate.ts'
-import { signedText, toCents, yuan, yuanText } from '../commerce/money.ts'
+import { signedText, toCents, yuan, yuanText } from '../money.ts'
 import { expireUnpaid } from '../commerce/orders.ts'
 import { orderCancelSeconds } from '../commerce/context.ts'
 import { pageOrEnd, paging } from '../commerce/params.ts'
@@ -137,7 +137,6 @@ function savePayment(ctx: AuthedCtx) {
   return reply(200, '保存成功', paymentRecord(saved))
 }
 
-const AMOUNT = /^(0|[1-9]\d{0,8})(\.\d{1,2})?$/
 /** Largest single application, cents. */
 const WITHDRAW_MAX = 5_000_000
 /** Smallest application, cents (one application a day): the rules nav/config's tip announces. */
@@ -146,7 +145,7 @@ const WITHDRAW_MIN = 100
 function applyWithdrawal(ctx: AuthedCtx) {
   const paymentId = int(ctx, 'payment_id', { min: 1, max: 1e12, label: '提现账号' })
   const text = str(ctx, 'money', { max: 20, required: true, label: '提款金额' })
-  const cents = AMOUNT.test(text) ? toCents(text) : null
+  const cents = toCents(text)
   if (cents === null) throw new ApiError('请输入正确金额')
   if (cents <= 0) throw new ApiError('请输入提款金额')
   if (cents < WITHDRAW_MIN) throw new ApiError('最低提现1元')

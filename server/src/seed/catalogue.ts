@@ -187,15 +187,11 @@ export const HOT_KEYWORDS = [
   '车厘子',
 ]
 
-function yuanToCents(y: number) {
-  return Math.round(y * 100)
-}
-
-/** A price of the kind shops set: x9.9, x9 or x8.0 */
+/** A price of the kind shops set, in cents: x.90 below 20 yuan, else x9.90 or x9.00 */
 function shopPrice(r: ReturnType<typeof prng>, lo: number, hi: number): number {
   const v = lo + r.next() * (hi - lo)
-  if (v < 20) return yuanToCents(Math.floor(v) + 0.9)
-  return r.chance(0.5) ? yuanToCents(Math.floor(v / 10) * 10 + 9.9) : yuanToCents(Math.floor(v / 10) * 10 + 9)
+  if (v < 20) return Math.floor(v) * 100 + 90
+  return Math.floor(v / 10) * 1000 + (r.chance(0.5) ? 990 : 900)
 }
 
 export function seed(db: Database, _cfg: Config): void {

@@ -5,10 +5,10 @@ import type { Database } from 'better-sqlite3'
 import type { Config } from '../config.ts'
 import { encryptCardCode } from '../commerce/cardCode.ts'
 import { settingsOf } from '../commerce/context.ts'
+import { cents } from '../money.ts'
 
 export const DEMO_MOBILE = '13800138000'
 
-const c = (yuan: number) => Math.round(yuan * 100)
 const pic = (name: string) => `/sp-img/${name}.svg`
 
 interface SkuSeed {
@@ -314,9 +314,9 @@ export function seed(db: Database, cfg: Config): void {
           product_id: p.id,
           pc_id: pcId,
           name: s.name,
-          price: c(s.price),
-          market_price: c(s.market),
-          max: c(s.max),
+          price: cents(s.price),
+          market_price: cents(s.market),
+          max: cents(s.max),
           account_tip: s.account ?? '',
           buy_tip: s.buy ?? '',
           use_tip: s.use ?? '',
@@ -338,7 +338,7 @@ export function seed(db: Database, cfg: Config): void {
       sort) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   )
   OFFERS.forEach((o, i) =>
-    insOffer.run(o.title, c(o.money), o.info, o.subtitle, c(o.gifts), c(o.start), o.days ?? 30, i),
+    insOffer.run(o.title, cents(o.money), o.info, o.subtitle, cents(o.gifts), cents(o.start), o.days ?? 30, i),
   )
 
   const insPack = db.prepare(
@@ -347,9 +347,9 @@ export function seed(db: Database, cfg: Config): void {
   PACKS.forEach((p, i) =>
     insPack.run(
       p.title,
-      c(p.price),
-      c(p.market),
-      JSON.stringify(p.items.map((it) => ({ money: c(it.money), num: it.num, start_fee: c(it.start_fee) }))),
+      cents(p.price),
+      cents(p.market),
+      JSON.stringify(p.items.map((it) => ({ money: cents(it.money), num: it.num, start_fee: cents(it.start_fee) }))),
       i,
     ),
   )
@@ -373,24 +373,24 @@ function seedDemoUser(db: Database, cfg: Config, now: number): void {
     `INSERT INTO red_packets (user_id, title, money, start_fee, threshold_type, status, end_time, source, created_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  insRed.run(u.id, '5元现金红包', c(5), c(10), 1, 0, now + 25 * day, 'exchange', now - 5 * day)
-  insRed.run(u.id, '10元现金红包', c(10), c(30), 1, 0, now + 20 * day, 'exchange', now - 10 * day)
-  insRed.run(u.id, '3元无门槛红包', c(3), 0, 1, 0, now + 5 * day, 'exchange', now - 2 * day)
-  insRed.run(u.id, '限时会员加量包红包', c(10), c(30), 2, 1, now + 15 * day, 'pack', now - 15 * day)
-  insRed.run(u.id, '5元现金红包', c(5), c(10), 1, 2, now + 3 * day, 'exchange', now - 27 * day)
-  insRed.run(u.id, '20元现金红包', c(20), c(80), 1, 0, now - 2 * day, 'exchange', now - 32 * day)
+  insRed.run(u.id, '5元现金红包', cents(5), cents(10), 1, 0, now + 25 * day, 'exchange', now - 5 * day)
+  insRed.run(u.id, '10元现金红包', cents(10), cents(30), 1, 0, now + 20 * day, 'exchange', now - 10 * day)
+  insRed.run(u.id, '3元无门槛红包', cents(3), 0, 1, 0, now + 5 * day, 'exchange', now - 2 * day)
+  insRed.run(u.id, '限时会员加量包红包', cents(10), cents(30), 2, 1, now + 15 * day, 'pack', now - 15 * day)
+  insRed.run(u.id, '5元现金红包', cents(5), cents(10), 1, 2, now + 3 * day, 'exchange', now - 27 * day)
+  insRed.run(u.id, '20元现金红包', cents(20), cents(80), 1, 0, now - 2 * day, 'exchange', now - 32 * day)
 
   const insGifts = db.prepare(
     `INSERT INTO gifts_bills (user_id, type, title, order_id, change, red_packet, created_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  insGifts.run(u.id, 1, '完成新手任务奖励', '', c(3), '', now - 30 * day)
+  insGifts.run(u.id, 1, '完成新手任务奖励', '', cents(3), '', now - 30 * day)
   insGifts.run(
     u.id,
     2,
     '兑换20元现金红包',
     '',
-    -c(20),
+    -cents(20),
     JSON.stringify({ money: 20, info: '返利满80元可用', subtitle: '兑换后30天内有效', exchange_gifts: 20 }),
     now - 32 * day,
   )
@@ -399,18 +399,18 @@ function seedDemoUser(db: Database, cfg: Config, now: number): void {
     2,
     '兑换5元现金红包',
     '',
-    -c(5),
+    -cents(5),
     JSON.stringify({ money: 5, info: '返利满10元可用', subtitle: '兑换后30天内有效', exchange_gifts: 5 }),
     now - 27 * day,
   )
-  insGifts.run(u.id, 3, '礼金抵扣-腾讯视频VIP 月卡', '', -c(3), '', now - 20 * day)
-  insGifts.run(u.id, 4, '订单取消退还礼金-腾讯视频VIP 月卡', '', c(3), '', now - 20 * day + 600)
+  insGifts.run(u.id, 3, '礼金抵扣-腾讯视频VIP 月卡', '', -cents(3), '', now - 20 * day)
+  insGifts.run(u.id, 4, '订单取消退还礼金-腾讯视频VIP 月卡', '', cents(3), '', now - 20 * day + 600)
 
   const insBill = db.prepare(
     `INSERT INTO balance_bills (user_id, type, title, order_id, change, current_money, is_end, created_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  insBill.run(u.id, 1, '红包返现', '', c(5), 0, 1, now - 26 * day)
+  insBill.run(u.id, 1, '红包返现', '', cents(5), 0, 1, now - 26 * day)
 
   const payment = db
     .prepare(
@@ -431,19 +431,20 @@ function seedDemoUser(db: Database, cfg: Config, now: number): void {
   ]
   for (const h of history) {
     const t = now - h.ago
-    const bill = insBill.run(u.id, 2, '余额提现', '', -c(h.money), c(h.left), 1, t)
+    const bill = insBill.run(u.id, 2, '余额提现', '', -cents(h.money), cents(h.left), 1, t)
     insW.run(
       u.id,
       paymentId,
       u.mobile,
-      c(h.money),
+      cents(h.money),
       h.status,
       h.remarks,
       Number(bill.lastInsertRowid),
       t,
       h.status ? t + day : 0,
     )
-    if (h.status === 2) insBill.run(u.id, 3, '提现失败退回', '', c(h.money), c(h.left + h.money), 1, t + day)
+    if (h.status === 2)
+      insBill.run(u.id, 3, '提现失败退回', '', cents(h.money), cents(h.left) + cents(h.money), 1, t + day)
   }
 
   // paid orders: a direct top-up, two card codes and a red packet pack
@@ -502,7 +503,7 @@ function seedDemoUser(db: Database, cfg: Config, now: number): void {
   ]
   orders.forEach((o, i) => {
     const t = now - o.ago * day
-    const amount = c(o.unit) * o.number
+    const amount = cents(o.unit) * o.number
     insOrder.run({
       no: `SP${20250101120000 + i}${String(100000 + u.id * 10 + i)}`,
       user: u.id,
@@ -514,10 +515,10 @@ function seedDemoUser(db: Database, cfg: Config, now: number): void {
       img: o.img,
       account: o.account,
       number: o.number,
-      unit: c(o.unit),
+      unit: cents(o.unit),
       amount,
-      gifts: c(o.gifts),
-      total: amount - c(o.gifts),
+      gifts: cents(o.gifts),
+      total: amount - cents(o.gifts),
       card: o.card ? JSON.stringify(o.card) : '',
       attr: o.attr ? JSON.stringify(o.attr) : '',
       created: t,

@@ -1,8 +1,15 @@
-// Amounts live as integer cents in the database; answers carry yuan.
+// Amounts: INTEGER cents in the database, yuan in answers and requests. This is the one place where yuan
+// become cents and back; every reader of an amount (request parameters, pay notifies, the seed) goes through
+// `toCents`, so that one rule decides what an amount is.
 
+/** At most nine whole digits without a leading zero, at most two decimals, nothing else. */
 const YUAN_RE = /^(0|[1-9]\d{0,8})(\.\d{1,2})?$/
 
-/** Yuan text or number with at most two decimals -> cents; null when it is no such amount. */
+/**
+ * Yuan text or number with at most two decimals -> cents; null when it is no such amount. A number is read by
+ * its shortest text (9.9 is "9.9"), so a float that is not a whole number of cents (0.1 + 0.2) is refused
+ * instead of rounded.
+ */
 export function toCents(value: unknown): number | null {
   let text: string
   if (typeof value === 'number') {
@@ -16,6 +23,13 @@ export function toCents(value: unknown): number | null {
   if (!YUAN_RE.test(text)) return null
   const [whole, frac = ''] = text.split('.')
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+}
+
+/** `toCents` of a value that must be an amount (the service's own data): a wrong one is a fault, not a refusal. */
+export function cents(value: number | string): number {
+  const c = toCents(value)
+  if (c === null) throw new Error(`not an amount in yuan: ${String(value)}`)
+  return c
 }
 
 /** Cents -> yuan as a JSON number (12.5 for 1250). */
