@@ -2,30 +2,13 @@
 // steps: its early step and first view, and every module of a framework-free chunk, with all they import)
 // imports neither the framework's renderer nor the kit nor a screen component. Such an import passes every unit
 // test, yet the document then loads and evaluates the renderer before its first content.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { dirname, relative, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { readdirSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { chunkOf, frameworkFree } from '../chunks.mjs'
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-const SRC = resolve(ROOT, 'src')
+import { rel, resolveImport, SRC, staticImports } from './imports.mjs'
 
 /** Imports that bring the renderer or the kit (the reactivity package alone is framework-free). */
 const FORBIDDEN = /^(vue|vant|@vant\/.*|vant\/.*|@vue\/(?!reactivity$|shared$).*)$|\.vue$/
-
-const STATIC_IMPORT = /(?:^|[;\n}])\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\bfrom\s*)?['"]([^'"]+)['"]/g
-
-const rel = (file) => relative(ROOT, file).replace(/\\/g, '/')
-
-/** The file an app import names, or undefined for a library or an asset. */
-function resolveImport(spec, from) {
-  let base
-  if (spec.startsWith('@/')) base = resolve(SRC, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
-  else return undefined
-  for (const f of [base, `${base}.ts`, `${base}/index.ts`]) if (/\.(ts|mjs|vue)$/.test(f) && existsSync(f)) return f
-  return undefined
-}
 
 /** The page registry's modules that a document runs before its screen: `script`, `early`, `firstView`. */
 function registryRoots() {
@@ -69,16 +52,7 @@ export function beforeFramework() {
   while (queue.length) {
     const file = queue.shift()
     if (!file.endsWith('.ts')) continue
-    let text = ''
-    try {
-      text = readFileSync(file, 'utf8')
-    } catch {
-      continue
-    }
-    for (const m of text.matchAll(STATIC_IMPORT)) {
-      const target = resolveImport(m[1], file)
-      if (target) add(target, [...early.get(file), rel(target)])
-    }
+    for (const target of staticImports(file)) add(target, [...early.get(file), rel(target)])
   }
   return early
 }
