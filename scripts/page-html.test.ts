@@ -47,7 +47,7 @@ describe('style sheets after the static shell', () => {
 
 describe('item detail shell', () => {
   const html = renderPageHtml('gooddetail', { component: 'x.vue', title: '商品详情', skeleton: 'detail' })
-  const app = html.slice(html.indexOf('<div id="app">'), html.indexOf('<script type="module"'))
+  const app = html.slice(html.indexOf('<main id="app">'), html.indexOf('<script type="module"'))
 
   it('draws the picture block with its back arrow, the price card and the bottom bar inside #app', () => {
     expect(app).toContain('class="sk-pic"')

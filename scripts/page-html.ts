@@ -1,5 +1,6 @@
 import type { PageEntry } from '../src/registry'
 import { FONT_STACK, ROOT_FONT_CSS } from '../src/shell/font'
+import { HIDDEN } from '../src/shell/hidden'
 
 // not the core's escapeHtml: the build config loads this file without the app's `@/` alias, which the core's
 // helpers reach the platform layer through
@@ -57,12 +58,12 @@ export function renderPageHtml(name: string, entry: PageEntry): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
-<title>${esc(entry.title === '' ? 'Tastrel' : (entry.title ?? name))}</title>
+<title>${esc(entry.title || 'Tastrel')}</title>
 <style>${criticalCss}${entry.skeleton === 'detail' ? detailCss : ''}${bg ? `body{${bg}}` : ''}</style>
 </head>
 <body>
-<div id="browser"></div>
-<div id="app">${shell}</div>
+<main id="browser" hidden></main>
+<main id="app"><h1 style="${HIDDEN}">${esc(entry.title || 'Tastrel')}</h1>${shell}</main>
 <script type="module" src="./${name}.entry.ts"></script>
 </body>
 </html>

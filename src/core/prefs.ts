@@ -30,6 +30,8 @@ export const prefKeySeller = (sellerId: unknown) => `seller${sellerId}`
 export const prefKeyActive = (userId: unknown) => `user${userId}Active`
 /** the local day (yyyy-MM-dd) on which a user put away the red packet expiry line of the tabs */
 export const prefKeyRedExpiry = (userId: unknown) => `redExpiryDismissed_${userId}`
+/** the day (yyyy-MM-dd) a user ('guest' signed out) put the floating activity banners away */
+export const prefKeyFloatClosed = (userId: unknown) => `floatClosed_${userId || 'guest'}`
 /** the messages screen's read mark of a user ("guest" signed out): notices up to that service time are read */
 export const prefKeyMessageRead = (userId: unknown) => `userMessageRead_${userId ?? 'guest'}`
 

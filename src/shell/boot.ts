@@ -9,6 +9,7 @@ import type { Launch } from '@/core/launch'
 import { sheetsReady } from '@/core/sheets'
 import { provideLaunch } from '@/core/usePage'
 import { watchRootFont } from './font'
+import { HIDDEN } from './hidden'
 
 export type BootOutcome = 'native' | 'browser'
 
@@ -49,6 +50,21 @@ export function runBoot(env: BootEnv): Promise<BootOutcome> {
   })
 }
 
+/** Both mount elements are the page's main landmark: only the one the screen mounts in is shown. */
+export function showOnly(el: HTMLElement, other: HTMLElement | null): void {
+  if (other) other.hidden = true
+  el.hidden = false
+}
+
+/** A screen without a visible heading gets one for screen readers, named after the page. */
+export function nameless(el: HTMLElement): void {
+  if (el.ownerDocument.querySelector('h1')) return
+  const h1 = el.ownerDocument.createElement('h1')
+  h1.setAttribute('style', HIDDEN)
+  h1.textContent = el.ownerDocument.title
+  el.prepend(h1)
+}
+
 /**
  * Boots a page's screen component (called by each page's generated entry, with the document's launch). The
  * style sheets load without holding the static shell's first paint back (see scripts/page-html.ts), so the
@@ -63,8 +79,11 @@ export async function bootPage(name: string, component: Component, launch: Launc
     mount(target) {
       const app = createApp(component)
       app.config.errorHandler = (err) => console.error(`[${name}]`, err)
+      const el = byId(target)
+      if (el) showOnly(el, target === 'app' ? byId('browser') : byId('app'))
       provideLaunch(app, launch)
       app.mount(`#${target}`)
+      if (el) nameless(el)
     },
     remove: (id) => byId(id)?.remove(),
     clear(id) {

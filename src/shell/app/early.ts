@@ -22,7 +22,8 @@ export function openTabsBeforeScreen(launch: Launch, doc: Document = document): 
   footer.id = 'footer'
   footer.className = 'app-footer'
   root.appendChild(footer)
-  app.replaceChildren(root)
+  // the static shell's heading stays: it names the page until the screen mounts
+  app.replaceChildren(...app.querySelectorAll(':scope > h1'), root)
   const page = startPage(launch, AppPage)
   footer.addEventListener('click', (ev) => {
     const i = tappedIndex(ev.target)

@@ -25,7 +25,8 @@ export function openCategoriesBeforeScreen(launch: Launch, doc: Document = docum
   wait.className = 'hi-wait'
   wait.setAttribute('aria-hidden', 'true')
   wait.innerHTML = WAIT_INNER
-  app.replaceChildren(header, wait)
+  // the static shell's heading stays: it names the page until the screen mounts
+  app.replaceChildren(...app.querySelectorAll(':scope > h1'), header, wait)
   const row = header.querySelector<HTMLElement>('.hi-cats__row')!
   const page = startPage(launch, HomeIndexPage)
   header.addEventListener('click', (ev) => {
