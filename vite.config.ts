@@ -135,8 +135,9 @@ export default defineConfig(() => {
       rolldownOptions: {
         input,
         output: {
-          // Each shared chunk holds the modules that are of its kind (scripts/chunks.mjs: a library by its package,
-          // one of ours by its `@chunk` marker or its folder); what no group takes is chunked by the pages that share it.
+          // Each shared chunk holds the modules that are of its kind (scripts/chunks.mjs: a library by its package, an
+          // app module by its `@chunk` marker or its folder), formed in the order GROUPS lists them; what no group
+          // takes is chunked by the pages that share it.
           codeSplitting: {
             groups: Object.keys(GROUPS).map((name, i, all) => ({
               name,

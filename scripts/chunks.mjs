@@ -1,12 +1,13 @@
 // Which shared chunk a module of the build lands in, decided by what the module is: a library by its package,
-// one of ours by a marker in its header (`@chunk <group>`), else by its folder. The build's chunk groups
+// an app module by a marker in its header (`@chunk <group>`), else by its folder. The build's chunk groups
 // (vite.config.ts) and the lint rule that keeps the modules running before the framework free of it
 // (scripts/lint/beforeFramework.mjs) both read it here.
 import { readFileSync } from 'node:fs'
 
 /**
- * The groups. A group takes the modules of its kind with what they import that no earlier group has taken, so
- * the order matters: the libraries before the app's groups that use them. `free`: framework-free (neither the renderer nor the kit), so the
+ * The groups, in the order the build forms them (vite.config.ts gives the earlier ones the higher priority): a
+ * group takes the modules of its kind and what they import that no earlier group has taken, so the libraries
+ * come before the app's groups that use them. `free`: framework-free (neither the renderer nor the kit), so the
  * start page, the entries, the early steps and the first views may load them before the framework.
  */
 export const GROUPS = {
