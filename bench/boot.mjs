@@ -8,8 +8,14 @@
 //       tbk/itemInfo request and draws the picture, price and title from its answer;
 //   (c) relaunch: the app closed and started again in the same browser profile, against the chain floor
 //       relaunched the same way.
+// Each floor comes twice: the best plain page (the goals), which sets its pictures right after the first
+// paint of its content, and the like-for-like one, which sets them in the same task (printed beside it).
 // Medians of BENCH_RUNS (default 20: a median of 10 moved by about ±0.08x between sittings) runs; the whole run
-// stops taking samples after about 4.5 minutes.
+// stops taking samples after about 6 minutes. Every ratio comes with its 95 % bootstrap interval over the runs
+// (resampled in pairs: the app's and the floor's samples of one run stay together).
+// Then BENCH_PROFILE_RUNS (default 3) cold starts of the app and of the best chain floor under the sampling
+// profiler, not timed: the main-thread time of the simulator's own code (the host, its bridge and modules),
+// before the start page and between it and the home tab's first content.
 import { spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -18,12 +24,13 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { createStaticServer } from '../sim/static-server.mjs'
 import { findChromium } from '../scripts/chromium.mjs'
-import { copyFloor, dist, root } from './floor.mjs'
+import { copyFloor, dist, root, sameFrame } from './floor.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 20
 const THROTTLE = 4
 const started = Date.now()
-const DEADLINE = started + 270_000
+const DEADLINE = started + 360_000
+const PROFILE_RUNS = Number(process.env.BENCH_PROFILE_RUNS ?? 3)
 const WAIT = 30_000
 
 /** What counts as a page's first content: an element with text, by page document. */
@@ -239,12 +246,84 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-/** The chain floor's origin: the same build, its five launch documents replaced by the plain ones. */
-function floorTree(served, tmp) {
-  const out = join(tmp, 'floor-chain')
+/**
+ * A chain floor's origin: the same build, its five launch documents replaced by the plain ones; `same`: the
+ * like-for-like floor, its pictures in the same task as its content.
+ */
+function floorTree(served, tmp, same) {
+  const out = join(tmp, same ? 'floor-chain-same' : 'floor-chain')
   cpSync(served, out, { recursive: true })
   cpSync(join(root, 'bench', 'floor', 'chain'), out, { recursive: true })
   cpSync(join(root, 'bench', 'floor', 'bridge.js'), join(out, 'bridge.js'))
+  if (same) sameFrame(out)
+  return out
+}
+
+/** A small seeded generator: the intervals are the same for the same samples. */
+function rng(seed = 1) {
+  let x = seed
+  return () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648
+}
+
+/**
+ * The ratio of the medians and its 95 % bootstrap interval; `a[i]` and `b[i]` are of the same run and are
+ * resampled together.
+ */
+function ratioSpread(a, b, rounds = 2000) {
+  const n = Math.min(a.length, b.length)
+  const ratio = median(a.slice(0, n)) / median(b.slice(0, n))
+  const next = rng()
+  const rs = []
+  for (let k = 0; k < rounds; k++) {
+    const xa = []
+    const xb = []
+    for (let j = 0; j < n; j++) {
+      const i = Math.floor(next() * n)
+      xa.push(a[i])
+      xb.push(b[i])
+    }
+    rs.push(median(xa) / median(xb))
+  }
+  rs.sort((x, y) => x - y)
+  return { ratio, lo: rs[Math.floor(rounds * 0.025)], hi: rs[Math.ceil(rounds * 0.975) - 1] }
+}
+
+/**
+ * Main-thread time in a CPU profile between two moments (profile clock, µs), split by whose code ran: a
+ * sample counts for the simulator when the innermost frame with a script address is one of the host's
+ * (native work it called, such as a forced layout, included).
+ */
+function threadTime(profile, from, to, isSim) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const owner = new Map()
+  const ownerOf = (id) => {
+    if (owner.has(id)) return owner.get(id)
+    let cur = id
+    while (cur !== undefined && !byId.get(cur).callFrame.url) cur = parent.get(cur)
+    const o = cur === undefined ? null : byId.get(cur).callFrame
+    owner.set(id, o)
+    return o
+  }
+  let t = profile.startTime
+  const out = { busy: 0, sim: 0, simBy: new Map() }
+  for (let i = 0; i < profile.samples.length; i++) {
+    const dt = profile.timeDeltas[i] ?? 0
+    t += dt
+    // a sample stands for the interval up to the next one
+    const span = (profile.timeDeltas[i + 1] ?? 0) / 1000
+    if (t < from || t > to) continue
+    const node = byId.get(profile.samples[i])
+    if (node.callFrame.functionName === '(idle)') continue
+    out.busy += span
+    const o = ownerOf(node.id)
+    if (o && isSim(o.url)) {
+      out.sim += span
+      const name = o.functionName || '(anonymous)'
+      out.simBy.set(name, (out.simBy.get(name) ?? 0) + span)
+    }
+  }
   return out
 }
 
@@ -262,6 +341,29 @@ async function startToHome(page, url) {
   return home.content - t0
 }
 
+/** One cold start under the sampling profiler: the simulator's share of the main thread, before and in the chain. */
+async function profiled(browser, seed, url) {
+  const { context, page } = await newThrottledPage(browser, seed)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  const begun = Date.now()
+  await page.goto(url)
+  const t0 = await startPageOrigin(page)
+  const home = await probed(page, (u) => u.split('?')[0].endsWith('/homepage.html'), 'content', t0)
+  const stopped = Date.now()
+  const { profile } = await cdp.send('Profiler.stop')
+  await context.close()
+  // profile clock (µs) from the moment the profile stopped
+  const at = (epoch) => profile.endTime - (stopped - epoch) * 1000
+  const isSim = (u) => /\/sim\/assets\//.test(u)
+  return {
+    before: threadTime(profile, at(begun), at(t0), isSim),
+    chain: threadTime(profile, at(t0), at(home.content), isSim),
+  }
+}
+
 async function main() {
   if (!existsSync(join(dist, 'sim', 'index.html'))) throw new Error('dist/ is not built: run `npm run bench:boot`')
   copyFloor()
@@ -271,9 +373,10 @@ async function main() {
   const served = join(tmp, 'dist')
   cpSync(dist, served, { recursive: true })
   const app = await listen(served)
-  const chain = await listen(floorTree(served, tmp))
+  const chain = await listen(floorTree(served, tmp, false))
+  const chainSame = await listen(floorTree(served, tmp, true))
   const origin = app.origin
-  const service = await startService(`${app.origin},${chain.origin}`, tmp)
+  const service = await startService(`${app.origin},${chain.origin},${chainSame.origin}`, tmp)
   const browser = await chromium.launch({
     executablePath: await findChromium(),
     headless: true,
@@ -304,13 +407,25 @@ async function main() {
     const s = {
       coldApp: [],
       coldChain: [],
+      coldSame: [],
       coldOne: [],
       reApp: [],
       reChain: [],
+      reSame: [],
       dCold: [],
       dWarm: [],
       fCold: [],
       fWarm: [],
+      sCold: [],
+      sWarm: [],
+    }
+    /** a chain floor started cold, then relaunched in the same profile */
+    const chainRun = (o, cold, re) => async () => {
+      const { context, page } = await newThrottledPage(browser, seed)
+      cold.push(await startToHome(page, o + simPath))
+      await settle(page)
+      re.push(await startToHome(page, o + simPath))
+      await context.close()
     }
     let runs = 0
     for (let i = 0; i < RUNS && Date.now() < DEADLINE; i++) {
@@ -323,33 +438,24 @@ async function main() {
             await settle(page)
             const detail = { name: `gooddetail_${itemId}`, url: './gooddetail.html', pageParam: { item_id: itemId } }
             const floor = { name: 'floor', url: './floor/detail.html', pageParam: { item_id: itemId } }
-            const pair =
-              i % 2
-                ? [
-                    [floor, 'f'],
-                    [detail, 'd'],
-                  ]
-                : [
-                    [detail, 'd'],
-                    [floor, 'f'],
-                  ]
-            for (const [w, k] of pair)
-              s[`${k}Cold`].push(await windowTimes(page, w, w === floor ? '/floor/detail.html' : '/gooddetail.html'))
-            for (const [w, k] of pair)
-              s[`${k}Warm`].push(await windowTimes(page, w, w === floor ? '/floor/detail.html' : '/gooddetail.html'))
+            const same = { name: 'floorSame', url: './floor/same/detail.html', pageParam: { item_id: itemId } }
+            const wins = [
+              [detail, 'd', '/gooddetail.html'],
+              [floor, 'f', '/floor/detail.html'],
+              [same, 's', '/floor/same/detail.html'],
+            ]
+            // each run opens them in another order
+            const order = wins.map((_, k) => wins[(k + i) % wins.length])
+            for (const [w, k, file] of order) s[`${k}Cold`].push(await windowTimes(page, w, file))
+            for (const [w, k, file] of order) s[`${k}Warm`].push(await windowTimes(page, w, file))
           }
           // (c) the app closed and started again in the same profile: caches primed
           await settle(page)
           s.reApp.push(await startToHome(page, origin + simPath))
           await context.close()
         },
-        async () => {
-          const { context, page } = await newThrottledPage(browser, seed)
-          s.coldChain.push(await startToHome(page, chain.origin + simPath))
-          await settle(page)
-          s.reChain.push(await startToHome(page, chain.origin + simPath))
-          await context.close()
-        },
+        chainRun(chain.origin, s.coldChain, s.reChain),
+        chainRun(chainSame.origin, s.coldSame, s.reSame),
         async () => {
           // the one-document limit: the floor page as the simulator's start page, beside the same host
           const { context, page } = await newThrottledPage(browser)
@@ -366,42 +472,79 @@ async function main() {
           await context.close()
         },
       ]
-      // interleaved: each run starts with another of the three
+      // interleaved: each run starts with another of the four
       for (let k = 0; k < steps.length; k++) await steps[(k + i) % steps.length]()
       runs++
       process.stdout.write(`run ${runs}/${RUNS}\r`)
     }
 
+    // not timed: where the main thread goes while the simulator plays the shell
+    const prof = { app: [], floor: [] }
+    for (let i = 0; i < PROFILE_RUNS; i++)
+      for (const [k, o] of [
+        ['app', origin],
+        ['floor', chain.origin],
+      ])
+        prof[k].push(await profiled(browser, seed, o + simPath))
+
     const ms = (x) => `${x.toFixed(0).padStart(5)} ms`
-    const line = (label, ours, floor, goal) => {
-      const ratio = ours / floor
+    const x2 = (r) => `${r.ratio.toFixed(2)}x [${r.lo.toFixed(2)}–${r.hi.toFixed(2)}]`
+    const line = (label, ours, best, same, goal) => {
+      const r = ratioSpread(ours, best)
+      const l = ratioSpread(ours, same)
       console.log(
-        `  ${label.padEnd(30)} app ${ms(ours)}  floor ${ms(floor)}  ${ratio.toFixed(2)}x  (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'OVER'}`,
+        `  ${label.padEnd(27)} app ${ms(median(ours))}  floor ${ms(median(best))}  ${x2(r)}  (goal <= ${goal}x) ${r.ratio <= goal ? 'ok' : 'OVER'}`,
       )
+      console.log(`  ${''.padEnd(27)} like for like ${ms(median(same))}  ${x2(l)}`)
     }
     console.log(`\nBoot times, ${THROTTLE}x CPU throttling, median of ${runs} interleaved runs`)
+    console.log('ratio [95 % bootstrap interval]; floor: the best plain page, its pictures after its first paint;')
+    console.log('like for like: the same floor with its pictures in the same frame as its content')
     console.log('(a) cold start, start page `index` begins -> home tab first content')
     console.log('    floor: the same five documents in plain JS, same container calls, requests and first content')
-    line('first content', median(s.coldApp), median(s.coldChain), 1.2)
+    line('first content', s.coldApp, s.coldChain, s.coldSame, 1.15)
     console.log(`    the limit of one page: a single plain document ${ms(median(s.coldOne))}`)
     if (!hasDetail) console.log('(b) skipped: the item detail page `gooddetail` is not registered yet')
     else if (itemId === undefined) console.log('(b) skipped: the service listed no item to open')
     else {
-      const m = (xs, k) => median(xs.map((x) => x[k]))
+      const m = (xs, k) => xs.map((x) => x[k])
       console.log('(b) item detail window opened in the running app, vs a plain page making the same request')
-      line('cold, first paint', m(s.dCold, 'fp'), m(s.fCold, 'fp'), 1.1)
-      line('cold, first content (data)', m(s.dCold, 'content'), m(s.fCold, 'content'), 1.3)
-      line('warm, first paint', m(s.dWarm, 'fp'), m(s.fWarm, 'fp'), 1.1)
-      line('warm, first content (data)', m(s.dWarm, 'content'), m(s.fWarm, 'content'), 1.3)
+      for (const [label, when, k] of [
+        ['cold, first paint', 'Cold', 'fp'],
+        ['cold, first content (data)', 'Cold', 'content'],
+        ['warm, first paint', 'Warm', 'fp'],
+        ['warm, first content (data)', 'Warm', 'content'],
+      ])
+        line(label, m(s[`d${when}`], k), m(s[`f${when}`], k), m(s[`s${when}`], k), 1.1)
     }
     console.log('(c) relaunch: closed and started again in the same profile (HTTP and code caches primed)')
-    line('first content', median(s.reApp), median(s.reChain), 1.2)
+    line('first content', s.reApp, s.reChain, s.reSame, 1.15)
     if (runs < RUNS) console.log(`  (time bound reached: ${runs} of ${RUNS} runs)`)
+    if (PROFILE_RUNS) {
+      const show = (label, list) => {
+        const pick = (f) => median(list.map(f))
+        const by = new Map()
+        for (const p of list) for (const [n, v] of p.chain.simBy) by.set(n, (by.get(n) ?? 0) + v / list.length)
+        const top = [...by]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 4)
+          .map(([n, v]) => `${n} ${v.toFixed(0)}`)
+          .join(', ')
+        console.log(
+          `  ${label.padEnd(6)} before the start page ${ms(pick((p) => p.before.sim))}; start page -> home content: ` +
+            `simulator ${ms(pick((p) => p.chain.sim))} of ${ms(pick((p) => p.chain.busy))} busy`,
+        )
+        console.log(`         the simulator's heaviest functions there (mean ms): ${top || 'none'}`)
+      }
+      console.log(`Simulator main-thread time, median of ${PROFILE_RUNS} profiled cold starts (not timed above)`)
+      show('app', prof.app)
+      show('floor', prof.floor)
+    }
     console.log(`  run time ${((Date.now() - started) / 1000).toFixed(0)} s`)
   } finally {
     await browser.close().catch(() => {})
     service.stop()
-    await Promise.all([app, chain].map(({ server }) => new Promise((r) => server.close(r))))
+    await Promise.all([app, chain, chainSame].map(({ server }) => new Promise((r) => server.close(r))))
     rmSync(tmp, { recursive: true, force: true })
   }
 }

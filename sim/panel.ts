@@ -141,6 +141,12 @@ export function mountPanel(root: HTMLElement, host: SimHost): void {
     panel.hidden = !open
     fold.textContent = open ? '收起' : '展开'
     fold.setAttribute('aria-expanded', String(open))
+    // folded, it keeps its lists as they were: drawn again on opening, not at every change and call
+    if (open) {
+      render()
+      logList.replaceChildren()
+      host.log.entries.slice(-50).forEach(addLog)
+    }
     if (open && !reviewMounted) {
       reviewMounted = true
       void mountReview(review, host)
@@ -150,6 +156,7 @@ export function mountPanel(root: HTMLElement, host: SimHost): void {
   fold.addEventListener('click', () => setOpen(!open))
 
   const render = () => {
+    if (!open) return
     bgBtn.textContent = host.background ? '回到前台' : '切到后台'
     if (!host.wm.windows.length) {
       wins.replaceChildren(h('li', { class: 'sim-muted', text: host.appClosed ? '窗口已全部关闭' : '没有窗口' }))
@@ -177,9 +184,9 @@ export function mountPanel(root: HTMLElement, host: SimHost): void {
     )
   }
   host.onChange(render)
-  render()
 
   const addLog = (e: { time: number; who: string; call: string; detail: string }) => {
+    if (!open) return
     logList.prepend(
       h(
         'li',
@@ -192,7 +199,6 @@ export function mountPanel(root: HTMLElement, host: SimHost): void {
     )
     while (logList.children.length > 50) logList.lastElementChild?.remove()
   }
-  host.log.entries.forEach(addLog)
   host.log.onAdd(addLog)
 
   // The service shows the last SMS code only with its development helpers on.

@@ -53,7 +53,7 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
       el.style.background = cssOf(color)
       return
     }
-    const page = sampleTopColor(host)
+    const page = sampleTopColor(host, schedule)
     // dialogs and sheets dim the bar with their mask
     const masks = covers
       .filter((c) => c.classList.contains('sim-mask'))
@@ -64,13 +64,14 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
     el.classList.toggle('sim-sb-light', masks.length ? isDark(bg) : host.statusBarStyle === 'light')
     el.style.background = cssOf(bg)
   }
-  // Reading the page's colours forces a style and layout pass in every frame: a burst of changes (a
-  // window opening its frames) is painted once, at the next frame, not once per change.
+  // A real shell costs the pages nothing for its bar. Here the bar is painted at the thread's next idle
+  // moment, once per burst of changes (a window opening its frames), from the pages' last readings (see
+  // topLayers): never inside their own work, and never forcing a style or layout pass of theirs.
   let queued = false
   const schedule = () => {
     if (queued) return
     queued = true
-    requestAnimationFrame(() => {
+    whenIdle(() => {
       queued = false
       paint()
     })
@@ -79,6 +80,56 @@ export function mountStatusBar(el: HTMLElement, host: SimHost, system: SystemTyp
   new MutationObserver(schedule).observe(host.ui.layer, { childList: true })
   setInterval(schedule, 500)
   paint()
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn)
+  else setTimeout(fn, 0)
+}
+
+/** A page's colours at the top are read at most once in this time (its own changes are seen within it). */
+const READ_TTL_MS = 1000
+
+interface Read {
+  at: number
+  x: number
+  layers: Rgba[]
+  pending: boolean
+}
+const reads = new WeakMap<Document, Read>()
+
+/**
+ * The background layers at the top edge of a page, at `x`, the topmost first, down to the first opaque
+ * one, as last read. A new reading is taken right after the page's next frame, when its layout is fresh:
+ * a hit test then forces no style or layout pass of its own. `onRead` hears when it is in.
+ */
+function topLayers(doc: Document, x: number, onRead: () => void): Rgba[] {
+  const now = performance.now()
+  let r = reads.get(doc)
+  if (!r) reads.set(doc, (r = { at: -Infinity, x, layers: [], pending: false }))
+  const read = r
+  if ((read.x === x && now - read.at < READ_TTL_MS) || read.pending) return read.layers
+  const win = doc.defaultView
+  if (!win) return read.layers
+  read.pending = true
+  // a page not drawn (hidden, gone) gets no frame: it keeps its last reading
+  win.requestAnimationFrame(() =>
+    win.setTimeout(() => {
+      read.pending = false
+      read.at = performance.now()
+      read.x = x
+      read.layers = []
+      hit: for (const node of doc.elementsFromPoint(x, 1)) {
+        for (const c of layersOf(node)) {
+          if (c.a <= 0) continue
+          read.layers.push(c)
+          if (c.a >= 1) break hit
+        }
+      }
+      onRead()
+    }, 0),
+  )
+  return read.layers
 }
 
 /** The colour layers of an element's background, the topmost first (its image over its colour). */
@@ -99,7 +150,7 @@ function backgroundOf(node: Element): Rgba | null {
  * The colour right under the status bar, so the bar reads as part of the window beneath it: the
  * backgrounds at the top edge of the top window's pages, translucent ones laid over what lies below.
  */
-function sampleTopColor(host: SimHost): Rgba {
+function sampleTopColor(host: SimHost, onRead: () => void): Rgba {
   const white = { r: 255, g: 255, b: 255, a: 1 }
   if (host.appClosed) return parseColor('#f2f3f5')!
   const top = host.wm.top()
@@ -122,12 +173,9 @@ function sampleTopColor(host: SimHost): Rgba {
       doc = null
     }
     if (!doc) continue
-    for (const node of doc.elementsFromPoint(x - (r.left - vr.left), 1)) {
-      for (const c of layersOf(node)) {
-        if (c.a <= 0) continue
-        layers.push(c)
-        if (c.a >= 1) return composite(layers)
-      }
+    for (const c of topLayers(doc, x - (r.left - vr.left), onRead)) {
+      layers.push(c)
+      if (c.a >= 1) return composite(layers)
     }
   }
   return composite(layers)

@@ -13,6 +13,8 @@ export default defineConfig({
     outDir: resolve(root, '../dist/sim'),
     emptyOutDir: false,
     target: 'es2020',
+    // a developer tool: readable names in profiles (bench:boot names the host's heaviest functions)
+    minify: false,
     rolldownOptions: { input: resolve(root, 'index.html') },
   },
 })

@@ -79,9 +79,30 @@ window.F = (function () {
       return { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }[c]
     })
   }
+  /**
+   * Sets the pictures (`<img data-src>`) of a view just drawn. A page written for speed paints its text and
+   * layout first and its pictures right after that paint: loaded in the same frame, 16 of them held the home
+   * page's first frame back about 110 ms at 4x. The like-for-like floor (PICTURES rewritten by the bench)
+   * sets them in the same task, as the app did before it too waited for the paint.
+   */
+  var PICTURES = 'after-paint'
+  function pictures(root) {
+    var set = function () {
+      var list = root.querySelectorAll('img[data-src]')
+      for (var i = 0; i < list.length; i++) {
+        list[i].src = list[i].getAttribute('data-src')
+        list[i].removeAttribute('data-src')
+      }
+    }
+    if (PICTURES === 'same-frame') set()
+    else
+      requestAnimationFrame(function () {
+        setTimeout(set, 0)
+      })
+  }
   /** root font: 40 px per 750 px of the smaller side, as every page of the app */
   var de = document.documentElement
   var s = Math.min(de.clientWidth, de.clientHeight, 750)
   if (s > 0) de.style.fontSize = (40 * s) / 750 + 'px'
-  return { bridge: b, pref: pref, session: session, ask: ask, esc: esc }
+  return { bridge: b, pref: pref, session: session, ask: ask, esc: esc, pictures: pictures }
 })()

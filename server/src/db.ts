@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { keepStatements } from './stmt.ts'
 
 export type { Database } from 'better-sqlite3'
 type Db = Database.Database
@@ -59,7 +60,7 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
-  return db
+  return keepStatements(db)
 }
 
 /** Removes a database file and its WAL companions (used by --reset). */

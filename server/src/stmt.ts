@@ -1,16 +1,88 @@
-// Prepared statements cached per database: the goods and navigation queries are a small, fixed set.
+// Prepared statements kept per database: preparing costs more than running most of this service's queries
+// (about a tenth of a request's time), and its statements are a bounded set of texts.
 import type { Database, Statement } from 'better-sqlite3'
 
-const caches = new WeakMap<Database, Map<string, Statement>>()
+/** Statements kept per database; past this many, the oldest text is prepared again when it comes back. */
+const MAX_KEPT = 500
 
-export function stmt(db: Database, sql: string): Statement {
-  let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = new Map()))
-  let s = cache.get(sql)
-  if (!s) {
-    s = db.prepare(sql)
-    if (cache.size > 500) cache.clear()
-    cache.set(sql, s)
+interface Kept {
+  prepare: (sql: string) => Statement
+  statements: Map<string, Statement>
+  /** twins in raw mode (rows as arrays) with their column names, for `rowsOf` */
+  raw: Map<string, { s: Statement; columns: string[] }>
+}
+
+const kept = new WeakMap<Database, Kept>()
+
+function keep<T>(map: Map<string, T>, sql: string, make: () => T): T {
+  let v = map.get(sql)
+  if (v === undefined) {
+    v = make()
+    if (map.size >= MAX_KEPT) map.delete(map.keys().next().value!)
+    map.set(sql, v)
   }
-  return s
+  return v
+}
+
+function keptOf(db: Database): Kept {
+  let k = kept.get(db)
+  if (!k) {
+    const prepare = db.prepare.bind(db) as (sql: string) => Statement
+    const statements = new Map<string, Statement>()
+    kept.set(db, (k = { prepare, statements, raw: new Map() }))
+    db.prepare = ((sql: string) => keep(statements, sql, () => prepare(sql))) as Database['prepare']
+  }
+  return k
+}
+
+/**
+ * Makes `db.prepare` answer the statement kept for the same text, so that no code path prepares per request.
+ * Callers share a statement: none may change its mode (`pluck`, `raw`, `expand`, `safeIntegers`) or hold it
+ * in `iterate` while running code that may use the same text.
+ */
+export function keepStatements(db: Database): Database {
+  keptOf(db)
+  return db
+}
+
+/** The kept statement of `sql` (the database keeps its statements from then on). */
+export function stmt(db: Database, sql: string): Statement {
+  return keepStatements(db).prepare(sql)
+}
+
+/**
+ * The rows of a query as objects, built here from the rows as arrays: better-sqlite3 builds an object row
+ * at about twice the cost of an array, and converting the rows is the dearest part of a list's answer.
+ * The same objects as `stmt(db, sql).all(...)` (a repeated column name keeps its last value).
+ */
+export function rowsOf<T>(db: Database, sql: string, ...args: unknown[]): T[] {
+  const { s, columns } = rawOf(db, sql)
+  return (s.all(...args) as unknown[][]).map((r) => objectOf<T>(columns, r))
+}
+
+/** The first row of a query as `rowsOf` builds it, or undefined. */
+export function rowOf<T>(db: Database, sql: string, ...args: unknown[]): T | undefined {
+  const { s, columns } = rawOf(db, sql)
+  const r = s.get(...args) as unknown[] | undefined
+  return r && objectOf<T>(columns, r)
+}
+
+function rawOf(db: Database, sql: string): { s: Statement; columns: string[] } {
+  const k = keptOf(db)
+  return keep(k.raw, sql, () => {
+    const s = k.prepare(sql).raw(true)
+    return { s, columns: s.columns().map((c) => c.name) }
+  })
+}
+
+function objectOf<T>(columns: string[], r: unknown[]): T {
+  const o: Record<string, unknown> = {}
+  for (let i = 0; i < columns.length; i++) o[columns[i]] = r[i]
+  return o as T
+}
+
+/** The texts of the statements kept for `db`, for checks of what the service actually runs. */
+export function keptTexts(db: Database): string[] {
+  const k = kept.get(db)
+  return k ? [...new Set([...k.statements.keys(), ...k.raw.keys()])] : []
 }

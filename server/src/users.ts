@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { abs, type Config } from './config.ts'
 import { ApiError } from './http.ts'
 import { yuan } from './money.ts'
-import { stmt } from './stmt.ts'
+import { rowOf, stmt } from './stmt.ts'
 
 export interface UserRow {
   id: number
@@ -83,10 +83,12 @@ export function endSessions(db: Database, userId: number, keepToken?: unknown): 
 /** The user of a token, or null for a missing, unknown or expired one. */
 export function userByToken(db: Database, token: unknown, now: number): UserRow | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
-  const row = stmt(
+  const row = rowOf<UserRow>(
     db,
     `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(sha256(token), now) as UserRow | undefined
+    sha256(token),
+    now,
+  )
   return row ?? null
 }
 

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError } from './http.ts'
 import { chinaDayStart, CHINA_OFFSET } from './chinaTime.ts'
-import { stmt } from './stmt.ts'
+import { rowsOf, stmt } from './stmt.ts'
 
 /** Unix seconds of the first moment of a China month and of the next one. */
 export function monthRange(year: number, month: number): [number, number] {
@@ -20,6 +20,7 @@ interface Listing {
   /** Table (with a join) whose rows are listed; `user` names its user column. */
   from: string
   user: string
+  /** the columns the answer shows (default all): each one more is read and converted on every row */
   select?: string
   where?: string[]
   order?: string
@@ -30,7 +31,7 @@ function userPage<T>(db: Database, l: Listing, userId: number, args: unknown[], 
   const where = [`${l.user} = ?`, ...(l.where ?? [])].join(' AND ')
   const sql = `SELECT ${l.select ?? '*'} FROM ${l.from} WHERE ${where}
     ORDER BY ${l.order ?? 'created_time DESC, id DESC'} LIMIT ? OFFSET ?`
-  return stmt(db, sql).all(userId, ...args, p.size, p.offset) as T[]
+  return rowsOf<T>(db, sql, userId, ...args, p.size, p.offset)
 }
 
 function sumOf(db: Database, sql: string, ...args: unknown[]): number {
@@ -130,6 +131,7 @@ export function redPackets(db: Database, userId: number, useType: number, now: n
   return userPage<RedPacketRow>(
     db,
     {
+      select: 'id, title, money, start_fee, threshold_type, end_time',
       from: 'red_packets',
       user: 'user_id',
       where: [state.where],
@@ -189,7 +191,13 @@ export function earnings(db: Database, userId: number): { income: number; withdr
 /** Balance bills: `isEnd` 0 all, 1 credited, 2 pending. */
 export function balanceBills(db: Database, userId: number, isEnd: number, p: Page): BalanceBillRow[] {
   const where = isEnd === 1 ? ['is_end = 1'] : isEnd === 2 ? ['is_end = 0'] : []
-  return userPage<BalanceBillRow>(db, { from: 'balance_bills', user: 'user_id', where }, userId, [], p)
+  return userPage<BalanceBillRow>(
+    db,
+    { select: 'type, title, order_id, change, is_end, created_time', from: 'balance_bills', user: 'user_id', where },
+    userId,
+    [],
+    p,
+  )
 }
 
 /** Gifts bills: `incomeType` 0 all, 1 income, 2 spending; `type` one kind of movement, or every kind. */
@@ -207,7 +215,13 @@ export function giftsBills(
     where.push('type = ?')
     args.push(filter.type)
   }
-  return userPage<GiftsBillRow>(db, { from: 'gifts_bills', user: 'user_id', where }, userId, args, p)
+  return userPage<GiftsBillRow>(
+    db,
+    { select: 'type, title, order_id, change, red_packet, created_time', from: 'gifts_bills', user: 'user_id', where },
+    userId,
+    args,
+    p,
+  )
 }
 
 // Payout account --------------------------------------------------------------------------------------------

@@ -229,4 +229,45 @@ describe('nav/notice', () => {
     const theirs = data(await h.call(8888, 'GET', 'nav/notice', { token: other.token, page_no: 1 }))
     expect(theirs.some((n: any) => n.title === '订单支付成功')).toBe(false)
   })
+
+  it.each([0, 1, 2])(
+    'pages the published notices and the own ones as one list in time order (type %s)',
+    async (type) => {
+      const db = h.svc.db
+      const u = h.user(nextMobile())
+      const other = h.user(nextMobile())
+      const published = db.prepare('SELECT created_time FROM notices WHERE user_id IS NULL LIMIT 1').get() as {
+        created_time: number
+      }
+      const add = db.prepare("INSERT INTO notices (user_id, type, title, created_time) VALUES (?, ?, 'x', ?)")
+      // own notices before, among (one at the same second as a published one) and after the published ones
+      for (const [who, t, time] of [
+        [u.id, 2, h.clock.now + 20],
+        [u.id, 1, published.created_time],
+        [u.id, 2, 1],
+        [other.id, 2, h.clock.now + 30],
+      ])
+        add.run(who, t, time)
+      const expected = (
+        db
+          .prepare(
+            `SELECT id FROM notices WHERE (user_id IS NULL OR user_id = ?) AND (? = 0 OR type = ?)
+           ORDER BY created_time DESC, id DESC`,
+          )
+          .all(u.id, type, type) as { id: number }[]
+      ).map((r) => r.id)
+      const seen: number[] = []
+      for (let page = 1; page < 50; page++) {
+        const e = await h.call(8888, 'GET', 'nav/notice', {
+          token: u.token,
+          page_no: page,
+          page_size: 3,
+          type: type || '',
+        })
+        if (e.code !== 200) break
+        seen.push(...(e.data as { id: number }[]).map((n) => n.id))
+      }
+      expect(seen).toEqual(expected)
+    },
+  )
 })

@@ -6,10 +6,49 @@
  * mounts (the screen draws the same content there before the next paint), so the mount makes no
  * visible jump; a picture stays until the screen's own has loaded.
  *
+ * Its text and layout are painted first, its pictures set right after that paint: loaded in the same
+ * frame, the home page's 16 first pictures held that frame back about 110 ms at 4x.
+ *
  * Framework-free: it loads with the platform layer.
  */
 import { WAITS } from './launch'
 import { sheetsReady } from './sheets'
+
+/** Where a first view's picture keeps its address until the view has been painted. */
+const LATER_SRC = 'data-later-src'
+const LATER_BG = 'data-later-bg'
+
+/**
+ * Holds back the pictures a view was built with (an `img` address, an inline background picture) until
+ * `setPictures`: the builders draw them as the screen does, and the view still paints its text first.
+ * (A load the builder's address began is dropped in the same task and starts again after the paint.)
+ */
+function holdPictures(root: HTMLElement): void {
+  for (const img of root.querySelectorAll<HTMLImageElement>('img[src]')) {
+    img.setAttribute(LATER_SRC, img.getAttribute('src')!)
+    img.removeAttribute('src')
+  }
+  for (const el of [root, ...root.querySelectorAll<HTMLElement>('[style]')]) {
+    const bg = el.style.backgroundImage
+    if (!bg || bg === 'none') continue
+    el.setAttribute(LATER_BG, bg)
+    el.style.backgroundImage = ''
+  }
+}
+
+/** Sets the pictures `holdPictures` kept back. */
+function setPictures(root: HTMLElement): void {
+  for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
+    img.src = img.getAttribute(LATER_SRC)!
+    img.removeAttribute(LATER_SRC)
+  }
+  for (const el of [root, ...root.querySelectorAll<HTMLElement>(`[${LATER_BG}]`)]) {
+    const bg = el.getAttribute(LATER_BG)
+    if (bg === null) continue
+    el.style.backgroundImage = bg
+    el.removeAttribute(LATER_BG)
+  }
+}
 
 export interface FirstViewSpec {
   /** the content, built with the screen's own classes and display functions; goes when the screen mounts */
@@ -39,7 +78,8 @@ export function afterPaint(ms: number = WAITS.paint): Promise<void> {
 
 /**
  * Shows a first view over the page's static shell, unless the screen has mounted already; resolves once
- * it has been painted, so that the entry loads the screen (a long task) only after the user sees it.
+ * it has been painted and its pictures are set, so that the entry loads the screen (a long task) only
+ * after the user sees it.
  */
 export async function showFirstView(first: FirstViewSpec, doc: Document = document): Promise<void> {
   await sheetsReady(doc)
@@ -52,12 +92,14 @@ export async function showFirstView(first: FirstViewSpec, doc: Document = docume
     l.setAttribute('aria-hidden', 'true')
     l.style.cssText = 'position:absolute;left:0;top:0;right:0;z-index:5;pointer-events:none'
     l.appendChild(child)
+    holdPictures(l)
     doc.body.appendChild(l)
     return l
   }
   const view: HTMLElement | undefined = layer(first.build())
   const pic = first.picture?.()
-  let picture = pic ? layer(pic) : undefined
+  const picLayer = pic ? layer(pic) : undefined
+  let picture = picLayer
   const done = () => {
     mo.disconnect()
     clearTimeout(limit)
@@ -77,4 +119,6 @@ export async function showFirstView(first: FirstViewSpec, doc: Document = docume
   mo.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
   const limit = setTimeout(done, WAITS.firstViewMax)
   await afterPaint()
+  setPictures(view)
+  if (picLayer) setPictures(picLayer)
 }

@@ -73,6 +73,8 @@ export abstract class SessionPage {
   listRefreshing = false
   /** the list's first page got no answer (no network) or an HTTP error: "重新加载", not "暂无相关数据" */
   listFailed = false
+  /** rows shown and a later page got no answer: the list's footer retries on a tap */
+  listError = false
   allRefresh = false
   emptyTop = '0px'
   payTypeList: PayType[] = [{ pay_type: 1, title: '支付宝', icon: ALIPAY_ICON }]

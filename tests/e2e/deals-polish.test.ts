@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import type { Harness } from './harness'
+import { answerWith, type Harness } from './harness'
 import { pullDown, startHarness } from './launch-helpers'
 
 // The deals screens where a user used to meet a dead end, in the simulator against the reference
@@ -15,29 +15,10 @@ describe('deals without dead ends', () => {
   let h: Harness
   let goods: Goods
 
-  /**
-   * Answers a service path in the browser instead of the service (refusals, lost answers), counting
-   * the requests that reached it; `undo` gives the path back to the service.
-   */
-  async function intercept(path: string, answer: (route: Route) => Promise<void>) {
-    const seen = { count: 0 }
-    const match = (u: URL) => u.port === String(h.service.port8888) && u.pathname === `/${path}`
-    const handler = async (route: Route) => {
-      seen.count++
-      await answer(route)
-    }
-    await h.page.route(match, handler)
-    return { seen, undo: () => h.page.unroute(match, handler) }
-  }
+  const intercept = (path: string, answer: (route: Route) => Promise<void>) => h.intercept(path, answer)
 
   /** A refusal with the service's failure code and message. */
-  const refuse = (msg: string) => (route: Route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      headers: { 'access-control-allow-origin': route.request().headers()['origin'] ?? '*' },
-      body: JSON.stringify({ code: 0, msg, data: null, timestamp: Math.floor(Date.now() / 1000) }),
-    })
+  const refuse = (msg: string) => (route: Route) => answerWith(route, { code: 0, msg, data: null })
 
   async function popupOver(win: string): Promise<boolean> {
     return (await h.windows()).some((w) => w.name === win && w.frames.some((f) => f.name === 'popup'))

@@ -11,6 +11,7 @@ import {
   type Locator,
   type Page,
   type Request,
+  type Route,
 } from 'playwright-core'
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -584,6 +585,23 @@ export class Harness {
 
   // ---- service
 
+  /**
+   * Answers a service path in the browser instead of the service (refusals, lost, held or altered
+   * answers), counting the requests that reached it; `undo` gives the path back to the service.
+   * `route.continue()` lets one through; `route.fetch()` gives the service's answer to alter.
+   */
+  async intercept(path: string, answer: (route: Route) => Promise<void>, port: 8888 | 8000 = 8888) {
+    const seen = { count: 0 }
+    const target = String(port === 8888 ? this.service.port8888 : this.service.port8000)
+    const match = (u: URL) => u.port === target && u.pathname === `/${path}`
+    const handler = async (route: Route) => {
+      seen.count++
+      await answer(route)
+    }
+    await this.page.route(match, handler)
+    return { seen, undo: () => this.page.unroute(match, handler) }
+  }
+
   private serviceUrl(path: string): string {
     return `http://127.0.0.1:${this.service.port8888}${path}`
   }
@@ -695,4 +713,14 @@ export class Harness {
     const body = (await res.json()) as { data?: { code?: string } | null }
     return body.data?.code
   }
+}
+
+/** Answers an intercepted request with an envelope, as the service sends one. */
+export function answerWith(route: Route, envelope: { code: number; msg?: string; data?: unknown }): Promise<void> {
+  return route.fulfill({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    headers: { 'access-control-allow-origin': route.request().headers()['origin'] ?? '*' },
+    body: JSON.stringify({ timestamp: Math.floor(Date.now() / 1000), ...envelope }),
+  })
 }

@@ -157,14 +157,17 @@ export async function pressTwice(h: Harness, gap: number): Promise<void> {
   )
 }
 
-/** Holds the screen modules of these pages back until the function it gives is called. */
-export async function holdScreens(h: Harness, ...pages: string[]): Promise<() => void> {
+/** Holds the requests whose address matches back until the function it gives is called. */
+export async function holdRequests(h: Harness, pattern: RegExp): Promise<() => void> {
   let open!: () => void
   const gate = new Promise<void>((r) => (open = r))
-  const pattern = new RegExp(`/assets/(${pages.join('|')})\\.screen-[^/]+\\.js$`)
   await h.context.route(pattern, async (route: Route) => {
     await gate
     await route.continue()
   })
   return () => open()
 }
+
+/** Holds the screen modules of these pages back until the function it gives is called. */
+export const holdScreens = (h: Harness, ...pages: string[]): Promise<() => void> =>
+  holdRequests(h, new RegExp(`/assets/(${pages.join('|')})\\.screen-[^/]+\\.js$`))

@@ -150,11 +150,13 @@ describe('wallet and shop, as users try them', () => {
   it.each([
     ['privilege', 'privilege', {}],
     ['cardList', 'cardList', { id: 6, title: '星巴克咖啡券' }],
-  ])('%s with the network off shows the empty state, not a blank page', async (name, page, params) => {
+  ])('%s with the network off says so, with 重新加载, not a blank page or an empty one', async (name, page, params) => {
     await h.settings({ networkOff: true })
     try {
       const f = await h.openAppWin(name, page, params)
-      await f.getByText('暂无相关数据').waitFor()
+      await f.getByText('网络不给力，请检查网络后重试').waitFor()
+      await f.getByRole('button', { name: '重新加载' }).waitFor()
+      expect(await f.getByText('暂无相关数据').count()).toBe(0)
       await h.screenshot(`qa-${name}-offline`)
     } finally {
       await h.settings({ networkOff: false })

@@ -113,7 +113,7 @@ class Sweep {
         const f = await h.frame(where)
         await h.quiet({ timeout: 15_000 }).catch((e: Error) => this.add(label, 'settle', e.message))
         for (const x of [...(await axeFindings(f)), ...(await layoutFindings(f))]) this.add(label, x.rule, x.what)
-        if (state.firstPage && undo) await this.pullAsksAgain(label, where, undo.seen)
+        if (state.firstPage && undo) await this.asksAgain(label, where, entry, state, undo.seen)
       } catch (e) {
         this.add(label, 'open', (e as Error).message.split('\n')[0])
       } finally {
@@ -165,10 +165,21 @@ class Sweep {
     return { seen, undo: () => h.page.unroute(match, handler) }
   }
 
-  private async pullAsksAgain(label: string, where: Where, seen: { count: number }): Promise<void> {
+  /** A pull (or, without one, 重新加载) on an empty or failed first page asks page 1 again. */
+  private async asksAgain(
+    label: string,
+    where: Where,
+    entry: SweepEntry,
+    state: State,
+    seen: { count: number },
+  ): Promise<void> {
     const before = seen.count
     if (!before) return this.add(label, 'pull', 'the list never asked its first page')
-    await pullDown(this.h, where)
+    if (entry.noPull) {
+      if (state.firstPage === 'refused') return
+      const retry = (await this.h.frame(where)).getByRole('button', { name: '重新加载' }).first()
+      await retry.click({ timeout: 5000 }).catch(() => retry.dispatchEvent('click'))
+    } else await pullList(this.h, where)
     const asked = await expect
       .poll(() => seen.count, { timeout: 5000 })
       .toBeGreaterThan(before)
@@ -203,6 +214,34 @@ class Sweep {
     }
     return where
   }
+}
+
+/** A pull from the top of the page's pull-to-refresh area (the area may lie below a header). */
+async function pullList(h: Harness, where: Where): Promise<void> {
+  const f = await h.frame(where)
+  const area = f.locator('.van-pull-refresh').first()
+  if (!(await area.count())) return pullDown(h, where)
+  await area.evaluate(async (el) => {
+    const r = el.getBoundingClientRect()
+    const x = r.left + r.width / 2
+    // the first point of the area that no fixed header covers
+    let y0 = Math.max(r.top, 0) + 40
+    while (y0 < innerHeight / 2 && !el.contains(document.elementFromPoint(x, y0))) y0 += 20
+    const target = document.elementFromPoint(x, y0) ?? el
+    const fire = (type: string, y: number) => {
+      const t = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y })
+      const touches = type === 'touchend' ? [] : [t]
+      target.dispatchEvent(
+        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }),
+      )
+    }
+    fire('touchstart', y0)
+    for (let i = 1; i <= 12; i++) {
+      fire('touchmove', y0 + i * 20)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', y0 + 240)
+  })
 }
 
 export type { Frame }

@@ -32,6 +32,7 @@ import {
 } from '../commerce/orders.ts'
 import { pageOrEnd, paging } from '../commerce/params.ts'
 import { orderCancelSeconds, settingsOf } from '../commerce/context.ts'
+import { rowsOf } from '../stmt.ts'
 
 interface ProductRow {
   id: number
@@ -155,9 +156,13 @@ function listOrders(ctx: Ctx & { user: { id: number } }): Record<string, unknown
     where.push('recharge_type = ?')
     args.push(rechargeType)
   }
-  const rows = ctx.db
-    .prepare(`SELECT * FROM sp_orders WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, offset) as OrderRow[]
+  const rows = rowsOf<OrderRow>(
+    ctx.db,
+    `SELECT * FROM sp_orders WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    ...args,
+    size,
+    offset,
+  )
   pageOrEnd(rows)
   return { data: rows.map((o) => orderRecord(o, ctx.cfg)), page, page_size: size }
 }

@@ -3,6 +3,7 @@ import { ApiError, authed, type RouteDef } from '../http.ts'
 import { int, oneOf } from '../validate.ts'
 import { MSG_NO_MORE, paging } from '../goods.ts'
 import { orderRecord, type TbkOrderRow } from '../cashback.ts'
+import { rowsOf } from '../stmt.ts'
 
 // is_end tabs: 0 all, 1 on the way (paid, not credited), 2 credited, 3 invalid
 const TABS: Record<number, string> = {
@@ -22,12 +23,15 @@ export const routes: RouteDef[] = [
       const tab = int(ctx, 'is_end', { min: 0, max: 3, default: 0, label: '订单状态' })
       int(ctx, 'page', { min: 1, max: 10000, default: 1 })
       const p = paging(ctx)
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM tbk_orders WHERE user_id = ? AND order_type = ? ${TABS[tab]}
-           ORDER BY tb_paid_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(ctx.user.id, type, p.page_size, p.offset) as TbkOrderRow[]
+      const rows = rowsOf<TbkOrderRow>(
+        ctx.db,
+        `SELECT * FROM tbk_orders WHERE user_id = ? AND order_type = ? ${TABS[tab]}
+         ORDER BY tb_paid_time DESC, id DESC LIMIT ? OFFSET ?`,
+        ctx.user.id,
+        type,
+        p.page_size,
+        p.offset,
+      )
       if (!rows.length && p.page_no > 1) throw new ApiError(MSG_NO_MORE)
       return rows.map((o) => orderRecord(ctx.cfg, o))
     },

@@ -12,6 +12,7 @@ import { settingsOf } from '../commerce/context.ts'
 import { pageOrEnd, paging } from '../commerce/params.ts'
 import { jpegProblem } from '../jpeg.ts'
 import { chinaDayStart } from '../chinaTime.ts'
+import { rowsOf } from '../stmt.ts'
 
 /** Folder of uploaded pictures: setting UPLOAD_DIR, else "uploads" beside the database file. */
 export function uploadDir(cfg: Config): string {
@@ -159,12 +160,16 @@ function flipFavorites(ctx: AuthedCtx) {
 
 function favoritesList(ctx: AuthedCtx) {
   const { size, offset } = paging(ctx)
-  const rows = ctx.db
-    .prepare(
-      `${GOODS_SELECT} JOIN favorites f ON f.item_id = CAST(g.item_id AS TEXT)
-       WHERE f.user_id = ? ORDER BY f.seq DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.user.id, size, offset) as GoodsRow[]
+  const rows = rowsOf<GoodsRow>(
+    ctx.db,
+    // the first term finds the item by its key (the text alone compares no index); the second keeps the
+    // match exact, as a favorite stores the item id as sent
+    `${GOODS_SELECT} JOIN favorites f ON g.item_id = CAST(f.item_id AS INTEGER) AND f.item_id = CAST(g.item_id AS TEXT)
+     WHERE f.user_id = ? ORDER BY f.seq DESC LIMIT ? OFFSET ?`,
+    ctx.user.id,
+    size,
+    offset,
+  )
   return pageOrEnd(rows).map((g) => goodsRecord(ctx.cfg, g))
 }
 
@@ -173,12 +178,14 @@ function notices(db: Database, ctx: Ctx) {
   const typeRaw = ctx.params.type
   const type = typeRaw === undefined || typeRaw === '' ? 0 : int(ctx, 'type', { min: 0, max: 2, label: '消息类型' })
   const userId = ctx.user?.id ?? -1
+  // the notices to everyone and the user's own, each read from the index in time order and merged
   const rows = db
     .prepare(
-      `SELECT * FROM notices WHERE (user_id IS NULL OR user_id = ?) AND (? = 0 OR type = ?)
+      `SELECT * FROM notices WHERE user_id IS NULL AND (? = 0 OR type = ?)
+       UNION ALL SELECT * FROM notices WHERE user_id = ? AND (? = 0 OR type = ?)
        ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, type, type, size, offset) as {
+    .all(type, type, userId, type, type, size, offset) as {
     id: number
     type: number
     title: string

@@ -61,8 +61,3 @@ export const emptyProps = {
   /** the header's height on list screens */
   top: { type: String, default: '0px' },
 }
-
-/** List screens show the empty state while no page request runs and nothing is shown. */
-export function showEmptyOf(host: { listLoading: boolean; dataList: unknown[] }): boolean {
-  return !host.listLoading && host.dataList.length === 0
-}

@@ -12,6 +12,7 @@ function host(over: Partial<GoodsListHost> = {}): GoodsListHost {
     listFinished: true,
     listRefreshing: false,
     listFailed: false,
+    listError: false,
     onRefresh: () => undefined,
     reuestDataListData: () => undefined,
     reloadList: () => undefined,
@@ -19,63 +20,71 @@ function host(over: Partial<GoodsListHost> = {}): GoodsListHost {
   }
 }
 
-type Props = { host: GoodsListHost; class?: string; emptyType?: string }
+type Props = { host: GoodsListHost; label?: string; class?: string; emptyType?: string }
 
 async function render(props: Props, slot?: () => unknown): Promise<string> {
   const app = createSSRApp({
     setup() {
       provideDealsPage({ redConfig: '', flagShow: false, jumpGoodDetailView: () => undefined })
-      return () => h(GoodsListBody, props, slot ? { default: slot } : undefined)
+      return () => h(GoodsListBody, { label: '商品列表', ...props }, slot ? { default: slot } : undefined)
     },
   })
   return renderToString(app)
 }
 
+const goods = [{ item_id: 1, item_title: '羽绒服' }]
+const NET = '网络不给力，请检查网络后重试'
+
 describe('goodsListBody', () => {
-  it.each([
-    ['with goods: the cards and the end text', [{ item_id: 1, item_title: '羽绒服' }], true],
-    ['without goods: no end text', [], false],
-  ])('%s', async (_name, dataList, ends) => {
-    const html = await render({ host: host({ dataList }), class: 'x-refresh' })
-    expect(html).toMatch(/^<div class="van-pull-refresh x-refresh"/)
-    expect(html.includes('— 已经到底啦 —')).toBe(ends)
-    expect(html.includes('羽绒服')).toBe(ends)
-  })
-
-  it.each([
-    ['search', '暂无搜索结果，换一个试试'],
-    ['common', '暂无相关数据'],
-  ])('draws the %s empty state in the list when asked', async (emptyType, tip) => {
-    expect(await render({ host: host(), emptyType })).toContain(tip)
-    expect(await render({ host: host({ listLoading: true }), emptyType })).not.toContain(tip)
-  })
-
-  // one derived state over the flags: what the list area shows
+  // each state of the list -> what the pull area holds, and what it must not
   it.each<[string, Partial<GoodsListHost>, string[], string[]]>([
-    ['first page on its way', { listLoading: true, listFinished: false }, [], ['暂无相关数据', '重新加载']],
-    ['really empty', {}, ['暂无相关数据'], ['重新加载']],
     [
-      'first page without an answer',
-      { listFailed: true },
-      ['网络不给力，请检查网络后重试', '重新加载'],
-      ['暂无相关数据'],
+      'first page on its way',
+      { listLoading: true, listFinished: false },
+      [],
+      ['暂无相关数据', '重新加载', '已经到底啦'],
     ],
+    ['really empty', {}, ['暂无相关数据'], ['重新加载', '已经到底啦']],
+    ['first page without an answer', { listFailed: true }, [NET, '重新加载'], ['暂无相关数据', '已经到底啦']],
+    ['rows, more to come', { dataList: goods, listFinished: false }, ['羽绒服'], ['已经到底啦', '加载失败']],
+    ['rows and the end', { dataList: goods }, ['羽绒服', '— 已经到底啦 —'], [NET, '加载失败']],
     [
-      'goods shown, a later page failed',
-      { dataList: [{ item_id: 1 }], listFailed: true },
-      ['— 已经到底啦 —'],
-      ['重新加载', '暂无相关数据'],
+      'rows, a later page without an answer',
+      { dataList: goods, listFinished: false, listError: true },
+      ['羽绒服', '加载失败，点击重试'],
+      ['已经到底啦', NET, '重新加载'],
     ],
   ])('%s', async (_l, over, shown, hidden) => {
-    const html = await render({ host: host(over), emptyType: 'common' })
+    const html = await render({ host: host(over) })
     for (const t of shown) expect(html).toContain(t)
     for (const t of hidden) expect(html).not.toContain(t)
   })
 
-  it('no empty state of its own unless asked; no network line for a host that cannot reload; the slot instead of the rows', async () => {
-    expect(await render({ host: host() })).not.toContain('empty-state')
-    expect(await render({ host: host({ listFailed: true, reloadList: undefined }) })).not.toContain('重新加载')
-    const html = await render({ host: host({ dataList: [{ item_id: 1 }] }) }, () => h('i', { class: 'own-cards' }))
+  it('every state lies inside the pull area', async () => {
+    for (const over of [{}, { listFailed: true }]) {
+      const html = await render({ host: host(over), class: 'x-refresh' })
+      expect(html).toMatch(/^<div class="van-pull-refresh x-refresh"/)
+      const track = html.indexOf('van-pull-refresh__track')
+      expect(html.indexOf(over.listFailed ? '重新加载' : '暂无相关数据')).toBeGreaterThan(track)
+    }
+  })
+
+  it.each([
+    ['search', '暂无搜索结果，换一个试试'],
+    ['order', '您还没有相关订单'],
+  ])('draws the %s empty state', async (emptyType, tip) => {
+    expect(await render({ host: host(), emptyType })).toContain(tip)
+  })
+
+  it('names the list region for what it holds', async () => {
+    const html = await render({ host: host({ dataList: goods }), label: '提现记录' })
+    expect(html).toMatch(/role="region"[^>]*aria-label="提现记录"/)
+    expect(html).not.toContain('商品列表')
+  })
+
+  it('no empty state for emptyType ""; the slot instead of the goods cards', async () => {
+    expect(await render({ host: host(), emptyType: '' })).not.toContain('empty-state')
+    const html = await render({ host: host({ dataList: goods }) }, () => h('i', { class: 'own-cards' }))
     expect(html).toContain('own-cards')
     expect(html).not.toContain('rowlist')
   })

@@ -10,7 +10,7 @@ function env(height = 800) {
       check = c
       return () => (check = undefined)
     },
-    nextFrame: (fn) => void frames.push(fn),
+    afterFrame: (fn) => void frames.push(fn),
     scroll: () => check?.(),
     frame: () => frames.splice(0).forEach((f) => f()),
     listening: () => check !== undefined,

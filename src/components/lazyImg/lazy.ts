@@ -2,7 +2,10 @@
 /**
  * Lazy pictures: a picture starts loading once its top is within 1.3 screen heights from the top of
  * the screen, and is tried once. One watcher per document checks every waiting picture on scroll
- * (any scroll container, caught in the capture phase) and resize, at most once per frame.
+ * (any scroll container, caught in the capture phase) and resize, at most once per frame, right after
+ * that frame has been painted: a screen's text and layout paint first and its pictures come after them
+ * (loaded in the same frame, the home page's 16 first pictures held that frame back about 110 ms at 4x),
+ * and the boxes are read when the layout is fresh, without forcing one.
  */
 
 export const LAZY_SCREENS = 1.3
@@ -20,7 +23,8 @@ interface Waiting {
 export interface LazyEnv {
   screenHeight(): number
   listen(check: () => void): () => void
-  nextFrame(fn: () => void): void
+  /** runs `fn` once the next frame has been painted */
+  afterFrame(fn: () => void): void
 }
 
 const browserEnv = (): LazyEnv => ({
@@ -34,7 +38,8 @@ const browserEnv = (): LazyEnv => ({
       window.removeEventListener('resize', check)
     }
   },
-  nextFrame: (fn) => void requestAnimationFrame(fn),
+  // a frame that is not drawn (a hidden frame) gets no callback: its pictures wait until it shows
+  afterFrame: (fn) => void requestAnimationFrame(() => setTimeout(fn, 0)),
 })
 
 export class LazyWatcher {
@@ -64,7 +69,7 @@ export class LazyWatcher {
   private schedule(): void {
     if (this.scheduled) return
     this.scheduled = true
-    this.env.nextFrame(() => {
+    this.env.afterFrame(() => {
       this.scheduled = false
       this.check()
     })

@@ -236,15 +236,15 @@ describe('settings: cache, version, sign-out', () => {
     expect(page.versionShow).toBe(false)
   })
 
-  it.each([[{ fail: { statusCode: 0, msg: 'timeout' } }], [{ status: 500, body: '' }]])(
-    'any failure reads "当前版本为最新版本" (%j)',
-    async (reply) => {
-      const { shell, page } = setup()
-      shell.route('nav/version', reply)
-      await page.checkVersion()
-      expect(shell.toasts).toEqual(['当前版本为最新版本'])
-    },
-  )
+  it.each([
+    [{ fail: { statusCode: 0, msg: 'timeout' } }, '网络不给力，请检查网络后重试'],
+    [{ status: 500, body: '' }, '请求失败（500）'],
+  ])('without an answer (%j) it says so, not "当前版本为最新版本"', async (reply, text) => {
+    const { shell, page } = setup()
+    shell.route('nav/version', reply)
+    await page.checkVersion()
+    expect(shell.toasts).toEqual([text])
+  })
 
   it('a newer version opens the version popup with its record', async () => {
     const { shell, page } = setup()

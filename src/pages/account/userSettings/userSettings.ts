@@ -4,6 +4,7 @@
  * this same window. Holds the version and Taobao-authorisation popups itself.
  */
 import { API } from '@/core/endpoints'
+import { isTransportFailure } from '@/core/service'
 import { clipboardReadAllowed, PREF, prefKeyFootprint } from '@/core/prefs'
 import type { UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
@@ -202,8 +203,9 @@ export class UserSettingsPage extends AccountPage {
       if (!isRecord(env.data)) throw NO_NEWER_VERSION
       this.versionObj = env.data
       this.versionShow = true
-    } catch {
-      this.Toast(NO_NEWER_VERSION)
+    } catch (failure) {
+      // a refusal is the service's "nothing newer"; without an answer nothing is known
+      this.Toast(isTransportFailure(failure) ? failure : NO_NEWER_VERSION)
     } finally {
       this.closeLoading()
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
 import { held, listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { ColumnListPage } from './columnlist'
 
 const items = (page: number, n = 2) => Array.from({ length: n }, (_, k) => ({ item_id: page * 10 + k }))
@@ -124,6 +124,6 @@ describe('column list', () => {
     await flush()
     await page.reuestDataListData()
     expect(page.listFinished).toBe(true)
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
   })
 })

@@ -4,7 +4,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import { tabParams } from '@/components/sortbar/sortbar'
 import { noneIfEmpty, SortableGoodsPage } from '@/pages/deals/components/sortableList/sortableList'
 
@@ -15,9 +15,10 @@ export class ColumnListPage extends SortableGoodsPage {
   dest_picture = ''
 
   override readonly paging = markRaw(
-    new GoodsPaging<ColumnListPage>({
+    new PagedList<ColumnListPage>({
       endpoint: API.tbkColumn,
       reset: () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 }),
+      sends: 'answer',
       params: (p) => [{ q: p.title, type: p.type, cat_id: p.cat_id }, tabParams(p.tabList[p.tabCureent])],
       closesLoading: true,
     }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
 import { listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { FlashGoodPage, runningSlot, type TimeSlot } from './flashGood'
 
 const slot = (h: number, type: number): TimeSlot => ({
@@ -106,7 +106,7 @@ describe('flash sale', () => {
     const { page, shell } = open(() => (fail ? envelope(null, 500) : envelope(SLOTS)))
     await flush()
     expect(page.listFinished).toBe(true)
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
     expect(shell.requestsTo('tbk/flashSale')).toHaveLength(0)
     expect(page.requestLoading).toBe(false)
     fail = false

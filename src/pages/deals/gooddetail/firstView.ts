@@ -43,6 +43,8 @@ export function buildDetailView(item: ItemRecord): HTMLElement {
   const shop = el('img', 'gd-title__shop')
   shop.src = shopIcon(item.shop_type)
   shop.alt = ''
+  // the tag's own proportions (56 × 28): the title does not move when the picture comes in after the first paint
+  shop.style.aspectRatio = '2'
   const price = el('section', 'gd-card gd-price', row, el('h2', 'gd-title', shop, item.item_title ?? ''))
   return el('div', 'gd', swipe, price)
 }

@@ -115,6 +115,27 @@ describe('the item record', () => {
     expect(shell.getPrefs('userFootprint_7')).toBeUndefined()
   })
 
+  it.each<[string, FakeReply]>([
+    ['no answer', { fail: { statusCode: 0 } }],
+    ['an HTTP error', { status: 502, body: '' }],
+  ])('%s for the item: the network line, the window stays, "重新加载" brings the item', async (_l, reply) => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = await detail({ prefs: signedIn(), route: (s) => s.route('tbk/itemInfo', reply) })
+    expect(page.itemFailed).toBe(true)
+    expect(page.hasNotData).toBe(false)
+    expect(shell.toasts).toEqual([])
+    expect(shell.events.map((e) => e.name)).not.toContain('goodDetailMissing')
+    vi.advanceTimersByTime(5000)
+    expect(shell.called('closeWin')).toHaveLength(0)
+    shell.routeEnvelope('tbk/itemInfo', answer())
+    await page.reloadItem()
+    expect(page.itemFailed).toBe(false)
+    expect(page.item.item_title).toBe('服务端标题')
+    expect(page.loadingGoodDetail).toBe(false)
+    expect(shell.getPrefs('userFootprint_7')).toBeDefined()
+  })
+
   it.each([
     [0, ''],
     ['0', ''],
@@ -435,10 +456,13 @@ describe('seller goods and membership', () => {
     expect(shell.opened('sellerItems')?.pageParam).toEqual({ seller_id: 300, title: '旗舰店' })
   })
 
-  it('toasts when the shop has nothing else', async () => {
-    const { page, shell } = await detail({ route: (s) => s.routeEnvelope('tbk/sellerItems', null, 0) })
+  it.each<[string, FakeReply, string]>([
+    ['the shop has nothing else', envelope(null, 0), '该店家无其他优惠商品'],
+    ['no answer', { fail: { statusCode: 0 } }, '网络不给力，请检查网络后重试'],
+  ])('toasts when %s', async (_l, reply, toast) => {
+    const { page, shell } = await detail({ route: (s) => s.route('tbk/sellerItems', reply) })
     await page.hanlerClickSellerButton()
-    expect(shell.toasts).toEqual(['该店家无其他优惠商品'])
+    expect(shell.toasts).toEqual([toast])
     expect(shell.opened('sellerItems')).toBeUndefined()
   })
 

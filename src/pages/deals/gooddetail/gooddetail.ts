@@ -5,6 +5,7 @@
 import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/pageBase'
 import { PREF, prefKeyFootprint, prefKeySeller } from '@/core/prefs'
+import { isTransportFailure } from '@/core/service'
 import type { Num, UserRecord } from '@/core/types'
 import { isRecord, isWebAddress, sortedInsertIndex } from '@/core/utils'
 import { isPresent, memberCashBack, numberForm } from '@/components/goods/goods'
@@ -62,6 +63,8 @@ export class GooddetailPage extends PageBase {
   dataList: GoodsRecord[] = []
   userFavorite = false
   hasNotData = false
+  /** the item request got no answer (no network, an HTTP error): the network line and "重新加载" */
+  itemFailed = false
   loadingGoodDetail = true
   topList = ['商品', '推荐', '详情']
   topIndex = 0
@@ -140,7 +143,14 @@ export class GooddetailPage extends PageBase {
       this.hasNotData = false
       this.loadingGoodDetail = false
       this.initFootPrintData()
-    } catch {
+    } catch (failure) {
+      if (isTransportFailure(failure)) {
+        // nothing is known about the item: say so and stay, it may well be there
+        console.warn('tbk/itemInfo failed:', failure)
+        this.itemFailed = true
+        return
+      }
+      // the service's refusal: the item is gone
       this.itemInfoData = ''
       this.hasNotData = true
       this.Toast(ITEM_GONE_TEXT)
@@ -149,6 +159,13 @@ export class GooddetailPage extends PageBase {
     } finally {
       this.closeLoading()
     }
+  }
+
+  /** "重新加载" after the item got no answer: the item again, and the suggestions when they are missing. */
+  reloadItem(): Promise<void> {
+    this.itemFailed = false
+    if (!this.dataList.length) void this.requestGuessLikeData()
+    return this.requestItemInfoData()
   }
 
   async requestGuessLikeData(): Promise<void> {
@@ -286,8 +303,9 @@ export class GooddetailPage extends PageBase {
       // the address cannot carry the list in a plain browser: the seller screen reads it from here
       else this.prefs.set(prefKeySeller(item.seller_id), items)
       this.openWin({ name: 'sellerItems', page: 'sellerItems', pageParam })
-    } catch {
-      this.Toast(SELLER_EMPTY_TEXT)
+    } catch (failure) {
+      // a refusal: the seller has nothing else; without an answer, the network line
+      this.Toast(isTransportFailure(failure) ? failure : SELLER_EMPTY_TEXT)
     } finally {
       this.closeLoading()
     }

@@ -11,7 +11,7 @@ import {
   type FakeRoute,
 } from '@/platform/fake'
 import { listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { HomeSortPage } from './homeSort'
 
 const paged = (req: FakeRequest): FakeReply => {
@@ -85,6 +85,6 @@ describe('home category list', () => {
   it('an empty category shows the common empty state', async () => {
     const { page } = open(envelope(null, 0))
     await flush()
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
   })
 })

@@ -4,7 +4,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import { tabParams } from '@/components/sortbar/sortbar'
 import { noneIfEmpty, SortableGoodsPage } from '@/pages/deals/components/sortableList/sortableList'
 
@@ -13,9 +13,10 @@ export class HomeSortPage extends SortableGoodsPage {
   cat_id: unknown = undefined
 
   override readonly paging = markRaw(
-    new GoodsPaging<HomeSortPage>({
+    new PagedList<HomeSortPage>({
       endpoint: API.tbkCategoryItems,
       reset: () => ({ page_no: 1, page_size: 20 }),
+      sends: 'answer',
       params: (p) => [{ q: p.title, cat_id: p.cat_id }, tabParams(p.tabList[p.tabCureent])],
       closesLoading: true,
     }),

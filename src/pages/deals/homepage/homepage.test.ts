@@ -11,7 +11,7 @@ import {
   type FakeReply,
   type FakeRequest,
 } from '@/platform/fake'
-import { listStateOf } from '@/components/paging/paging'
+import { listStateOf } from '@/core/list'
 import { formatCountdown, HomePage, isClipCandidate, isIgnoredClip, POPUP_DEFER_MS } from './homepage'
 
 const TS = 1700000000
@@ -241,8 +241,8 @@ describe('what the page shows while it loads', () => {
 
   // the first page meets ... -> the list state and what stays shown
   it.each([
-    ['no answer', (s: FakeShell) => s.routeFail('nav/recommend', 0), 'error'],
-    ['an HTTP error', (s: FakeShell) => s.routeStatus('nav/recommend', 503), 'error'],
+    ['no answer', (s: FakeShell) => s.routeFail('nav/recommend', 0), 'failed'],
+    ['an HTTP error', (s: FakeShell) => s.routeStatus('nav/recommend', 503), 'failed'],
     ['a refusal', (s: FakeShell) => s.routeEnvelope('nav/recommend', null, 201), 'empty'],
   ])('a first recommendation page with %s: %s', async (_l, route, state) => {
     const { page, shell } = homeWith()
@@ -251,7 +251,7 @@ describe('what the page shows while it loads', () => {
     await page.requestRecommend()
     expect(listStateOf(page)).toBe(state)
     shell.route('nav/recommend', (r) => envelope({ items: goods(Number(r.params.page_no) * 10, 2) }))
-    await page.reloadRecommend()
+    await page.reloadList()
     expect(listStateOf(page)).toBe('ready')
   })
 })

@@ -12,7 +12,7 @@ import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import type { GoodsRecord } from '@/components/goods/goods'
 import { recogniseItem } from '@/pages/deals/components/itemLink/itemLink'
-import { Generation, logListFailure } from '@/components/paging/paging'
+import { Generation, PagedList } from '@/core/list'
 import { isTransportFailure } from '@/core/service'
 import { formatCountdown, type RightEntry } from '@/components/rightlist/rightlist'
 
@@ -74,9 +74,18 @@ export class HomePage extends PageBase {
   flashArrived = false
 
   private readonly clock = markRaw({ handle: undefined as Timer | undefined, runs: 0 })
-  /** recommendations: a refresh starts a new generation, older answers are dropped */
-  private readonly recGen = markRaw(new Generation())
-  private readonly recRunning = markRaw({ gen: -1 })
+  /**
+   * recommendations: only `page_no` advances (the answer's other fields are not sent back); the
+   * pull indicator is the groups' (it closes after their answer)
+   */
+  readonly paging = markRaw(
+    new PagedList<HomePage>({
+      endpoint: API.navRecommend,
+      reset: recommendReset,
+      sends: 'counters',
+      pageIndicator: true,
+    }),
+  )
   /** flash strip: every slot tap or refresh starts a new generation */
   private readonly flashGen = markRaw(new Generation())
   /** nav/index: requests counted, and the newest whose answer was taken (an older answer after it is dropped) */
@@ -201,51 +210,19 @@ export class HomePage extends PageBase {
 
   // ---- recommendations
 
-  /**
-   * One page of nav/recommend. The load-more list calls it; a refresh calls it with `fresh`, which
-   * drops an answer still on its way for the old list. Only `page_no` advances (no merge). A refused
-   * later page ends the list and keeps what is shown.
-   */
-  async requestRecommend(fresh = false): Promise<void> {
-    if (fresh) this.recGen.next()
-    const gen = this.recGen.current
-    if (this.recRunning.gen === gen) return
-    this.recRunning.gen = gen
-    const refresh = this.allRefresh
-    const pageNo = Number(this.requestReParam.page_no) || 1
-    this.listLoading = true
-    let items: GoodsRecord[] | undefined
-    let failure: unknown
-    try {
-      const env = await this.service.call(API.navRecommend, { ...this.requestReParam })
-      items = isRecord(env.data) && Array.isArray(env.data.items) ? env.data.items : []
-    } catch (err) {
-      items = undefined
-      failure = err
-      logListFailure(API.navRecommend.path, pageNo, err)
-    }
-    if (!this.recGen.isCurrent(gen)) return
-    this.recRunning.gen = -1
-    this.listFailed = !items && pageNo <= 1 && isTransportFailure(failure)
-    if (items) {
-      this.dataList = this.dataList.length === 0 || refresh || this.allRefresh ? items : this.dataList.concat(items)
-      this.requestReParam = { ...this.requestReParam, page_no: (Number(this.requestReParam.page_no) || 0) + 1 }
-      this.listFinished = false
-    } else {
-      // the service ends the list by refusing the page after the last one: the goods the user
-      // scrolled through stay; only a failed first page (the start's or a refresh's) leaves it empty
-      if (pageNo <= 1) this.dataList = []
-      this.listFinished = true
-    }
-    this.allRefresh = false
-    this.listLoading = false
+  /** One page of nav/recommend (the load-more list's operation, and its retry footer's). */
+  requestRecommend(): Promise<void> {
+    return this.paging.load(this)
+  }
+
+  /** the list region's names for the same operations */
+  reuestDataListData(): Promise<void> {
+    return this.requestRecommend()
   }
 
   /** "重新加载" under recommendations that could not be had: their first page again. */
-  reloadRecommend(): Promise<void> {
-    this.requestReParam = recommendReset()
-    this.listFinished = false
-    return this.requestRecommend(true)
+  reloadList(): Promise<void> {
+    return this.paging.restart(this)
   }
 
   // ---- flash strip
@@ -293,12 +270,13 @@ export class HomePage extends PageBase {
 
   /** A pull, or a change of sign-in (`pulled` false: no indicator): everything again, without popups or daily counting. */
   onRefresh(pulled = true): void {
-    this.requestReParam = recommendReset()
+    // the mark belongs to this refresh's nav/index, which takes it when it asks
     this.allRefresh = true
     if (pulled) this.listRefreshing = true
-    this.listFinished = false
     void this.reuestNavIndexData()
-    void this.requestRecommend(true)
+    this.allRefresh = false
+    // page 1 replaces the recommendations when it comes; without an answer they stay
+    void this.paging.refresh(this)
     void this.requestflashListData()
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
 import { listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { LeaderboardPage } from './leaderboard'
 
 /** Each page answers with continuation fields that move on, as the service's cursors do. */
@@ -87,6 +87,6 @@ describe('leaderboard', () => {
     const { page } = open({ title: '排行' }, () => envelope({ items: [], page_no: 1 }))
     await flush()
     expect(page.dataList).toEqual([])
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
   })
 })

@@ -4,28 +4,27 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/pageBase'
+import { PagedListPage } from '@/core/listPage'
 import type { GoodsRecord } from '@/components/goods/goods'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import { createTabList, tabParams } from '@/components/sortbar/sortbar'
 import { noneIfEmpty } from '@/pages/deals/components/sortableList/sortableList'
 
 export const LEADERBOARD_TITLE = '排行榜'
 
-export class LeaderboardPage extends PageBase {
+export class LeaderboardPage extends PagedListPage<GoodsRecord> {
   readonly headTitle = LEADERBOARD_TITLE
   title = ''
   type: unknown = undefined
   cat_id: unknown = undefined
-  dataList: GoodsRecord[] = []
-  requestReParam: Record<string, unknown> = {}
   /** "综合": the only order this screen asks for */
   readonly firstTab = createTabList()[0]
 
   readonly paging = markRaw(
-    new GoodsPaging<LeaderboardPage>({
+    new PagedList<LeaderboardPage>({
       endpoint: API.tbkColumn,
       reset: () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 }),
+      sends: 'answer',
       params: (p) => [{ q: p.title, type: p.type, cat_id: p.cat_id }, tabParams(p.firstTab)],
     }),
   )
@@ -39,18 +38,8 @@ export class LeaderboardPage extends PageBase {
     void this.reuestDataListData()
   }
 
-  reuestDataListData(): Promise<void> {
-    this.listLoading = true
-    return this.paging.load(this)
-  }
-
-  /** "重新加载" after a first page that got no answer: page 1 again. */
-  reloadList(): Promise<void> {
-    return this.paging.restart(this)
-  }
-
   /** Pull-to-refresh: only `page_no` goes back to 1; `min_id`, `tb_p` ... keep the last answer's values. */
-  onRefresh(): Promise<void> {
+  override onRefresh(): Promise<void> {
     return this.paging.refresh(this, { pageOnly: true })
   }
 }

@@ -104,7 +104,19 @@ describe('hot keywords', () => {
     const { page } = open(undefined, envelope(null, 500))
     await flush()
     expect(page.hotList).toEqual([])
+    expect(page.hotFailed).toBe(false)
     expect(page.requestLoading).toBe(false)
+  })
+
+  it('without an answer say so; "重新加载" brings them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open(undefined, { fail: { statusCode: 0 } })
+    await flush()
+    expect([page.hotList, page.hotFailed]).toEqual([[], true])
+    shell.routeEnvelope('tbk/hotKeywords', [{ keyword: '连衣裙' }])
+    await page.requestHotData()
+    expect([page.hotList.map((k) => k.keyword), page.hotFailed]).toEqual([['连衣裙'], false])
+    vi.restoreAllMocks()
   })
 })
 

@@ -3,6 +3,7 @@
  * duplicates) and the service's hot keywords. Every way out opens the results window "searhList".
  */
 import { API } from '@/core/endpoints'
+import { isTransportFailure } from '@/core/service'
 import { PageBase } from '@/core/pageBase'
 import { PREF } from '@/core/prefs'
 import { isRecord } from '@/core/utils'
@@ -28,6 +29,8 @@ export class SearchPage extends PageBase {
   searchValue = ''
   historyList: string[] = []
   hotList: HotKeyword[] = []
+  /** the hot keywords got no answer: the network line and "重新加载" under their heading */
+  hotFailed = false
   /** the "清空" confirm dialog is showing */
   clearDialog = false
   /** the "粘贴" chip: shown where the phone has a clipboard */
@@ -46,6 +49,7 @@ export class SearchPage extends PageBase {
 
   async requestHotData(): Promise<void> {
     this.openLoading()
+    this.hotFailed = false
     try {
       const env = await this.service.call(API.tbkHotKeywords, {})
       const list = Array.isArray(env.data) ? env.data.filter(isRecord) : []
@@ -55,6 +59,7 @@ export class SearchPage extends PageBase {
     } catch (failure) {
       console.warn('tbk/hotKeywords failed:', failure)
       this.hotList = []
+      this.hotFailed = isTransportFailure(failure)
     } finally {
       this.closeLoading()
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
 import { held, listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { SearchListPage } from './searchlist'
 
 /** Two pages of goods for any query but "无结果", whose first page is empty. */
@@ -47,6 +47,20 @@ describe('search results', () => {
     expect({ ...p, version_no: String(p.version_no) }).toMatchObject(expected)
   })
 
+  it('a refresh of another query that gets no answer leaves the shown list and its query for the next page', async () => {
+    let off = false
+    const { page, shell } = open('耳机', (req) => (off ? { fail: { statusCode: 0 } } : service(req)))
+    await flush()
+    page.searchValue = '充电宝'
+    off = true
+    await page.onRefresh()
+    expect(shell.toasts).toEqual(['网络不给力，请检查网络后重试'])
+    off = false
+    await page.reuestDataListData()
+    expect(shell.lastRequest('tbk/search')!.params).toMatchObject({ q: '耳机', page_no: 2 })
+    expect(page.dataList.map((g) => g.item_id)).toEqual(['耳机-1', '耳机-2'])
+  })
+
   it('a first page sends the input; a later page keeps the shown list’s query while the input is edited', async () => {
     const { page, shell } = open()
     await flush()
@@ -65,7 +79,7 @@ describe('search results', () => {
     const { page, shell } = open('无结果')
     await flush()
     expect(page.listFinished).toBe(true)
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
     expect(shell.requestsTo('tbk/search')).toHaveLength(1)
   })
 

@@ -1,10 +1,9 @@
 /**
- * Search results: a sortable goods list (`tbk/search`) for the searched text. An empty
- * first page ends the list at once, so the empty state shows without asking for page 2.
+ * Search results: a sortable goods list (`tbk/search`) for the searched text.
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import { tabParams } from '@/components/sortbar/sortbar'
 import { SortableGoodsPage } from '@/pages/deals/components/sortableList/sortableList'
 
@@ -18,22 +17,24 @@ export class SearchListPage extends SortableGoodsPage {
   listQuery = ''
 
   /** The query of the next request: the input's text for a first page, the shown list's after. */
-  queryOfRequest(): string {
-    if (Number(this.requestReParam.page_no) <= 1) this.listQuery = this.searchValue
-    return this.listQuery
+  queryOfRequest(record: Record<string, unknown> = this.requestReParam): string {
+    return Number(record.page_no) <= 1 ? this.searchValue : this.listQuery
   }
 
   override readonly paging = markRaw(
-    new GoodsPaging<SearchListPage>({
+    new PagedList<SearchListPage>({
       endpoint: API.tbkSearch,
       reset: () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 }),
+      sends: 'answer',
       // version_no and system_type reach the service only from a plain browser: inside the shell
       // the common parameters lie over them
-      params: (p) => [
-        { q: p.queryOfRequest(), version_no: 10, system_type: 'ios' },
+      params: (p, record) => [
+        { q: p.queryOfRequest(record), version_no: 10, system_type: 'ios' },
         tabParams(p.tabList[p.tabCureent]),
       ],
       closesLoading: true,
+      // the shown list is now the one of the query its page asked for (a failed search leaves it)
+      onPage: (p, _env, request) => (p.listQuery = String(request.q ?? '')),
     }),
   )
 
@@ -44,35 +45,9 @@ export class SearchListPage extends SortableGoodsPage {
     void this.reuestDataListData()
   }
 
-  override reuestDataListData(): Promise<void> {
-    return super.reuestDataListData().then(() => this.endIfEmpty())
-  }
-
-  override onRefresh(): Promise<void> {
-    return super.onRefresh().then(() => this.endIfEmpty())
-  }
-
-  override reloadList(): Promise<void> {
-    return super.reloadList().then(() => this.endIfEmpty())
-  }
-
   /** "搜索" (or the search key): page 1 for the input's text, empty or not; the history is not touched. */
   handlerClickSeacrh(): Promise<void> {
     this.openLoading()
-    return this.paging.restart(this).then(() => this.endIfEmpty())
-  }
-
-  override handlerClickTab(i: number): Promise<void> {
-    return super.handlerClickTab(i).then(() => this.endIfEmpty())
-  }
-
-  /**
-   * After a handled answer: a list still empty is finished (and a refresh over). An answer that was
-   * dropped leaves the next request running (`listLoading`), so this waits for that one.
-   */
-  private endIfEmpty(): void {
-    if (this.listLoading || this.listFinished || this.dataList.length) return
-    this.listFinished = true
-    this.listRefreshing = false
+    return this.paging.restart(this)
   }
 }

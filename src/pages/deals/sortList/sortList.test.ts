@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRoute } from '@/platform/fake'
 import { listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { SortListPage } from './sortList'
 
 function open(route: FakeRoute) {
@@ -52,6 +52,6 @@ describe('category goods list', () => {
   it('an empty category shows "暂无相关数据" (the common empty state)', async () => {
     const { page } = open(envelope({ items: [], page_no: 1 }))
     await flush()
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
   })
 })

@@ -1,7 +1,7 @@
 /** Category goods list: the goods of one category picked in the category overview, sortable. */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import { tabParams } from '@/components/sortbar/sortbar'
 import { noneIfEmpty, SortableGoodsPage } from '@/pages/deals/components/sortableList/sortableList'
 
@@ -11,9 +11,10 @@ export class SortListPage extends SortableGoodsPage {
   level: unknown = undefined
 
   override readonly paging = markRaw(
-    new GoodsPaging<SortListPage>({
+    new PagedList<SortListPage>({
       endpoint: API.tbkCategoryItems,
       reset: () => ({ page_no: 1, page_size: 20 }),
+      sends: 'answer',
       params: (p) => [{ q: p.title, cat_id: p.cat_id, level: p.level }, tabParams(p.tabList[p.tabCureent])],
     }),
   )

@@ -4,6 +4,7 @@
  */
 import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/pageBase'
+import { isTransportFailure } from '@/core/service'
 import { isRecord } from '@/core/utils'
 
 export interface CategoryRecord {
@@ -36,6 +37,8 @@ export class SupersortPage extends PageBase {
   categoryIndex = 0
   /** tiles of the selected category */
   rightList: CategoryRecord[] = []
+  /** the categories got no answer: the network line and "重新加载" */
+  categoryFailed = false
 
   override created(): void {
     void this.requestCategoryData()
@@ -43,6 +46,7 @@ export class SupersortPage extends PageBase {
 
   async requestCategoryData(): Promise<void> {
     this.openLoading()
+    this.categoryFailed = false
     try {
       if (!this.categoryList.length) {
         const env = await this.service.call(API.tbkCategory, {})
@@ -54,6 +58,7 @@ export class SupersortPage extends PageBase {
     } catch (failure) {
       console.warn('tbk/category failed:', failure)
       this.rightList = []
+      this.categoryFailed = isTransportFailure(failure)
     } finally {
       this.closeLoading()
     }

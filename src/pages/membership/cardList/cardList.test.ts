@@ -90,7 +90,6 @@ describe('card-code list', () => {
       (s: ReturnType<typeof open>['shell']) =>
         s.routeEnvelope('servicerProduct/product', null, 400, { msg: '商品不存在或已下架' }),
     ],
-    ['no answer', (s: ReturnType<typeof open>['shell']) => s.routeFail('servicerProduct/product')],
     [
       'an empty SKU list',
       (s: ReturnType<typeof open>['shell']) => s.routeEnvelope('servicerProduct/product', { main_img: '', sku: [] }),
@@ -102,6 +101,19 @@ describe('card-code list', () => {
     expect(shell.toasts).toEqual([])
     expect(page.requestLoading).toBe(false)
     expect(page.showEmpty).toBe(true)
+  })
+
+  it('no answer: the network line, not the empty state; "重新加载" brings the SKUs', async () => {
+    const { page, shell } = pageOver(CardListPage, {
+      pageParam: { id: 7 },
+      setup: (s) => void s.routeFail('servicerProduct/product'),
+    })
+    await flush()
+    expect([page.productFailed, page.showEmpty, shell.toasts]).toEqual([true, false, []])
+    shell.route('servicerProduct/product', (r: FakeRequest) => envelope(productOf(r.params.product_id)))
+    await page.reloadProduct()
+    expect(page.productFailed).toBe(false)
+    expect(page.skus.length).toBeGreaterThan(0)
   })
 
   it('the empty state waits for the answer of the tab chosen, and goes when it lists SKUs', async () => {

@@ -3,6 +3,7 @@
  * for the tab chosen last is shown: an answer for an earlier tab that arrives late is dropped.
  */
 import { API } from '@/core/endpoints'
+import { isTransportFailure } from '@/core/service'
 import { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
@@ -32,6 +33,8 @@ export class CardListPage extends PageBase {
   product: CardProduct | undefined = undefined
   /** the answer for the product shown has arrived or failed */
   productDone = false
+  /** the product got no answer: the network line and "重新加载" instead of the empty state */
+  productFailed = false
   /** numbers the product requests; only the latest one's answer counts */
   private productAsk = 0
 
@@ -58,17 +61,28 @@ export class CardListPage extends PageBase {
     const ask = ++this.productAsk
     this.openLoading()
     let product: CardProduct | undefined
+    let failed = false
     try {
       const env = await this.service.get(API.servicerProductProduct, { product_id: id })
       if (isRecord(env.data)) product = { main_img: text(env.data.main_img), sku: readSkus(env.data.sku) }
     } catch (err) {
       console.warn('servicerProduct/product failed:', err)
+      failed = isTransportFailure(err)
     }
     // a later tap asked for another product: this answer is for a selection that is gone
     if (ask !== this.productAsk) return
     this.product = product
+    this.productFailed = failed
     this.productDone = true
     this.closeLoading()
+  }
+
+  /** "重新加载": the chosen product again, and the tabs when they are missing. */
+  reloadProduct(): Promise<void> {
+    this.productFailed = false
+    this.productDone = false
+    if (!this.tabs.length) void this.loadTabs()
+    return this.loadProduct(this.activeId)
   }
 
   isActive(tab: CardTab): boolean {
@@ -88,9 +102,9 @@ export class CardListPage extends PageBase {
     return this.product?.sku ?? []
   }
 
-  /** A product without SKUs, or none at all (a failed call): the common empty state, not a blank page. */
+  /** A product without SKUs, or none (a refusal): the common empty state, not a blank page. */
   get showEmpty(): boolean {
-    return this.productDone && this.skus.length === 0
+    return this.productDone && !this.productFailed && this.skus.length === 0
   }
 
   skuPicture(sku: Sku): string {

@@ -12,7 +12,7 @@ import { prefKeyActive } from '@/core/prefs'
 import type { NavGroups, NavItem, Num, UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import type { GoodsRecord } from '@/components/goods/goods'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import type { RightEntry } from '@/components/rightlist/rightlist'
 import {
   iconItemHandler,
@@ -102,12 +102,14 @@ export class MemberPage extends PageBase {
   redExpiry = new RedExpiryReminder()
 
   readonly paging = markRaw(
-    new GoodsPaging<MemberPage>({
+    new PagedList<MemberPage>({
       endpoint: API.tbkGuessLike,
       reset: guessReset,
       params: () => [{ item_id: GUESS_ITEM_ID }],
+      // the goods list of this tab advances only its page_no
+      sends: 'counters',
       // this list answers with the goods themselves as its data
-      itemsOf: (data) => (Array.isArray(data) ? data.filter(isRecord) : []),
+      rowsOf: (data) => (Array.isArray(data) ? data.filter(isRecord) : []),
     }),
   )
   /** requests counted per content call: an answer older than the newest one taken is dropped */
@@ -234,6 +236,11 @@ export class MemberPage extends PageBase {
       this.navlistAddPopupObj(group('30'))
       this.popupShowHandler()
     }
+  }
+
+  /** "重新加载" under goods that could not be had: their first page again. */
+  reloadList(): Promise<void> {
+    return this.paging.restart(this)
   }
 
   /** The load-more list's next page of "猜你喜欢". */

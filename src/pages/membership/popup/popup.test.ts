@@ -304,14 +304,25 @@ describe('exchange popup', () => {
       (s: FakeShell) => s.routeEnvelope('redPacket/exchange', null, 201, { msg: '礼金不足，无法兑换' }),
     ],
     ['refused as offline', (s: FakeShell) => s.routeEnvelope('redPacket/exchange', null, 201, { msg: '该红包已下架' })],
-    ['no answer', (s: FakeShell) => s.routeFail('redPacket/exchange', 0)],
-    ['HTTP 500', (s: FakeShell) => s.routeStatus('redPacket/exchange', 500)],
   ])('an exchange %s ends in state 2 without a toast or an event', async (_label, script) => {
     const { page, shell } = open({ exchangeShow: true, exchangeId: 4 })
     script(shell)
     await page.exchange()
     expect(page.exchangeStatus).toBe(2)
     expect(shell.toasts).toEqual([])
+    expect(shell.events.filter((e) => e.name === 'userInfoChange')).toEqual([])
+    expect(page.requestLoading).toBe(false)
+  })
+
+  it.each([
+    ['no answer', (s: FakeShell) => s.routeFail('redPacket/exchange', 0), '网络不给力，请检查网络后重试'],
+    ['HTTP 500', (s: FakeShell) => s.routeStatus('redPacket/exchange', 500), '请求失败（500）'],
+  ])('an exchange with %s says so and stays on "确认", not "礼金不足，无法兑换"', async (_label, script, toast) => {
+    const { page, shell } = open({ exchangeShow: true, exchangeId: 4 })
+    script(shell)
+    await page.exchange()
+    expect(page.exchangeStatus).toBe(0)
+    expect(shell.toasts).toEqual([toast])
     expect(shell.events.filter((e) => e.name === 'userInfoChange')).toEqual([])
     expect(page.requestLoading).toBe(false)
   })
@@ -481,15 +492,15 @@ describe('red packet pack sheet', () => {
     expect(shell.requestsTo('alipay/pay')).toHaveLength(1)
   })
 
-  it.each([
-    ['refused', (s: FakeShell) => s.routeEnvelope('order', null, 201, { msg: '商品不存在或已下架' })],
-    ['no answer', (s: FakeShell) => s.routeFail('order', 0)],
-    ['without order_id', (s: FakeShell) => s.routeEnvelope('order', {})],
-  ])('a failed order creation (%s) is silent and keeps the sheet', async (_l, script) => {
+  it.each<[string, (s: FakeShell) => unknown, string[]]>([
+    ['refused', (s) => s.routeEnvelope('order', null, 201, { msg: '商品不存在或已下架' }), []],
+    ['no answer: the network line', (s) => s.routeFail('order', 0), ['网络不给力，请检查网络后重试']],
+    ['without order_id', (s) => s.routeEnvelope('order', {}), []],
+  ])('a failed order creation (%s) keeps the sheet', async (_l, script, toasts) => {
     const { page, shell } = sheet()
     script(shell)
     await page.buyPack()
-    expect(shell.toasts).toEqual([])
+    expect(shell.toasts).toEqual(toasts)
     expect(shell.requestsTo('alipay/pay')).toEqual([])
     expect(shell.windows).toEqual([])
     expect(closes(shell)).toEqual([])

@@ -5,6 +5,7 @@
  * the page keeps nothing between openings.
  */
 import { API } from '@/core/endpoints'
+import { isTransportFailure } from '@/core/service'
 import { formatToHtml } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
 import { BUY_RESULT_RED_PACKETS } from '@/core/pagePayments'
@@ -215,7 +216,10 @@ export class PopupPage extends PageBase {
 
   // ---- exchange
 
-  /** "确认" in state 0: gifts for a red packet. Any failure is state 2 "礼金不足，无法兑换", never a toast. */
+  /**
+   * "确认" in state 0: gifts for a red packet. A refusal is state 2 "礼金不足，无法兑换", never a toast; without
+   * an answer nothing is known: the network line as a toast, and "确认" stays for another try.
+   */
   async exchange(): Promise<void> {
     if (this.requestLoading) return
     this.openLoading()
@@ -228,8 +232,9 @@ export class PopupPage extends PageBase {
       // no window events in the browser fallback: keep the new balance for the next page
       if (!this.inShell) this.setUserInfoStorage(info)
       this.exchangeStatus = 1
-    } catch {
-      this.exchangeStatus = 2
+    } catch (failure) {
+      if (isTransportFailure(failure)) this.Toast(failure)
+      else this.exchangeStatus = 2
     } finally {
       this.closeLoading()
     }
@@ -306,6 +311,8 @@ export class PopupPage extends PageBase {
       orderId = isRecord(env.data) ? env.data.order_id : undefined
     } catch (err) {
       console.warn('order failed:', err)
+      // without an answer the tap must not look ignored
+      if (isTransportFailure(err)) this.Toast(err)
     }
     if (orderId === undefined || orderId === null || orderId === '') {
       this.closeLoading()

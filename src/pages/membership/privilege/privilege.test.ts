@@ -92,7 +92,16 @@ describe('the shop page', () => {
   })
 
   it.each([
-    ['a failed shop answer', (s: FakeShell) => s.routeFail('servicerProduct/index'), true],
+    [
+      'a refused shop answer',
+      (s: FakeShell) => s.routeEnvelope('servicerProduct/index', null, 400, { msg: 'x' }),
+      true,
+    ],
+    [
+      'no answer for the shop (the network line instead)',
+      (s: FakeShell) => s.routeFail('servicerProduct/index'),
+      false,
+    ],
     ['a shop answer with no entries', (s: FakeShell) => s.routeEnvelope('servicerProduct/index', { cate: [] }), true],
     ['only hot entries', (s: FakeShell) => s.routeEnvelope('servicerProduct/index', { privilege: [e(2)] }), false],
     ['the whole shop', () => {}, false],
@@ -101,6 +110,19 @@ describe('the shop page', () => {
     expect(page.showEmpty).toBe(false)
     await flush()
     expect(page.showEmpty).toBe(empty)
+  })
+
+  it('no answer for the shop: the network line; "重新加载" asks the shop and the missing banners again', async () => {
+    const { page, shell } = open((s) => {
+      s.routeFail('nav/index')
+      s.routeFail('servicerProduct/index')
+    })
+    await flush()
+    expect(page.shopFailed).toBe(true)
+    shell.routeEnvelope('servicerProduct/index', { privilege: [e(2)] })
+    await page.reloadShop()
+    expect([page.shopFailed, page.showEmpty, page.hotList.length]).toEqual([false, false, 1])
+    expect(shell.requestsTo('nav/index')).toHaveLength(2)
   })
 
   it('a tab tap chooses it and scrolls only to a group that exists; the chosen tab does nothing', async () => {

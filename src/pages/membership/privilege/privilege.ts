@@ -7,6 +7,7 @@
  * group: it would have neither a title nor a tab.
  */
 import { API } from '@/core/endpoints'
+import { isTransportFailure } from '@/core/service'
 import { PageBase } from '@/core/pageBase'
 import { PREF } from '@/core/prefs'
 import type { NavItem } from '@/core/types'
@@ -77,6 +78,8 @@ export class PrivilegePage extends PageBase {
   chosen = 0
   /** the shop answer has been asked for and has arrived or failed */
   shopDone = false
+  /** the shop got no answer: the network line and "重新加载" instead of the empty state */
+  shopFailed = false
 
   override created(): void {
     void this.loadBanners()
@@ -98,12 +101,14 @@ export class PrivilegePage extends PageBase {
 
   async loadShop(): Promise<void> {
     let shop: Record<string, unknown>
+    this.shopFailed = false
     try {
       const env = await this.service.get(API.servicerProductIndex, {})
       if (!isRecord(env.data)) return
       shop = env.data
     } catch (err) {
       console.warn('servicerProduct/index failed:', err)
+      this.shopFailed = isTransportFailure(err)
       return
     } finally {
       this.shopDone = true
@@ -115,9 +120,15 @@ export class PrivilegePage extends PageBase {
     this.prefs.set(PREF.cardList, entriesOf(shop.card))
   }
 
-  /** The shop has nothing to offer (its answer failed or was empty): the common empty state, not a blank page. */
+  /** The shop has nothing to offer (refused or empty): the common empty state, not a blank page. */
   get showEmpty(): boolean {
-    return this.shopDone && this.hotList.length === 0 && this.groups.length === 0
+    return this.shopDone && !this.shopFailed && this.hotList.length === 0 && this.groups.length === 0
+  }
+
+  /** "重新加载" after the shop got no answer: the shop again, and the banners when they are missing. */
+  reloadShop(): Promise<void> {
+    if (!this.bannerList.length) void this.loadBanners()
+    return this.loadShop()
   }
 
   /** "精选" and the categories of `cate` in their order; none when `cate` is empty. */

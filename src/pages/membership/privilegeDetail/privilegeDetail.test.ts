@@ -54,7 +54,6 @@ describe('loading', () => {
       'a refused product id',
       (s: PageWithShell) => s.routeEnvelope('servicerProduct/product', null, 400, { msg: '商品不存在或已下架' }),
     ],
-    ['no answer', (s: PageWithShell) => s.routeFail('servicerProduct/product', 0)],
     ['no categories', (s: PageWithShell) => s.routeEnvelope('servicerProduct/product', product({ category: [] }))],
     ['not a record', (s: PageWithShell) => s.routeEnvelope('servicerProduct/product', 'x')],
   ])('%s closes the window without a message', async (_what, script) => {
@@ -68,6 +67,25 @@ describe('loading', () => {
     expect(shell.toasts).toEqual([])
     expect(page.product).toBeUndefined()
     expect(page.title).toBe('加载中')
+  })
+
+  it.each([
+    ['no answer', 0],
+    ['an HTTP error', 502],
+  ])('%s: the network line, the window stays, "重新加载" brings the product', async (_what, status) => {
+    const { page, shell } = pageOver(PrivilegeDetailPage, {
+      prefs: signedIn(),
+      pageParam: { product_id: 1 },
+      setup: (s) => s.routeFail('servicerProduct/product', status),
+    })
+    await flush()
+    expect(page.loadFailed).toBe(true)
+    expect(shell.called('closeWin')).toHaveLength(0)
+    expect(shell.toasts).toEqual([])
+    shell.routeEnvelope('servicerProduct/product', product())
+    await page.load()
+    expect(page.loadFailed).toBe(false)
+    expect(page.product).toBeDefined()
   })
 })
 

@@ -3,6 +3,7 @@
  * to credit, the gifts deduction and the order-then-pay sequence through the pay sheet.
  */
 import { API } from '@/core/endpoints'
+import { isTransportFailure } from '@/core/service'
 import { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
@@ -69,6 +70,8 @@ export class PrivilegeDetailPage extends PageBase {
   product_id: Num = ''
   title = LOADING_TITLE
   product: PrivilegeProduct | undefined = undefined
+  /** the product got no answer: the network line and "重新加载", the window stays */
+  loadFailed = false
   categoryIndex = 0
   skuList: Sku[] = []
   skuIndex = 0
@@ -89,11 +92,17 @@ export class PrivilegeDetailPage extends PageBase {
 
   async load(): Promise<void> {
     let product: PrivilegeProduct | undefined
+    this.loadFailed = false
     try {
       const env = await this.service.get(API.servicerProductProduct, { product_id: this.product_id })
       product = readProduct(env.data)
     } catch (err) {
       console.warn('servicerProduct/product failed:', err)
+      if (isTransportFailure(err)) {
+        // the product may well be there: say so and stay
+        this.loadFailed = true
+        return
+      }
     }
     if (!product || product.category.length === 0) {
       this.closeWin()

@@ -1,3 +1,4 @@
+import { listStateOf } from '@/core/list'
 import { describe, expect, it } from 'vitest'
 import { pageOver } from '@/core/testing'
 import { flush, type FakeShell } from '@/platform/fake'
@@ -27,7 +28,7 @@ describe('gift packages', () => {
     await page.requestList()
     expect(shell.lastRequest('gifts')!.params).toMatchObject({ type: 52, page_no: 1, page_size: 20 })
     expect(page.dataList).toHaveLength(4)
-    expect([page.listFinished, page.listLoading, page.showEmpty]).toEqual([true, false, false])
+    expect([page.listLoading, listStateOf(page)]).toEqual([false, 'end'])
   })
 
   it('a pull-to-refresh replaces the list', async () => {
@@ -45,17 +46,18 @@ describe('gift packages', () => {
     expect(page.flagShow).toBe(false)
     await page.requestList()
     expect(page.dataList).toEqual([])
-    expect([page.listFinished, page.showEmpty]).toEqual([true, true])
+    expect(listStateOf(page)).toBe('empty')
   })
 
+  // a failure is not an empty list: without an answer the network line, else the empty state
   it.each([
-    ['a failure', (s: FakeShell) => s.routeFail('gifts')],
-    ['a refusal', (s: FakeShell) => s.routeEnvelope('gifts', null, 400, { msg: 'x' })],
-    ['no list', (s: FakeShell) => s.routeEnvelope('gifts', { data: 'x' })],
-  ])('%s finishes the list and shows the empty state', async (_what, script) => {
+    ['no answer', (s: FakeShell) => s.routeFail('gifts'), 'failed'],
+    ['a refusal', (s: FakeShell) => s.routeEnvelope('gifts', null, 400, { msg: 'x' }), 'empty'],
+    ['no list', (s: FakeShell) => s.routeEnvelope('gifts', { data: 'x' }), 'empty'],
+  ])('%s finishes the list: %s', async (_what, script, state) => {
     const { page, shell } = open(script)
     await page.requestList()
-    expect([page.listFinished, page.showEmpty, shell.toasts]).toEqual([true, true, []])
+    expect([page.listFinished, listStateOf(page), shell.toasts]).toEqual([true, state, []])
   })
 
   it.each([

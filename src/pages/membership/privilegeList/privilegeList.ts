@@ -2,8 +2,10 @@
  * "更多礼包": the gift packages of the `gifts` endpoint in one page (the answer is the whole list),
  * with pull-to-refresh. A tap opens the privilege detail, the card-code list or a web page.
  */
+import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/pageBase'
+import { PagedList } from '@/core/list'
+import { PagedListPage } from '@/core/listPage'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
 
@@ -24,40 +26,28 @@ export interface GiftPackage {
 const has = (v: unknown) => v !== undefined && v !== null && v !== ''
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export class PrivilegeListPage extends PageBase {
-  dataList: GiftPackage[] = []
-  /** numbers the list requests; a refresh makes the earlier answer stale */
-  private ask = 0
+/** The gift packages of a `gifts` answer: the `data` of its data; none while `flagShow` is off. */
+export function giftPackagesOf(data: unknown, flagShow: boolean): GiftPackage[] {
+  const list = isRecord(data) ? data.data : undefined
+  return flagShow && Array.isArray(list) ? (list.filter(isRecord) as GiftPackage[]) : []
+}
+
+export class PrivilegeListPage extends PagedListPage<GiftPackage> {
+  readonly paging = markRaw(
+    new PagedList<PrivilegeListPage>({
+      endpoint: API.gifts,
+      // the answer is the whole list: the same request every time, and it ends the list
+      reset: () => ({}),
+      params: () => [{ ...GIFTS_LIST_PARAMS }],
+      sends: 'counters',
+      onePage: true,
+      rowsOf: (data, p) => giftPackagesOf(data, p.flagShow),
+    }),
+  )
 
   /** The list control's load-more: one request per opening or refresh. */
-  async requestList(): Promise<void> {
-    const ask = ++this.ask
-    let list: GiftPackage[] | undefined
-    try {
-      const env = await this.service.get(API.gifts, { ...GIFTS_LIST_PARAMS })
-      const data = isRecord(env.data) ? env.data.data : undefined
-      list = Array.isArray(data) ? (data.filter(isRecord) as GiftPackage[]) : []
-    } catch (err) {
-      console.warn('gifts failed:', err)
-    }
-    if (ask !== this.ask) return
-    if (!this.flagShow) list = []
-    // a failed request keeps what the list shows
-    if (list) this.dataList = this.listRefreshing ? list : [...this.dataList, ...list]
-    this.listRefreshing = false
-    this.listLoading = false
-    this.listFinished = true
-  }
-
-  /** Pull-to-refresh: ask again; the answer replaces the list. */
-  onRefresh(): void {
-    this.listFinished = false
-    this.listLoading = true
-    void this.requestList()
-  }
-
-  get showEmpty(): boolean {
-    return !this.listLoading && !this.listRefreshing && this.dataList.length === 0
+  requestList(): Promise<void> {
+    return this.reuestDataListData()
   }
 
   tapEntry(g: GiftPackage): void {

@@ -6,8 +6,8 @@
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { formatAllHDate } from '@/core/filters'
-import { PageBase } from '@/core/pageBase'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedListPage } from '@/core/listPage'
+import { PagedList } from '@/core/list'
 import {
   plainAmount,
   readRedPackets,
@@ -37,18 +37,18 @@ export function redPacketCard(r: RedPacket): RedPacketCard {
   }
 }
 
-export class UserRedPage extends PageBase {
+export class UserRedPage extends PagedListPage<unknown> {
   readonly tabs = USE_STATES
   tabCureent = 0
-  /** the records as the service sent them; `cards` reads them */
-  dataList: unknown[] = []
-  requestReParam: Record<string, unknown> = recordReset()
+  // `dataList`: the records as the service sent them; `cards` reads them
+  override requestReParam: Record<string, unknown> = recordReset()
 
   readonly paging = markRaw(
-    new GoodsPaging<UserRedPage>({
+    new PagedList<UserRedPage>({
       endpoint: API.redPacketRecordList,
       reset: recordReset,
       params: (p) => [{ use_type: p.tabs[p.tabCureent].use_type }],
+      sends: 'counters',
     }),
   )
 
@@ -69,15 +69,6 @@ export class UserRedPage extends PageBase {
     if (!this.tabs[i]) return Promise.resolve()
     this.tabCureent = i
     return this.paging.restart(this)
-  }
-
-  /** The load-more list's next page. */
-  reuestDataListData(): Promise<void> {
-    return this.paging.load(this)
-  }
-
-  onRefresh(): Promise<void> {
-    return this.paging.refresh(this)
   }
 
   /** "去使用": order something on the home tab. */

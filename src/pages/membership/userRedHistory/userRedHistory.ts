@@ -9,7 +9,7 @@ import { formatAllHDate } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import { Generation } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import { packAmountText, plainAmount, readPackItems, type PackItem } from '@/commerce/redPacket/redPacket'
 import { readServicerOrders } from '@/commerce/servicerOrder/servicerOrder'
 
@@ -91,20 +91,38 @@ export function purchaseCard(order: {
 
 type Card = { kind: 'exchange'; card: ExchangeCard | undefined } | { kind: 'purchase'; card: PurchaseCard }
 
+const purchaseCards = (data: unknown): Card[] =>
+  readServicerOrders(isRecord(data) ? data.data : undefined).map((o) => ({ kind: 'purchase', card: purchaseCard(o) }))
+
+const exchangeCards = (data: unknown): Card[] =>
+  (isRecord(data) && Array.isArray(data.items) ? data.items : []).map((r) => ({
+    kind: 'exchange',
+    card: exchangeCard(r),
+  }))
+
 export class UserRedHistoryPage extends PageBase {
   status = HISTORY_EXCHANGE
   dataList: Card[] = []
-  requestReParam: { page_no: number; page: number; page_size: number } = historyReset()
+  requestReParam: Record<string, unknown> = historyReset()
   /** purchase records whose red packet row is open, by position */
   opened: Record<number, boolean> = {}
 
-  private readonly gen = markRaw(new Generation())
-  private readonly running = markRaw({ gen: -1 })
+  readonly paging = markRaw(
+    new PagedList<UserRedHistoryPage>({
+      endpoint: (p) => (p.purchases ? API.orders : API.userBillGifts),
+      reset: historyReset,
+      params: (p) => [p.purchases ? { from: ORDER_FROM_PACK } : { type: BILL_TYPE_EXCHANGE }],
+      sends: 'counters',
+      // both counters travel with every request; each list advances only its own
+      counter: (p) => (p.purchases ? 'page' : 'page_no'),
+      rowsOf: (data, p) => (p.purchases ? purchaseCards(data) : exchangeCards(data)),
+    }),
+  )
 
   override created(): void {
     const p = this.getPageParam()
     this.status = Number(p.status) === HISTORY_PURCHASE ? HISTORY_PURCHASE : HISTORY_EXCHANGE
-    this.requestReParam = historyReset()
+    this.paging.resetRecord(this)
   }
 
   get title(): string {
@@ -115,58 +133,23 @@ export class UserRedHistoryPage extends PageBase {
     return this.status === HISTORY_PURCHASE
   }
 
-  /** One page of this page's list; the cards it gives, or undefined when the page was refused. */
-  private async requestPage(): Promise<Card[]> {
-    const paging = { ...this.requestReParam }
-    if (this.purchases) {
-      const env = await this.service.call(API.orders, { ...paging, from: ORDER_FROM_PACK })
-      const orders = readServicerOrders(isRecord(env.data) ? env.data.data : undefined)
-      return orders.map((o) => ({ kind: 'purchase', card: purchaseCard(o) }))
-    }
-    const env = await this.service.call(API.userBillGifts, { ...paging, type: BILL_TYPE_EXCHANGE })
-    const items = isRecord(env.data) && Array.isArray(env.data.items) ? env.data.items : []
-    return items.map((r) => ({ kind: 'exchange', card: exchangeCard(r) }))
+  /** The load-more list's next page: appended; a refused or empty page finishes the list. */
+  reuestDataListData(): Promise<void> {
+    return this.paging.load(this)
   }
 
-  /** The load-more list's next page: appended; a refused page finishes the list. */
-  async reuestDataListData(): Promise<void> {
-    const gen = this.gen.current
-    if (this.running.gen === gen) return
-    this.running.gen = gen
-    let cards: Card[] | undefined
-    try {
-      cards = await this.requestPage()
-    } catch {
-      cards = undefined
-    }
-    if (!this.gen.isCurrent(gen)) return
-    this.running.gen = -1
-    if (cards) {
-      if (this.listRefreshing) {
-        this.dataList = []
-        this.opened = {}
-        this.listRefreshing = false
-      }
-      this.dataList = this.dataList.length ? this.dataList.concat(cards) : cards
-      const key = this.purchases ? 'page' : 'page_no'
-      this.requestReParam = { ...this.requestReParam, [key]: this.requestReParam[key] + 1 }
-      this.listFinished = false
-    } else {
-      this.listFinished = true
-      this.listRefreshing = false
-    }
-    this.listLoading = false
+  /** "重新加载" after a first page that got no answer: page 1 again. */
+  reloadList(): Promise<void> {
+    this.opened = {}
+    return this.paging.restart(this)
   }
 
   /** Pull-to-refresh: both counters back to 1; page 1 replaces the list when it comes. */
-  onRefresh(): Promise<void> {
-    this.gen.next()
-    this.running.gen = -1
-    this.requestReParam = historyReset()
-    this.listRefreshing = true
-    this.listLoading = true
-    this.listFinished = false
-    return this.reuestDataListData()
+  async onRefresh(): Promise<void> {
+    const shown = this.dataList
+    await this.paging.refresh(this)
+    // the toggles belong to the rows they were opened on
+    if (this.dataList !== shown) this.opened = {}
   }
 
   toggle(i: number): void {
@@ -177,4 +160,13 @@ export class UserRedHistoryPage extends PageBase {
   openRedPackets(): void {
     this.openWin({ name: 'userRed', page: 'userRed' })
   }
+}
+
+/**
+ * The size of a pack's amounts on its thumbnail: one line whatever the pack holds ("5+10+20" shrinks to fit
+ * the 3.3rem inside the picture rather than breaking after a digit).
+ */
+export function packTextSize(amount: string): string {
+  const fit = 3.0 / ((amount.length + 1) * 0.58)
+  return `${Math.max(0.42, Math.min(0.72, fit)).toFixed(2)}rem`
 }

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { envelope, FakeDevice, FakeShell, flush, type FakeRequest } from '@/platform/fake'
 import { held, listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { emptyEntry } from '@/components/empty/empty'
 import { UserFavoritePage } from './userFavorite'
 
@@ -131,7 +131,7 @@ describe('favorites', () => {
     await flush()
     expect(svc.favorites).toEqual([])
     expect(page.dataList).toEqual([])
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
     expect(emptyEntry(page.emptyType).tip).toBe('暂时没有收藏任何商品')
   })
 
@@ -183,10 +183,25 @@ describe('favorites', () => {
     await page.onRefresh()
     expect(shown(page)).toEqual(['c'])
     expect(page.listRefreshing).toBe(false)
-    shell.routeFail('user/favoritesList', 0)
+    shell.routeEnvelope('user/favoritesList', null, 0, { msg: '没有收藏' })
     await page.onRefresh()
     expect(page.dataList).toEqual([])
     expect(page.listFinished).toBe(true)
     expect(page.listRefreshing).toBe(false)
+  })
+
+  it('without an answer: a refresh keeps the rows and toasts; a first page is the network line, not "暂时没有收藏任何商品"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open(['a', 'b'])
+    await flush()
+    shell.routeFail('user/favoritesList', 0)
+    await page.onRefresh()
+    expect(shown(page)).toEqual(['a', 'b'])
+    expect(shell.toasts).toEqual(['网络不给力，请检查网络后重试'])
+    expect(page.listRefreshing).toBe(false)
+    await page.reload()
+    await page.paging.restart(page)
+    expect(listStateOf(page)).toBe('failed')
+    vi.restoreAllMocks()
   })
 })

@@ -5,17 +5,12 @@
  */
 import { API } from '@/core/endpoints'
 import type { GoodsRecord } from '@/components/goods/goods'
-import { EditableGoodsPage, type EditPagingRecord } from '../components/editList/editList'
+import { EditableGoodsPage } from '../components/editList/editList'
 
 export class UserFavoritePage extends EditableGoodsPage {
   readonly pageTitle = '我的收藏'
   readonly emptyType = 'product'
   protected readonly reloadEvent = 'userFavoriteChange'
-
-  protected async fetchPage(record: EditPagingRecord): Promise<unknown[]> {
-    const env = await this.service.post(API.userFavoritesList, { ...record })
-    return Array.isArray(env.data) ? env.data : []
-  }
 
   protected async removeRows(marked: GoodsRecord[]): Promise<void> {
     await this.service.post(API.userFavorite, { item_id: marked.map((g) => String(g.item_id)).join(',') })

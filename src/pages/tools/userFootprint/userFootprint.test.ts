@@ -3,7 +3,8 @@ import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { FakeDevice, FakeShell, flush } from '@/platform/fake'
 import { listScreen } from '@/components/testing/lists'
-import { emptyEntry, showEmptyOf } from '@/components/empty/empty'
+import { emptyEntry } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { UserFootprintPage } from './userFootprint'
 
 const KEY = 'userFootprint_7'
@@ -66,7 +67,7 @@ describe('footprints', () => {
     const { page } = open(ids, new FakeDevice(), session)
     await flush()
     expect(page.dataList).toEqual([])
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
     expect(emptyEntry(page.emptyType).tip).toBe('暂无浏览足迹')
   })
 
@@ -90,7 +91,7 @@ describe('footprints', () => {
     expect(shell.toasts).toEqual(['删除成功'])
     expect(shell.events).toContainEqual({ name: 'userPropetyChange', extra: { change: 1 } })
     expect(tab.footprintTotal).toBe(kept.length)
-    expect(showEmptyOf(page)).toBe(kept.length === 0)
+    expect(listStateOf(page) === 'empty').toBe(kept.length === 0)
     expect(shell.requests).toEqual([])
   })
 

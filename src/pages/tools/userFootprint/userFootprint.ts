@@ -5,6 +5,7 @@
  * unmarked records back in their order.
  */
 import { prefKeyFootprint } from '@/core/prefs'
+import type { ResponseEnvelope } from '@/core/types'
 import type { GoodsRecord } from '@/components/goods/goods'
 import { EditableGoodsPage, type EditPagingRecord } from '../components/editList/editList'
 
@@ -21,11 +22,12 @@ export class UserFootprintPage extends EditableGoodsPage {
     return id === undefined || id === null || id === '' ? undefined : prefKeyFootprint(id)
   }
 
-  protected async fetchPage(record: EditPagingRecord): Promise<unknown[]> {
+  /** Pages from the store, in the answer's form: the whole store is page 1. */
+  protected override async pageFrom(record: EditPagingRecord): Promise<ResponseEnvelope> {
     if (record.page_no !== 1) throw NO_MORE_FOOTPRINTS
     const key = this.storeKey
     const stored = key ? this.prefs.get(key, []) : []
-    return Array.isArray(stored) ? stored : []
+    return { code: 1, data: Array.isArray(stored) ? stored : [] }
   }
 
   protected async removeRows(_marked: GoodsRecord[], kept: GoodsRecord[]): Promise<void> {

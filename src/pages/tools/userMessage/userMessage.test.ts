@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { signedIn } from '@/core/testing'
 import { envelope, FakeShell, flush, type FakeRequest } from '@/platform/fake'
 import { held, listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
 import { PrefStore } from '@/core/prefs'
+import { listStateOf, type ListState } from '@/core/list'
 import { UserMessagePage, type NoticeRecord } from './userMessage'
 
 const notice = (type: unknown, n: number): NoticeRecord => ({
@@ -44,7 +44,7 @@ describe('messages', () => {
     expect(page.dataList).toHaveLength(total)
     expect(page.listFinished).toBe(finished)
     expect(shell.requestsTo('nav/notice')).toHaveLength(asked)
-    expect(showEmptyOf(page)).toBe(total === 0)
+    expect(listStateOf(page) === 'empty').toBe(total === 0)
   })
 
   it('a first page of 20 asks page 2; a short page 2 ends the list', async () => {
@@ -95,11 +95,28 @@ describe('messages', () => {
     await page.onRefresh()
     expect(page.dataList).toHaveLength(20)
     expect(page.listRefreshing).toBe(false)
-    shell.routeFail('nav/notice', 0)
+    shell.routeEnvelope('nav/notice', null, 0, { msg: '没有更多' })
     await page.reuestDataListData()
     expect(page.listFinished).toBe(true)
     expect(page.dataList).toHaveLength(20)
     expect(shell.toasts).toEqual([])
+  })
+
+  it.each<[string, (s: FakeShell) => void, ListState]>([
+    ['no answer: the network line', (s) => s.routeFail('nav/notice', 0), 'failed'],
+    ['refused: "暂无收到消息"', (s) => s.routeEnvelope('nav/notice', null, 0), 'empty'],
+  ])('a first page %s; a pull asks page 1 again', async (_l, route, state) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const shell = new FakeShell()
+    route(shell)
+    const { page } = listScreen(UserMessagePage, shell)
+    await flush()
+    expect(listStateOf(page)).toBe(state)
+    shell.route('nav/notice', noticesService(3))
+    await page.onRefresh()
+    expect(page.dataList).toHaveLength(3)
+    expect(shell.requestsTo('nav/notice').map((r) => r.params.page_no)).toEqual([1, 1])
+    vi.restoreAllMocks()
   })
 
   it('"清除未读" marks everything up to the latest answer read, for this user, across openings', async () => {

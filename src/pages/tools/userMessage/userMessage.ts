@@ -8,11 +8,11 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/pageBase'
+import { PagedList } from '@/core/list'
+import { PagedListPage } from '@/core/listPage'
 import { prefKeyMessageRead } from '@/core/prefs'
 import type { Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import { LoadGuard } from '../components/loadGuard/loadGuard'
 
 export const PAGE_SIZE = 20
 export const MESSAGE_TABS = [
@@ -33,81 +33,51 @@ export interface NoticeRecord {
   [k: string]: unknown
 }
 
-export class UserMessagePage extends PageBase {
+const noticesOf = (data: unknown): NoticeRecord[] => (Array.isArray(data) ? data.filter(isRecord) : [])
+
+export class UserMessagePage extends PagedListPage<NoticeRecord> {
   readonly pageTitle = '消息'
   readonly tabList = MESSAGE_TABS
-  dataList: NoticeRecord[] = []
   tabCureent = 0
-  requestReParam = { page_no: 1, page_size: PAGE_SIZE }
   /** notices created up to this service time (Unix seconds) are read */
   readMark = 0
   /** the service time of the latest answer */
   serviceTime = 0
 
-  private readonly loads = markRaw(new LoadGuard())
+  /** the tab's `type` and the page counter */
+  readonly paging = markRaw(
+    new PagedList<UserMessagePage>({
+      endpoint: API.navNotice,
+      reset: () => ({ page_no: 1, page_size: PAGE_SIZE }),
+      sends: 'counters',
+      params: (p) => [{ type: p.tabList[p.tabCureent].type }],
+      rowsOf: noticesOf,
+      onPage: (p, env) => {
+        // a short page is the last one
+        if (noticesOf(env.data).length < PAGE_SIZE) p.listFinished = true
+        p.serviceTime = Math.max(p.serviceTime, Number(env.timestamp) || 0)
+      },
+    }),
+  )
 
   override created(): void {
-    this.requestReParam = { page_no: 1, page_size: PAGE_SIZE }
+    this.paging.resetRecord(this)
     this.readMark = Number(this.prefs.get(this.readKey, 0)) || 0
-    void this.reuestDataListData()
+    void this.paging.load(this)
+  }
+
+  override destroyed(): void {
+    this.paging.invalidate()
   }
 
   private get readKey(): string {
     return prefKeyMessageRead(this.userRecord?.user_id)
   }
 
-  /** The next page of the chosen tab (the load-more list's operation; page 1 is asked at creation). */
-  async reuestDataListData(): Promise<void> {
-    const gen = this.loads.start()
-    if (gen === undefined) return
-    this.listLoading = true
-    let rows: NoticeRecord[] | undefined
-    let time = 0
-    try {
-      const env = await this.service.get(API.navNotice, {
-        ...this.requestReParam,
-        type: this.tabList[this.tabCureent].type,
-      })
-      rows = Array.isArray(env.data) ? env.data.filter(isRecord) : []
-      time = Number(env.timestamp) || 0
-    } catch {
-      // the end of the list (the service refuses the page after the last); nothing is shown
-    }
-    if (!this.loads.end(gen)) return
-    if (rows) {
-      if (this.listRefreshing) {
-        this.dataList = []
-        this.listRefreshing = false
-      }
-      this.dataList = this.dataList.concat(rows)
-      this.requestReParam = { ...this.requestReParam, page_no: this.requestReParam.page_no + 1 }
-      this.listFinished = rows.length < PAGE_SIZE
-      this.serviceTime = Math.max(this.serviceTime, time)
-    } else {
-      this.listFinished = true
-      this.listRefreshing = false
-    }
-    this.listLoading = false
-  }
-
   /** A tab (also the current one): chosen, the list emptied, page 1 asked. */
   handlerClickTab(i: number): Promise<void> {
     this.tabCureent = i
-    this.dataList = []
-    return this.fromFirstPage()
-  }
-
-  /** Pull-to-refresh: page 1 again; its rows replace the shown ones when they come. */
-  onRefresh(): Promise<void> {
-    this.listRefreshing = true
-    return this.fromFirstPage()
-  }
-
-  private fromFirstPage(): Promise<void> {
-    this.loads.restart()
-    this.requestReParam = { ...this.requestReParam, page_no: 1 }
-    this.listFinished = false
-    return this.reuestDataListData()
+    return this.paging.restart(this)
   }
 
   isUnread(n: NoticeRecord): boolean {

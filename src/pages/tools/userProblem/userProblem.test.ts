@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
 import { FakeShell, flush } from '@/platform/fake'
 import { listScreen } from '@/components/testing/lists'
 import type { NavItem } from '@/core/types'
+import { listStateOf, type ListState } from '@/core/list'
 import { UserProblemPage } from './userProblem'
 
 const question = (title: string, extra: Partial<NavItem> = {}): NavItem => ({
@@ -18,6 +19,7 @@ const signedInOnly = { login: { open: 1, k: 1, status: 1 } }
 function open(groups: unknown, session: Record<string, unknown> = {}) {
   const shell = new FakeShell()
   if (groups === 'refused') shell.routeEnvelope('nav/index', null, 0)
+  else if (groups === 'offline') shell.routeFail('nav/index', 0)
   else shell.routeEnvelope('nav/index', groups)
   const prefs = new PrefStore(shell)
   for (const [k, v] of Object.entries(session)) prefs.set(k, v)
@@ -39,17 +41,33 @@ describe('FAQ list', () => {
     expect(page.dataList.map((_, i) => page.rowText(i))).toEqual(rows)
   })
 
-  it.each([
-    ['no group 71', { '70': [question('别组')] }],
-    ['a refused request', 'refused'],
-  ])('%s: an empty list, no message, the indicator closed', async (_n, groups) => {
+  it.each<[string, unknown, ListState]>([
+    ['no group 71', { '70': [question('别组')] }, 'empty'],
+    ['only questions whose conditions fail', { '71': [question('乙', { condition: signedInOnly })] }, 'empty'],
+    ['a refused request', 'refused', 'empty'],
+    ['no answer', 'offline', 'failed'],
+  ])('%s: %s, no message, the indicator closed', async (_n, groups, state) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { page, shell, loading } = open(groups)
     await flush()
     expect(page.dataList).toEqual([])
-    expect(page.loaded).toBe(true)
+    expect(listStateOf(page)).toBe(state)
     expect(shell.toasts).toEqual([])
     expect(loading.open).toHaveLength(1)
     expect(page.requestLoading).toBe(false)
+    vi.restoreAllMocks()
+  })
+
+  it('"重新加载" after no answer asks the questions again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open('offline')
+    await flush()
+    shell.routeEnvelope('nav/index', { '71': [question('甲')] })
+    await page.reloadList()
+    expect(page.dataList.map((_, i) => page.rowText(i))).toEqual(['1.甲'])
+    expect(listStateOf(page)).toBe('end')
+    expect(page.requestLoading).toBe(false)
+    vi.restoreAllMocks()
   })
 
   it('a question opens its answer; a web entry opens the in-app web view', async () => {

@@ -1,42 +1,57 @@
 /**
  * `userProblem`: the questions the service publishes (nav/index "problem", group 71 after the
  * condition filter), numbered in their order; a tap carries the entry out, which for a question
- * opens its answer in `userProblemDetail`.
+ * opens its answer in `userProblemDetail`. The list is one answer on the list protocol: no answer
+ * is the network line with "重新加载", a refusal or no questions the empty state.
  */
+import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/pageBase'
+import { PagedList } from '@/core/list'
+import { PagedListPage } from '@/core/listPage'
 import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
 
 export const FAQ_GROUP = '71'
 
-export class UserProblemPage extends PageBase {
+const groupsOf = (data: unknown): NavGroups => (isRecord(data) ? (data as NavGroups) : {})
+
+export class UserProblemPage extends PagedListPage<NavItem> {
   readonly pageTitle = '常见问题'
-  dataList: NavItem[] = []
-  /** the list has been asked for and answered (or refused) */
-  loaded = false
+
+  readonly paging = markRaw(
+    new PagedList<UserProblemPage>({
+      endpoint: API.navIndex,
+      reset: () => ({}),
+      sends: 'counters',
+      params: () => [{ type: 'problem' }],
+      onePage: true,
+      closesLoading: true,
+      rowsOf: (data) => {
+        const list = groupsOf(data)[FAQ_GROUP]
+        return Array.isArray(list) ? list.filter(isRecord) : []
+      },
+      // the entries whose conditions hold, on the service's clock
+      onPage: (p, env) => {
+        const list = p.filterConditionDataList(groupsOf(env.data), Number(env.timestamp))[FAQ_GROUP]
+        p.dataList = Array.isArray(list) ? (list.filter(isRecord) as NavItem[]) : []
+      },
+    }),
+  )
 
   override created(): void {
-    void this.requestProblemData()
+    this.openLoading()
+    this.paging.resetRecord(this)
+    void this.paging.load(this)
   }
 
-  async requestProblemData(): Promise<void> {
+  override destroyed(): void {
+    this.paging.invalidate()
+  }
+
+  /** "重新加载" after no answer: the questions again, under the loading indicator. */
+  override reloadList(): Promise<void> {
     this.openLoading()
-    try {
-      const env = await this.service.call(API.navIndex, { type: 'problem' })
-      const groups = this.filterConditionDataList(
-        isRecord(env.data) ? (env.data as NavGroups) : {},
-        Number(env.timestamp),
-      )
-      const list = groups[FAQ_GROUP]
-      this.dataList = Array.isArray(list) ? list.filter(isRecord) : []
-    } catch {
-      // no questions; nothing is shown
-      this.dataList = []
-    } finally {
-      this.loaded = true
-      this.closeLoading()
-    }
+    return this.paging.restart(this)
   }
 
   /** The row text: its number counted from 1, a point and the question. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { envelope, FakeDevice, FakeShell, flush, type FakeRequest } from '@/platform/fake'
 import { PrefStore } from '@/core/prefs'
 import { createPage } from '@/core/usePage'
@@ -232,5 +232,22 @@ describe('the red packet expiry line on the user tab', () => {
     await flush()
     expect(shell.requestsTo('redPacket/recordList')).toHaveLength(1)
     expect(page.redExpiry.show).toBe(true)
+  })
+})
+
+describe('user tab without an answer', () => {
+  it('the figures say so instead of showing zeros; "重新加载" asks them again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open(signedIn())
+    shell.routeFail('commission/total', 0)
+    shell.routeFail('user/property', 0)
+    await page.onRefresh()
+    expect(page.figuresFailed).toBe(true)
+    shell.routeEnvelope('commission/total', { income: '1.00' })
+    shell.routeEnvelope('user/property', { red_packet: { total: 4 } })
+    await page.onRefresh()
+    expect(page.figuresFailed).toBe(false)
+    expect(page.totalObj).toMatchObject({ income: '1.00' })
+    vi.restoreAllMocks()
   })
 })

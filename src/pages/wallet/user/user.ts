@@ -7,6 +7,7 @@ import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { formatNumber } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
+import { isTransportFailure } from '@/core/service'
 import { prefKeyFootprint } from '@/core/prefs'
 import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
@@ -42,6 +43,8 @@ export class UserPage extends PageBase {
   iconList: NavItem[] = []
   rightList: RightEntry[] = []
   totalObj: CommissionTotal = {}
+  /** the figures got no answer: they are not known, and the tab says so with "重新加载" */
+  figuresFailed = false
   propertyObj: PropertyTotals = emptyProperty()
   footprintTotal = 0
   topHeight = 0
@@ -136,8 +139,10 @@ export class UserPage extends PageBase {
   async allRequest(): Promise<void> {
     if (!this.signedIn) {
       this.listRefreshing = false
+      this.figuresFailed = false
       return
     }
+    this.figuresFailed = false
     this.initFootprint()
     await Promise.all([this.reuestCommissionTotalData(), this.reuestPropertyTotalData(), this.refreshUserData()])
   }
@@ -161,6 +166,7 @@ export class UserPage extends PageBase {
       if (gen === this.session.gen && isRecord(env.data)) this.totalObj = { ...env.data }
     } catch (failure) {
       console.warn('commission/total failed:', failure)
+      if (gen === this.session.gen && isTransportFailure(failure)) this.figuresFailed = true
     }
   }
 
@@ -172,6 +178,7 @@ export class UserPage extends PageBase {
       if (gen === this.session.gen && isRecord(env.data)) this.propertyObj = readProperty(env.data)
     } catch (failure) {
       console.warn('user/property failed:', failure)
+      if (gen === this.session.gen && isTransportFailure(failure)) this.figuresFailed = true
     }
   }
 

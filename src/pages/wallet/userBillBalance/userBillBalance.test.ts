@@ -12,7 +12,7 @@ import {
   type FakeRoute,
 } from '@/platform/fake'
 import { held } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf } from '@/core/list'
 import { balanceOrderText, balanceStateText } from '../components/bills/bills'
 import { UserBillBalancePage } from './userBillBalance'
 
@@ -93,7 +93,7 @@ describe('cash-back bill', () => {
   it('an empty first page shows the empty state', async () => {
     const { page } = open({ bill: envelope(null, 0) })
     await flush()
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
   })
 
   it('"提现" opens the withdrawal screen; a withdrawal made there shows its new balance here', async () => {

@@ -2,11 +2,15 @@
  * `userBillBalance`: the cash-back account: the withdrawable balance with "提现", the earnings
  * totals of commission/total, and the balance movements by whether they are credited.
  */
-import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { isRecord } from '@/core/utils'
-import { GoodsPaging } from '@/components/paging/paging'
-import { BillListPage } from '../components/bills/bills'
+import {
+  balanceOrderText,
+  balanceStateText,
+  BillListPage,
+  type BillRow,
+  type BillRowText,
+} from '../components/bills/bills'
 
 export const BALANCE_TABS = [
   { title: '全部', is_end: 0 },
@@ -19,13 +23,16 @@ export class UserBillBalancePage extends BillListPage {
   totalObj: Record<string, unknown> = {}
   readonly tabs = BALANCE_TABS
 
-  override readonly paging = markRaw(
-    new GoodsPaging<UserBillBalancePage>({
-      endpoint: API.userBillBalance,
-      reset: () => ({ page_no: 1, page_size: 20 }),
-      params: (p) => [{ is_end: BALANCE_TABS[p.tabCureent]?.is_end ?? 0 }],
-    }),
-  )
+  readonly billEndpoint = API.userBillBalance
+  readonly badgeSet = 'balance'
+
+  rowText(r: BillRow): BillRowText {
+    return { sub: balanceOrderText(r), money: r.change_money, state: balanceStateText(r.is_end) }
+  }
+
+  tabParams(): Record<string, unknown> {
+    return { is_end: BALANCE_TABS[this.tabCureent]?.is_end ?? 0 }
+  }
 
   override created(): void {
     super.created()

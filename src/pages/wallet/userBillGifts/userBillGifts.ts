@@ -1,8 +1,6 @@
 /** `userBillGifts`: the gifts balance (礼金) and its movements, all, income or spending. */
-import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { GoodsPaging } from '@/components/paging/paging'
-import { BillListPage } from '../components/bills/bills'
+import { BillListPage, giftsSecondLine, type BillRow, type BillRowText } from '../components/bills/bills'
 
 export const GIFTS_TABS = [
   { title: '全部', income_type: undefined },
@@ -14,14 +12,17 @@ export class UserBillGiftsPage extends BillListPage {
   pageTitle = '礼金明细'
   readonly tabs = GIFTS_TABS
 
-  override readonly paging = markRaw(
-    new GoodsPaging<UserBillGiftsPage>({
-      endpoint: API.userBillGifts,
-      reset: () => ({ page_no: 1, page_size: 20 }),
-      // "全部" sends no income_type at all
-      params: (p) => [{ income_type: GIFTS_TABS[p.tabCureent]?.income_type }],
-    }),
-  )
+  readonly billEndpoint = API.userBillGifts
+  readonly badgeSet = 'gifts'
+
+  rowText(r: BillRow): BillRowText {
+    return { sub: giftsSecondLine(r), money: r.change }
+  }
+
+  /** "全部" sends no income_type at all. */
+  tabParams(): Record<string, unknown> {
+    return { income_type: GIFTS_TABS[this.tabCureent]?.income_type }
+  }
 
   /** "如何赚礼金？": the gifts rules in the web view (nothing when the address is empty). */
   openRules(): void {

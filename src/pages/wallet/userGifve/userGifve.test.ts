@@ -10,7 +10,14 @@ import { NO_ACCOUNT_TEXT, UserGifvePage } from './userGifve'
 const ACCOUNT = { payment_id: 3, account: 'pay@example.com', real_name: '王五', mobile: '13812345678' }
 
 function open(
-  opts: { money?: unknown; payment?: unknown; apply?: FakeRoute; info?: FakeRoute; device?: FakeDevice } = {},
+  opts: {
+    money?: unknown
+    payment?: unknown
+    paymentReply?: FakeRoute
+    apply?: FakeRoute
+    info?: FakeRoute
+    device?: FakeDevice
+  } = {},
 ) {
   const device = opts.device ?? new FakeDevice()
   const shell = new FakeShell({ device, winName: 'userGifve' })
@@ -18,6 +25,7 @@ function open(
   for (const [k, v] of Object.entries(signedIn({ money: 'money' in opts ? opts.money : '100.00' }))) prefs.set(k, v)
   prefs.set('redConfig', { tips: { withdrawal: '1. 每日限提现1次\n2. 最低 1 元' } })
   shell.routeEnvelope('user/getPayment', 'payment' in opts ? opts.payment : ACCOUNT)
+  if (opts.paymentReply) shell.route('user/getPayment', opts.paymentReply)
   shell.route(
     'withdrawal/apply',
     opts.apply ?? envelope({ money: '90.00' }, 200, { msg: '提现申请已提交，请等待审核' }),
@@ -159,12 +167,36 @@ describe('withdrawal: applying', () => {
     expect(shell.windows).toHaveLength(0)
   })
 
-  it('user/getPayment failing behaves as no account', async () => {
-    const shell = new FakeShell({ winName: 'userGifve' }).routeStatus('user/getPayment', 500)
+  it('user/getPayment refused behaves as no account', async () => {
+    const shell = new FakeShell({ winName: 'userGifve' }).routeEnvelope('user/getPayment', null, 0, { msg: '无' })
     const page = createPage(UserGifvePage, shell)
     await flush()
     expect(page.hasAccount).toBe(false)
+    expect(page.paymentFailed).toBe(false)
     expect(page.requestLoading).toBe(false)
+  })
+
+  it.each<[string, FakeRoute]>([
+    ['no answer', { fail: { statusCode: 0 } }],
+    ['an HTTP error', { status: 500, body: '' }],
+  ])('user/getPayment with %s: no offer to bind, "申请提现" and "提现到：" say so and ask again', async (_l, reply) => {
+    const { page, shell } = await ready({ paymentReply: reply })
+    expect(page.paymentFailed).toBe(true)
+    page.gifveData = '10'
+    await page.apply()
+    expect(page.dialog).toBe(false)
+    expect(shell.requestsTo('withdrawal/apply')).toHaveLength(0)
+    expect(shell.toasts).toEqual(['网络不给力，请检查网络后重试'])
+    await flush()
+    expect(shell.requestsTo('user/getPayment')).toHaveLength(2)
+    page.openAccount()
+    await flush()
+    expect(shell.called('openWin')).toHaveLength(0)
+    shell.routeEnvelope('user/getPayment', ACCOUNT)
+    page.openAccount()
+    await flush()
+    expect(page.paymentFailed).toBe(false)
+    expect(page.userBindCardInfo?.account).toBe('pay@example.com')
   })
 })
 

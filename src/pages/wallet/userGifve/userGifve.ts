@@ -5,6 +5,7 @@
  */
 import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/pageBase'
+import { isTransportFailure, NO_ANSWER_TEXT } from '@/core/service'
 import { isRecord } from '@/core/utils'
 import { amountFailure, isZeroAmount, WITHDRAW_TEXT } from '@/pages/wallet/components/money/money'
 import type { PaymentRecord } from '@/pages/wallet/components/payment/payment'
@@ -19,10 +20,14 @@ export class UserGifvePage extends PageBase {
   isApply = false
   /** the confirm dialog for a missing payout account */
   dialog = false
+  /** user/getPayment got no answer: whether an account is bound is not known, so nothing offers to bind one */
+  paymentFailed = false
 
   override created(): void {
     this.adKeyEvent('savePaymentChange', 'data', (data: unknown) => {
-      if (isRecord(data)) this.userBindCardInfo = data
+      if (!isRecord(data)) return
+      this.userBindCardInfo = data
+      this.paymentFailed = false
     })
     // the balance shown follows the session: an application made here updates it before closing
     this.adUserInfoEvent()
@@ -34,12 +39,15 @@ export class UserGifvePage extends PageBase {
 
   async requestPayment(): Promise<void> {
     this.openLoading()
+    this.paymentFailed = false
     try {
       const env = await this.service.get(API.userGetPayment, {})
       // an account arrives with an id; anything else is no account
       this.userBindCardInfo = isRecord(env.data) && hasValue(env.data.payment_id) ? env.data : undefined
     } catch (err) {
       console.warn('user/getPayment failed:', err)
+      // a refusal is no account; without an answer the account is unknown
+      this.paymentFailed = isTransportFailure(err)
     } finally {
       this.closeLoading()
     }
@@ -54,8 +62,12 @@ export class UserGifvePage extends PageBase {
     this.openWin({ name: 'userWithdrawal', page: 'userWithdrawal' })
   }
 
-  /** "提现到：": the payout account screen with the bound account, or none. */
+  /** "提现到：": the payout account screen with the bound account, or none; after no answer, ask again. */
   openAccount(): void {
+    if (this.paymentFailed) {
+      void this.requestPayment()
+      return
+    }
     this.openWin({
       name: 'userBing',
       page: 'userBing',
@@ -85,6 +97,12 @@ export class UserGifvePage extends PageBase {
       this.Toast(WITHDRAW_TEXT.repeated)
       return
     }
+    if (this.paymentFailed) {
+      // the account is not known: no application and no offer to bind one, but the network line and a new try
+      this.Toast(NO_ANSWER_TEXT)
+      void this.requestPayment()
+      return
+    }
     if (!this.hasAccount) {
       this.dialog = true
       return
@@ -110,7 +128,7 @@ export class UserGifvePage extends PageBase {
 
   dialogConfirm(): void {
     this.dialog = false
-    this.openAccount()
+    if (!this.paymentFailed) this.openAccount()
   }
 
   dialogCancel(): void {

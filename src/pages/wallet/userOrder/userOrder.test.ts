@@ -11,7 +11,7 @@ import {
 import { PrefStore } from '@/core/prefs'
 import { signedIn } from '@/core/testing'
 import { held, listScreen } from '@/components/testing/lists'
-import { showEmptyOf } from '@/components/empty/empty'
+import { listStateOf, type ListState } from '@/core/list'
 import type { ServicerOrder } from '@/commerce/servicerOrder/servicerOrder'
 import {
   cashbackFigures,
@@ -122,8 +122,64 @@ describe('orders: families, tabs and paging', () => {
     const { page, shell } = open({ cash: () => envelope([]) })
     await flush()
     expect(page.listFinished).toBe(true)
-    expect(showEmptyOf(page)).toBe(true)
+    expect(listStateOf(page)).toBe('empty')
     expect(shell.requestsTo('tbkOrder/orderList')).toHaveLength(1)
+  })
+
+  const NO_ANSWER: FakeReply = { fail: { statusCode: 0 } }
+  it.each<[string, Record<string, unknown>, FakeReply, ListState]>([
+    ['cash-back, no answer', { option: 1 }, NO_ANSWER, 'failed'],
+    ['cash-back, refused', { option: 1 }, envelope(null, 0, { msg: '暂无订单' }), 'empty'],
+    ['member, no answer', { option: 2 }, NO_ANSWER, 'failed'],
+    ['member, an HTTP error', { option: 2 }, { status: 502, body: '' }, 'failed'],
+    ['member, refused', { option: 2 }, envelope(null, 0), 'empty'],
+  ])('first page, %s: %s, nothing toasted; a pull asks page 1 again', async (_l, pageParam, reply, state) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open({ pageParam, cash: () => reply, member: () => reply })
+    await flush()
+    expect(listStateOf(page)).toBe(state)
+    expect(shell.toasts).toEqual([])
+    const path = page.isMember ? 'orders' : 'tbkOrder/orderList'
+    await page.onRefresh()
+    expect(shell.requestsTo(path).map((r) => [r.params.page_no, r.params.page])).toEqual([
+      [1, 1],
+      [1, 1],
+    ])
+  })
+
+  it('rows shown: a refresh without an answer keeps them and toasts; a later page without one offers a retry', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let off = false
+    const { page, shell } = open({ pageParam: { option: 1 }, cash: (r) => (off ? NO_ANSWER : cashPages(r)) })
+    await flush()
+    off = true
+    await page.onRefresh()
+    expect(cashRows(page)).toEqual(['tb-0-1'])
+    expect(shell.toasts).toEqual(['网络不给力，请检查网络后重试'])
+    expect(page.listRefreshing).toBe(false)
+    await page.reuestDataListData()
+    expect(listStateOf(page)).toBe('retry')
+    off = false
+    await page.reuestDataListData()
+    expect(cashRows(page)).toEqual(['tb-0-1', 'tb-0-2'])
+  })
+
+  it('sends only its own counters, never a field of an answer', async () => {
+    const { page, shell } = open({
+      pageParam: { option: 2 },
+      member: (req) =>
+        envelope(
+          { data: [memberOrder({ order_id: Number(req.params.page) })], page_no: 7, from: 4, page_size: 3 },
+          200,
+          {
+            timestamp: SERVER_NOW,
+          },
+        ),
+    })
+    await flush()
+    await page.reuestDataListData()
+    const second = shell.requestsTo('orders')[1].params
+    expect(second).toMatchObject({ from: 2, recharge_type: 1, page_no: 1, page: 2, page_size: 20 })
   })
 
   it('opened with option 2 and tabIndex 1: the member family on 卡密订单', async () => {
@@ -475,6 +531,19 @@ describe('orders: "找不到订单？"', () => {
     expect(shell.requestsTo('user/feedback')).toHaveLength(1)
     expect(shell.toasts.at(-1)).toBe('该订单号今天已提交过找回申请，请明天再试')
     expect(page.claimShow).toBe(true)
+  })
+
+  it('a search that gets no answer says so and sends no claim', async () => {
+    const { page, shell } = claimScreen()
+    await flush()
+    shell.routeFail('tbkOrder/orderList', 0)
+    page.openClaim()
+    page.claimNumber = '4242424242'
+    await page.submitClaim()
+    expect(shell.requestsTo('user/feedback')).toHaveLength(0)
+    expect(shell.toasts).toEqual(['网络不给力，请检查网络后重试'])
+    expect(page.claimShow).toBe(true)
+    expect(page.requestLoading).toBe(false)
   })
 
   it('a claim of yesterday refuses nothing today; a refused claim is not remembered', async () => {

@@ -5,12 +5,13 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/pageBase'
+import { PagedList } from '@/core/list'
+import { PagedListPage } from '@/core/listPage'
+import { isTransportFailure } from '@/core/service'
 import { PREF } from '@/core/prefs'
 import type { Num } from '@/core/types'
 import { formatDate, isRecord, padTwoDigits } from '@/core/utils'
 import { formatAllHDate, formatZero } from '@/core/filters'
-import { Generation } from '@/components/paging/paging'
 import { PaySheet, payOrder } from '@/commerce/giftPayPopup/giftPayPopup'
 import {
   payAmountOf,
@@ -167,11 +168,10 @@ export function formatPayCountdown(diff: unknown): string {
 type Timer = ReturnType<typeof setTimeout>
 export type OrderRow = CashbackOrder | ServicerOrder
 
-export class UserOrderPage extends PageBase {
-  dataList: OrderRow[] = []
+export class UserOrderPage extends PagedListPage<OrderRow> {
   optionValue = FAMILY_ELEME
   tabCureent = 0
-  requestReParam: Record<string, number> = pagingReset()
+  override requestReParam: Record<string, unknown> = pagingReset()
   /** a running ticker's number (0: none); its handle is kept raw */
   timer = 0
   /** the service's clock, Unix seconds, advanced locally */
@@ -187,9 +187,25 @@ export class UserOrderPage extends PageBase {
   paySheet = new PaySheet()
   payOrderId: Num = ''
 
-  /** every family or tab choice and every refresh starts a new generation; older answers are dropped */
-  private readonly gen = markRaw(new Generation())
-  private readonly running = markRaw({ gen: -1 })
+  /**
+   * Both families send only their own counters: the cash-back list advances `page_no` and leaves
+   * `page` at 1, the member list advances `page` and leaves `page_no` at 1.
+   */
+  readonly paging = markRaw(
+    new PagedList<UserOrderPage>({
+      endpoint: (p) => (p.isMember ? API.orders : API.tbkOrderList),
+      reset: pagingReset,
+      sends: 'counters',
+      counter: (p) => (p.isMember ? 'page' : 'page_no'),
+      params: (p) => [p.selectionParams()],
+      rowsOf: (data, p) =>
+        p.isMember ? readServicerOrders(isRecord(data) ? data.data : undefined) : readCashbackOrders(data),
+      onPage: (p, env) => {
+        if (p.isMember) p.startTicker(Number(env.timestamp))
+      },
+      closesLoading: true,
+    }),
+  )
   /** the ticker: its handle, runs counted, and where the service's clock stood when the page arrived */
   private readonly clock = markRaw({ handle: undefined as Timer | undefined, runs: 0, base: 0, at: 0 })
 
@@ -202,14 +218,13 @@ export class UserOrderPage extends PageBase {
     this.tabCureent = Number.isInteger(tab) && tab >= 0 && tab < this.tabList.length ? tab : 0
     const cancel = Number(this.redConfig ? this.redConfig.order?.cancel : undefined)
     this.timeOut = Number.isFinite(cancel) && cancel > 0 ? cancel : DEFAULT_TIME_OUT
-    this.requestReParam = pagingReset()
-    this.listLoading = true
-    void this.reuestDataListData()
+    this.paging.resetRecord(this)
+    void this.paging.load(this)
   }
 
   override destroyed(): void {
     this.stopTicker()
-    this.gen.next()
+    this.paging.invalidate()
   }
 
   get isMember(): boolean {
@@ -232,67 +247,27 @@ export class UserOrderPage extends PageBase {
     return this.isMember ? (this.dataList as ServicerOrder[]) : []
   }
 
-  /** The request of the next page: the tab's values and the whole paging record. */
-  requestOf(): Record<string, unknown> {
+  /** The selection's own values: the family's `order_type` (cash-back families) and the tab's. */
+  selectionParams(): Record<string, unknown> {
     const tab = this.tabList[this.tabCureent]?.params ?? {}
-    if (this.isMember) return { ...tab, ...this.requestReParam }
+    if (this.isMember) return { ...tab }
     const type = FAMILIES.find((f) => f.value === this.optionValue)?.order_type
-    return { order_type: type, ...tab, ...this.requestReParam }
+    return { order_type: type, ...tab }
   }
 
-  /** The next page (the list's load-more). A second call while this selection's page is on its way does nothing. */
-  async reuestDataListData(): Promise<void> {
-    const gen = this.gen.current
-    if (this.running.gen === gen) return
-    this.running.gen = gen
-    const member = this.isMember
-    let rows: OrderRow[] = []
-    let timestamp: unknown
-    let ok = false
-    try {
-      const env = await this.service.call(member ? API.orders : API.tbkOrderList, this.requestOf())
-      if (member) {
-        rows = readServicerOrders(isRecord(env.data) ? env.data.data : undefined)
-        timestamp = env.timestamp
-      } else {
-        rows = readCashbackOrders(env.data)
-      }
-      ok = true
-    } catch {
-      // the service ends a list by refusing the page after the last one; no message
-    }
-    if (!this.gen.isCurrent(gen)) return
-    this.running.gen = -1
-    if (ok) {
-      if (this.listRefreshing) {
-        this.dataList = []
-        this.listRefreshing = false
-      }
-      this.dataList = this.dataList.length ? this.dataList.concat(rows) : rows
-      const key = member ? 'page' : 'page_no'
-      this.requestReParam = { ...this.requestReParam, [key]: (this.requestReParam[key] || 1) + 1 }
-      // a page without rows has nothing after it either: end here instead of asking again and again
-      this.listFinished = rows.length === 0
-      if (member) this.startTicker(Number(timestamp))
-    } else {
-      this.listFinished = true
-      this.listRefreshing = false
-    }
-    this.closeLoading()
-    this.listLoading = false
+  /** The request of the next page: the selection's values and the whole paging record. */
+  requestOf(): Record<string, unknown> {
+    return this.paging.requestOf(this)
   }
 
   /** A new selection: answers on their way are dropped, the ticker stops, page 1 is asked. */
   restart(): Promise<void> {
-    this.gen.next()
-    this.running.gen = -1
     this.stopTicker()
-    this.requestReParam = pagingReset()
-    this.dataList = []
-    this.listFinished = false
-    this.listRefreshing = false
-    this.listLoading = true
-    return this.reuestDataListData()
+    return this.paging.restart(this)
+  }
+
+  override reloadList(): Promise<void> {
+    return this.restart()
   }
 
   /** A family from the menu (also the current one, and after a payment): its first tab, from page 1. */
@@ -307,17 +282,6 @@ export class UserOrderPage extends PageBase {
   onClickTab(i: number): Promise<void> {
     this.tabCureent = i
     return this.restart()
-  }
-
-  /** Pull-to-refresh: page 1 replaces the rows when it arrives. */
-  onRefresh(): Promise<void> {
-    this.gen.next()
-    this.running.gen = -1
-    this.requestReParam = pagingReset()
-    this.listRefreshing = true
-    this.listLoading = true
-    this.listFinished = false
-    return this.reuestDataListData()
   }
 
   // ---- pay countdown
@@ -463,7 +427,13 @@ export class UserOrderPage extends PageBase {
     if (!ORDER_NUMBER.test(number)) return this.Toast(CLAIM_BAD)
     this.openLoading()
     try {
-      const { found, family, serverTime } = await this.findCashbackOrder(number)
+      let search: Awaited<ReturnType<UserOrderPage['findCashbackOrder']>>
+      try {
+        search = await this.findCashbackOrder(number)
+      } catch (failure) {
+        return this.Toast(failure)
+      }
+      const { found, family, serverTime } = search
       if (found) {
         this.claimShow = false
         if (this.optionValue !== family || this.tabCureent !== 0) {
@@ -518,7 +488,9 @@ export class UserOrderPage extends PageBase {
           })
           serverTime = Number(env.timestamp) || serverTime
           rows = readCashbackOrders(env.data)
-        } catch {
+        } catch (failure) {
+          // without an answer nothing is known: no claim for an order that may well be listed
+          if (isTransportFailure(failure)) throw failure
           // the refused page after the last one
           break
         }

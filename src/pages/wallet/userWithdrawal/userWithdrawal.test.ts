@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPage } from '@/core/usePage'
 import { envelope, FakeShell, flush, type FakeReply, type FakeRequest, type FakeRoute } from '@/platform/fake'
 import { held } from '@/components/testing/lists'
+import { listStateOf } from '@/core/list'
 import {
   flattenRecord,
   pickerMaxOf,
@@ -190,5 +191,34 @@ describe('withdrawal records: rows', () => {
       current_money: '90.00',
     })
     expect(flattenRecord({ status: 0 })).toEqual({ status: 0 })
+  })
+})
+
+describe('withdrawal records: failures', () => {
+  it('a first page without an answer is the network line, not "暂无相关数据"; "重新加载" asks the month again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let off = true
+    const { page, shell } = open((req) => (off ? { fail: { statusCode: 0 } } : service(req)))
+    await flush()
+    expect(listStateOf(page)).toBe('failed')
+    expect(page.dataObj).toEqual({ expenses: '', income: '' })
+    off = false
+    await page.reloadList()
+    expect(listStateOf(page)).toBe('ready')
+    expect(page.dataList).toHaveLength(1)
+    expect(shell.requestsTo('withdrawal/list').map((r) => r.params.page_no)).toEqual([1, 1])
+    vi.restoreAllMocks()
+  })
+
+  it('the next page carries the month and its own counters, never a field of the answer', async () => {
+    const { page, shell } = open(() =>
+      envelope({ items: [row('a')], min_id: 40, tb_p: 7, page_no: 9, month: '01', expenses: '1', income: '2' }),
+    )
+    await flush()
+    await page.reuestDataListData()
+    const [, second] = shell.requestsTo('withdrawal/list').map((r) => r.params)
+    expect(second).toMatchObject({ min_id: 1, tb_p: 1, page_no: 2, page_size: 20, month: page.timeObj.month })
+    // the totals are the first page's
+    expect(page.dataObj).toEqual({ expenses: '1', income: '2' })
   })
 })

@@ -2,14 +2,14 @@
  * `userWithdrawal`: the withdrawals of one calendar month with the month's totals, the month chosen
  * with a year-month picker. A row opens its detail with the record flattened (its `bill` over it).
  *
- * Answers belong to the month they were asked for: a new month starts a new generation and a late
- * answer for the old month is dropped without touching the list, the totals or the flags.
+ * The list runs on the list protocol: a new month is a new selection, so a late answer for the old
+ * month is dropped without touching the list, the totals or the flags.
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { PageBase } from '@/core/pageBase'
+import { PagedList } from '@/core/list'
+import { PagedListPage } from '@/core/listPage'
 import { isRecord, padTwoDigits } from '@/core/utils'
-import { Generation } from '@/components/paging/paging'
 
 export interface MonthObj {
   year: string
@@ -49,10 +49,10 @@ export const statusTextOf = (r: WithdrawalRecord): string => STATUS_TEXT[Number(
 /** A month total as the bar shows it: "0.00" when the service left it empty. */
 export const totalText = (v: unknown): string => (v === undefined || v === null || v === '' ? '0.00' : String(v))
 
-export class UserWithdrawalPage extends PageBase {
+export const pagingReset = () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 })
+
+export class UserWithdrawalPage extends PagedListPage<WithdrawalRecord> {
   timeObj: MonthObj = monthOf(new Date())
-  requestReParam: Record<string, unknown> = {}
-  dataList: WithdrawalRecord[] = []
   dataObj: { expenses: unknown; income: unknown } = { expenses: '', income: '' }
   showPicker = false
   /** the picker's selection, [year, month] */
@@ -60,54 +60,33 @@ export class UserWithdrawalPage extends PageBase {
   pickerMin = PICKER_MIN
   pickerMax = PICKER_MAX
 
-  private readonly gen = markRaw(new Generation())
-  /** generation of the page request on its way, or -1 */
-  private running = -1
+  /** the month's own values and page counter; `min_id` and `tb_p` stay 1 */
+  readonly paging = markRaw(
+    new PagedList<UserWithdrawalPage>({
+      endpoint: API.withdrawalList,
+      reset: pagingReset,
+      sends: 'counters',
+      params: (p) => [{ ...p.timeObj }],
+      rowsOf: (data) => (isRecord(data) && Array.isArray(data.items) ? data.items.filter(isRecord) : []),
+      // the month's totals come with its first page
+      onPage: (p, env) => {
+        if (Number(p.requestReParam.page_no) === 2 && isRecord(env.data))
+          p.dataObj = { expenses: env.data.expenses, income: env.data.income }
+      },
+    }),
+  )
 
   override created(): void {
     const now = new Date()
     this.timeObj = monthOf(now)
     this.pickerValue = [this.timeObj.year, this.timeObj.month]
     this.pickerMax = pickerMaxOf(now)
-    this.resetPaging()
-    void this.reuestDataListData()
+    this.paging.resetRecord(this)
+    void this.paging.load(this)
   }
 
-  resetPaging(): void {
-    this.requestReParam = { min_id: 1, tb_p: 1, page_no: 1, page_size: 20 }
-  }
-
-  /** The load-more list's operation: the next page of the month shown. */
-  async reuestDataListData(): Promise<void> {
-    const gen = this.gen.current
-    if (this.running === gen) return
-    this.running = gen
-    this.listLoading = true
-    let data: unknown
-    let ok = false
-    try {
-      const env = await this.service.post(API.withdrawalList, { ...this.requestReParam, ...this.timeObj })
-      data = env.data
-      ok = true
-    } catch {
-      // a refused page ends the list; no message
-    }
-    if (!this.gen.isCurrent(gen)) return
-    this.running = -1
-    if (ok) {
-      const items = isRecord(data) && Array.isArray(data.items) ? data.items.filter(isRecord) : []
-      if (this.dataList.length === 0) {
-        this.dataList = items
-        if (isRecord(data)) this.dataObj = { expenses: data.expenses, income: data.income }
-      } else {
-        this.dataList = this.dataList.concat(items)
-      }
-      this.requestReParam = { ...this.requestReParam, page_no: (Number(this.requestReParam.page_no) || 0) + 1 }
-      this.listFinished = false
-    } else {
-      this.listFinished = true
-    }
-    this.listLoading = false
+  override destroyed(): void {
+    this.paging.invalidate()
   }
 
   togglePicker(): void {
@@ -131,13 +110,8 @@ export class UserWithdrawalPage extends PageBase {
     this.showPicker = false
     this.timeObj = { year: String(year), month: padTwoDigits(month) }
     this.pickerValue = [this.timeObj.year, this.timeObj.month]
-    this.gen.next()
-    this.running = -1
-    this.resetPaging()
-    this.dataList = []
     this.dataObj = { expenses: '', income: '' }
-    this.listFinished = false
-    return this.reuestDataListData()
+    return this.paging.restart(this)
   }
 
   openDetail(r: WithdrawalRecord): void {

@@ -3,7 +3,7 @@ import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { envelope, FakeShell, flush, type FakeRequest } from '@/platform/fake'
 import { listScreen } from '@/components/testing/lists'
-import { GoodsPaging } from '@/components/paging/paging'
+import { PagedList } from '@/core/list'
 import { tabParams } from '@/components/sortbar/sortbar'
 import { noneIfEmpty, SortableGoodsPage } from './sortableList'
 
@@ -17,9 +17,10 @@ const paged = (req: FakeRequest) => {
 function open(closesLoading: boolean) {
   class ListPage extends SortableGoodsPage {
     override readonly paging = markRaw(
-      new GoodsPaging<ListPage>({
+      new PagedList<ListPage>({
         endpoint: API.tbkCategoryItems,
         reset: () => ({ page_no: 1, page_size: 20 }),
+        sends: 'answer',
         params: (p) => [tabParams(p.tabList[p.tabCureent])],
         closesLoading,
       }),

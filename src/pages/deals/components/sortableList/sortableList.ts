@@ -4,7 +4,7 @@
  * screen's own `GoodsPaging`. Each screen keeps its own endpoint, parameters and page-parameter rules.
  */
 import type { GoodsRecord } from '@/components/goods/goods'
-import { PagedListPage } from '@/components/paging/pagedList'
+import { PagedListPage } from '@/core/listPage'
 import { createTabList, flipTab } from '@/components/sortbar/sortbar'
 
 /** No value for a missing or empty parameter, so that it is left out of the request. */

@@ -3,21 +3,23 @@
  * marked at once and deleted. The screens differ only in where a page of rows comes from, how the
  * marked rows go, the event that reloads them and their empty state.
  *
- * Answers belong to the load they were asked for: a reload (after a deletion, on the reload event)
- * and a pull-to-refresh start a new generation, and a page still on its way from before is dropped,
- * so a late load-more never brings deleted rows back.
+ * The list runs on the list protocol: a reload (after a deletion, on the reload event) and a
+ * pull-to-refresh start a new generation, and a page still on its way from before is dropped, so a
+ * late load-more never brings deleted rows back.
  */
 import { markRaw } from 'vue'
-import { PageBase } from '@/core/pageBase'
+import { API } from '@/core/endpoints'
+import { PagedList } from '@/core/list'
+import { PagedListPage } from '@/core/listPage'
+import type { ResponseEnvelope } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import type { GoodsRecord } from '@/components/goods/goods'
-import { LoadGuard } from '@/pages/tools/components/loadGuard/loadGuard'
 
 export const DELETE_DONE = '删除成功'
 /** the header's right text with edit mode off and on */
 export const EDIT_TEXT = { off: '操作', on: '完成' } as const
 
-export interface EditPagingRecord {
+export interface EditPagingRecord extends Record<string, unknown> {
   min_id: number
   tb_p: number
   page_no: number
@@ -26,30 +28,47 @@ export interface EditPagingRecord {
 
 export const resetPagingRecord = (): EditPagingRecord => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 })
 
-export abstract class EditableGoodsPage extends PageBase {
-  dataList: GoodsRecord[] = []
+/** The rows of a page: a reloaded row carries no mark. */
+const unmarked = (data: unknown): GoodsRecord[] =>
+  (Array.isArray(data) ? data : []).filter(isRecord).map((g) => ({ ...g, checked: false }) as GoodsRecord)
+
+export abstract class EditableGoodsPage extends PagedListPage<GoodsRecord> {
   /** edit mode: every row carries its checkbox */
   showChecked = false
-  /** the next answer replaces the list instead of extending it */
-  clearData = false
-  requestReParam: EditPagingRecord = resetPagingRecord()
+  override requestReParam: Record<string, unknown> = resetPagingRecord()
   abstract readonly pageTitle: string
   /** the `Empty` type shown for an empty list */
   abstract readonly emptyType: string
   /** the window event after which the list is loaded again from page 1 */
   protected abstract readonly reloadEvent: string
 
-  private readonly loads = markRaw(new LoadGuard())
+  /**
+   * The list: user/favoritesList pages, or those of `pageFrom` where the rows live elsewhere (the
+   * footprint store), in the answer's form. Only its own counter goes out: `min_id` and `tb_p` stay 1.
+   */
+  readonly paging = markRaw(
+    new PagedList<EditableGoodsPage>({
+      endpoint: API.userFavoritesList,
+      reset: resetPagingRecord,
+      sends: 'counters',
+      fetch: this.pageFrom ? (p, request) => p.pageFrom!(request as EditPagingRecord) : undefined,
+      rowsOf: unmarked,
+    }),
+  )
 
-  /** One page of rows; a failure (a refused page) ends the list. */
-  protected abstract fetchPage(record: EditPagingRecord): Promise<unknown[]>
+  /** A page from elsewhere than the service; it ends in the envelope or throws the failure. */
+  protected pageFrom?(record: EditPagingRecord): Promise<ResponseEnvelope>
   /** Takes the marked rows away for good; `kept` are the others, in list order. Fails with a message. */
   protected abstract removeRows(marked: GoodsRecord[], kept: GoodsRecord[]): Promise<void>
 
   override created(): void {
-    this.requestReParam = resetPagingRecord()
+    this.paging.resetRecord(this)
     this.apiAdEvent(this.reloadEvent, () => void this.reload())
-    void this.reuestDataListData()
+    void this.paging.load(this)
+  }
+
+  override destroyed(): void {
+    this.paging.invalidate()
   }
 
   /** All rows marked (true for an empty list too). */
@@ -69,57 +88,14 @@ export abstract class EditableGoodsPage extends PageBase {
     return this.showChecked ? EDIT_TEXT.on : EDIT_TEXT.off
   }
 
-  // ---- paging
-
-  /** The next page (the load-more list's operation; the first page is asked at creation). */
-  async reuestDataListData(): Promise<void> {
-    const gen = this.loads.start()
-    if (gen === undefined) return
-    this.listLoading = true
-    const record = { ...this.requestReParam }
-    let rows: GoodsRecord[] | undefined
-    try {
-      const page = await this.fetchPage(record)
-      // a reloaded row carries no mark
-      rows = (Array.isArray(page) ? page : []).filter(isRecord).map((g) => ({ ...g, checked: false }) as GoodsRecord)
-    } catch {
-      // a refused page ends the list; nothing is shown
-    }
-    if (!this.loads.end(gen)) return
-    if (rows) {
-      if (this.listRefreshing) {
-        this.dataList = []
-        this.listRefreshing = false
-      }
-      this.dataList = this.dataList.length && !this.clearData ? this.dataList.concat(rows) : rows
-      this.requestReParam = { ...this.requestReParam, page_no: record.page_no + 1 }
-      this.listFinished = false
-    } else {
-      if (record.page_no === 1) this.dataList = []
-      this.listFinished = true
-      this.listRefreshing = false
-    }
-    this.clearData = false
-    this.listLoading = false
-  }
-
-  /** Page 1 again; its answer replaces the list (after a deletion, on the reload event). */
+  /**
+   * Page 1 again, whose answer replaces the rows when it comes (after a deletion, on the reload
+   * event): a refresh without the pull indicator.
+   */
   reload(): Promise<void> {
-    this.clearData = true
-    return this.fromFirstPage()
-  }
-
-  /** Pull-to-refresh: page 1 again, which empties the list when it comes. */
-  onRefresh(): Promise<void> {
-    this.listRefreshing = true
-    return this.fromFirstPage()
-  }
-
-  private fromFirstPage(): Promise<void> {
-    this.loads.restart()
-    this.requestReParam = resetPagingRecord()
-    this.listFinished = false
-    return this.reuestDataListData()
+    const done = this.paging.refresh(this)
+    this.listRefreshing = false
+    return done
   }
 
   // ---- edit mode

@@ -1,10 +1,14 @@
 /**
  * What the two bills (cash-back and gifts) share: a tab row over a paged list with pull-to-refresh,
- * on the goods lists' paging protocol (an answer for an earlier tab or refresh is dropped), and the
- * texts of their rows.
+ * on the list protocol (the tab's value and the page counter go out, never a field of an answer; an
+ * answer for an earlier tab or refresh is dropped), and the texts of their rows.
  */
+import { markRaw } from 'vue'
+import type { Endpoint } from '@/core/endpoints'
 import { formatAllHDate } from '@/core/filters'
-import { PagedListPage } from '@/components/paging/pagedList'
+import { PagedList } from '@/core/list'
+import { PagedListPage } from '@/core/listPage'
+import type { BadgeSet } from '@/pages/wallet/components/icons/badges'
 
 export type BillRow = Record<string, unknown>
 
@@ -12,10 +16,35 @@ export interface BillTab {
   title: string
 }
 
+/** What a row shows beside its badge and title: its second line, its amount and the amount's state. */
+export interface BillRowText {
+  sub: string
+  money: unknown
+  state?: string
+}
+
 export abstract class BillListPage extends PagedListPage<BillRow> {
   tabCureent = 0
 
   abstract readonly tabs: readonly BillTab[]
+  abstract readonly pageTitle: string
+  /** the badges of the rows' kinds */
+  abstract readonly badgeSet: BadgeSet
+  /** a row's texts */
+  abstract rowText(r: BillRow): BillRowText
+  /** the bill's endpoint */
+  abstract readonly billEndpoint: Endpoint
+  /** what the chosen tab sends */
+  abstract tabParams(): Record<string, unknown>
+
+  readonly paging = markRaw(
+    new PagedList<BillListPage>({
+      endpoint: (p) => p.billEndpoint,
+      reset: () => ({ page_no: 1, page_size: 20 }),
+      sends: 'counters',
+      params: (p) => [p.tabParams()],
+    }),
+  )
 
   override created(): void {
     // the balance shown follows the session (a withdrawal made from here, an exchange elsewhere)
