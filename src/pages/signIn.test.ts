@@ -39,7 +39,7 @@ async function signIn(device: FakeDevice): Promise<FakeShell> {
   shell.routeEnvelope('user/login', USER)
   const login = createPage(LoginPage, shell)
   Object.assign(login, { mobile: '13800138000', code: '123456', agreed: true })
-  await login.handerLogin()
+  await login.logIn()
   await flush()
   await flush()
   return shell

@@ -1,3 +1,4 @@
+// @chunk account
 /**
  * What the account screens share: the SMS code request, the completion of a sign-in, leaving the
  * login window (`handerLoginIn`), the agreement links and the back-key exit of the sign-in screens.

@@ -1,3 +1,4 @@
+// @chunk display
 /**
  * The goods record and the display forms every goods card uses. Amounts arrive as numbers or as
  * decimal texts ("39.00"); a field is *present* when it exists and is neither the number 0 nor an

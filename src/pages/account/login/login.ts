@@ -41,7 +41,7 @@ export class LoginPage extends CodeFormPage {
   }
 
   /** "登录" */
-  handerLogin(): Promise<void> {
+  logIn(): Promise<void> {
     return this.submitForm(
       () => this.validate(),
       async () => {
