@@ -81,6 +81,7 @@ describe('user tab and orders', () => {
     await h.waitForToast('验证码已发送')
     await login.locator('input[name="code"]').fill((await h.lastSms(mobile))!)
     await h.clearRequests()
+    await login.getByRole('checkbox').click()
     await login.locator('button.acc-main').click()
     await expect.poll(() => h.topWindow()).toBe('appRoot')
     await f.locator('.ut-balance__figures').waitFor()
