@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import beforeFramework from './scripts/lint/beforeFramework.mjs'
 
 const SUBSYSTEMS = ['account', 'deals', 'membership', 'wallet', 'tools']
 
@@ -51,6 +52,14 @@ export default tseslint.config(
       ],
     },
   },
+  // What runs before the framework (the start page, the entries' early steps and first views, the framework-free
+  // chunks, and all they import) imports neither the renderer nor the kit (scripts/lint/beforeFramework.mjs).
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { local: { rules: { 'before-framework': beforeFramework } } },
+    rules: { 'local/before-framework': 'error' },
+  },
   // src/core sits under the pages and the shell; src/platform under src/core. The page models take the
   // framework's reactivity alone: the framework's entry would bring the renderer into the tab shells' early
   // steps (only the screens' hook, usePage.ts, and tests take the framework).
@@ -62,7 +71,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/usePage.ts', 'src/core/**/*.test.ts'],
+    files: ['src/core/usePage.ts', 'src/core/testing.ts', 'src/core/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [coreUnderPages] }] },
   },
   {

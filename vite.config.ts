@@ -2,8 +2,9 @@ import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { relative, resolve } from 'node:path'
 import { PAGES } from './src/registry'
+import { chunkOf, GROUPS } from './scripts/chunks.mjs'
 import { moveSheetsToBody, renderPageEntry, renderPageHtml, renderPageScreen } from './scripts/page-html'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -36,10 +37,10 @@ function pagesPlugin(): Plugin {
 }
 
 /**
- * Moves the built style sheet links from <head> to the end of <body>: a link in <head> holds back the
- * first paint of the static shell (which has its CSS inline) until every sheet has loaded, while one
- * at the end of <body> only holds back what follows it. The page's module scripts still run after
- * the sheets have loaded (parser-inserted sheets block scripts), so the screen never mounts unstyled.
+ * Moves the built style sheet links from <head> to the end of <body> and makes them non-blocking
+ * (`moveSheetsToBody`): a link in <head> holds back the first paint of the static shell (which has its CSS
+ * inline) until every sheet has loaded. The sheets then block neither the paint nor the scripts, so whatever
+ * draws with them waits for them itself: the page boot, the early steps and the first views (`sheetsReady`).
  */
 export function sheetsAfterShell(): Plugin {
   return {
@@ -93,13 +94,31 @@ function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup
   return out.replace('</head>', `${tags.join('\n')}\n</head>`)
 }
 
+/**
+ * Writes `.vite/chunks.json` beside the manifest: the modules of each chunk (paths from the project's root), so
+ * that a test can tell which documents load the renderer or the kit (tests/e2e/chunks.test.ts).
+ */
+function chunkModules(): Plugin {
+  return {
+    name: 'app-chunk-modules',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const out: Record<string, string[]> = {}
+      for (const c of Object.values(bundle))
+        if (c.type === 'chunk')
+          out[c.fileName] = c.moduleIds.map((id) => relative(root, id.replace(/\0/g, '')).replace(/\\/g, '/'))
+      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(out, null, 1) })
+    },
+  }
+}
+
 export default defineConfig(() => {
   const input = generatePages()
   return {
     root: genDir,
     base: './',
     publicDir: resolve(root, 'public'),
-    plugins: [vue(), pagesPlugin(), sheetsAfterShell()],
+    plugins: [vue(), pagesPlugin(), sheetsAfterShell(), chunkModules()],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {
       __VUE_OPTIONS_API__: 'false',
@@ -116,74 +135,15 @@ export default defineConfig(() => {
       rolldownOptions: {
         input,
         output: {
+          // Each shared chunk holds the modules that are of its kind (scripts/chunks.mjs: a library by its package, an
+          // app module by its `@chunk` marker or its folder), formed in the order GROUPS lists them; what no group
+          // takes is chunked by the pages that share it.
           codeSplitting: {
-            groups: [
-              // The page models with the framework's reactivity alone (core imports it from @vue/reactivity, never
-              // from the framework's entry, whose renderer would come along): the tab shells' early steps start
-              // their models and draw their live parts without evaluating the renderer, which loads with the
-              // screen. The plain row helper and the back key handler are theirs too.
-              {
-                name: 'model',
-                test: /node_modules[\\/]@vue[\\/](reactivity|shared)[\\/]|src[\\/](core[\\/](?!usePage)|shell[\\/]keyback|components[\\/]layout[\\/]row)/,
-                priority: 25,
-              },
-              // The renderer with our layer over it that every framework page boots with (the screens' hook into
-              // the model, page boot, page header, the layout helpers, the failure line): the same pages load
-              // both, so one file serves them. The layout helpers and the failure line live here, not with the
-              // deals components: the home tab needs them and nothing else of the deals chunk, whose scripts and
-              // sheets (with the kit's lists and carousels) its document would load and apply before its header
-              // is drawn.
-              {
-                name: 'vue',
-                test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](core|shell[\\/](boot|font|fastclick|navbar)|components[\\/](layout[\\/]layout\.ts|netFailed[\\/]))/,
-                priority: 20,
-              },
-              // Kit components, imported one by one by the pages (no icon font: our icons are SVG): the kit's
-              // shared parts with the carousel and the lists that first views show...
-              {
-                name: 'kit',
-                test: /node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](style|utils|composables|locale|loading|swipe|swipe-item|list|pull-refresh)[\\/])/,
-                priority: 11,
-              },
-              // ...apart the dialogs, popups, buttons and toasts, so that a page whose first view shows none of
-              // them neither loads nor evaluates them at boot...
-              {
-                name: 'kit-overlay',
-                test: /node_modules[\\/]vant[\\/](?!es[\\/](date-picker|picker|picker-group|tabs|tab|sticky)[\\/])/,
-                priority: 10,
-              },
-              // ...and apart again the date picker with the tabs and sticky header its picker group brings: only
-              // the month picker takes them, and it loads lazily (in the overlay group they were in the boot of
-              // every page with a dialog).
-              { name: 'kit-picker', test: /node_modules[\\/]vant[\\/]/, priority: 9 },
-              // Framework-free layer that even the start page needs, with the service client that a page's
-              // entry sends its first request through before the framework loads, and the tab shells' shared
-              // early step (taken before the framework's group, whose test covers the rest of core/).
-              {
-                name: 'platform',
-                test: /src[\\/](platform[\\/]|core[\\/](utils|prefs|service|settings|endpoints|prefetch|firstView|filters|conditions)\.ts|shell[\\/]early\.ts)/,
-                priority: 30,
-              },
-              // The display forms that first views draw with before the framework has loaded (framework-free),
-              // apart from the deals components, whose screens need the framework.
-              {
-                name: 'display',
-                test: /src[\\/](components[\\/]goods[\\/](goods|icons)|pages[\\/]deals[\\/](gooddetail[\\/]item|homepage[\\/]pictures))\.ts/,
-                priority: 5,
-              },
-              // Goods cards, lists and display forms that most deals pages share.
-              {
-                name: 'deals',
-                test: /src[\\/](pages[\\/]deals[\\/]components|components[\\/](empty|backIcon|goods|goodsListBody|layout|lazyImg|netFailed|paging|rightlist|rowlist|snapSwipe|sortbar))[\\/]/,
-                priority: 4,
-              },
-              // The account screens' shared form parts (the avatar apart: the user tab shows it without any form).
-              {
-                name: 'account',
-                test: /src[\\/]components[\\/](accountForm|confirm|tbPopup|versionPopup)[\\/]/,
-                priority: 4,
-              },
-            ],
+            groups: Object.keys(GROUPS).map((name, i, all) => ({
+              name,
+              test: (id: string) => chunkOf(id) === name,
+              priority: all.length - i,
+            })),
           },
         },
       },

@@ -16,15 +16,13 @@
 // Then BENCH_PROFILE_RUNS (default 3) cold starts of the app and of the best chain floor under the sampling
 // profiler, not timed: the main-thread time of the simulator's own code (the host, its bridge and modules),
 // before the start page and between it and the home tab's first content.
-import { spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { createStaticServer } from '../sim/static-server.mjs'
 import { findChromium } from '../scripts/chromium.mjs'
 import { copyFloor, dist, root, sameFrame } from './floor.mjs'
+import { listen, settle, startService } from './sim.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 20
 const THROTTLE = 4
@@ -38,46 +36,6 @@ const CONTENT = {
   'homepage.html': '.hp-icon__title, .gcard__title',
   'gooddetail.html': '.gd-title',
   'index.html': '.fl-card',
-}
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-
-async function startService(origin, tmp) {
-  const [p8888, p8000] = [await freePort(), await freePort()]
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT_8888: String(p8888),
-      PORT_8000: String(p8000),
-      DB_FILE: join(tmp, 'bench.sqlite'),
-      DEV: '1',
-      HOST: '127.0.0.1',
-      CORS_ORIGINS: origin,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let err = ''
-  child.stderr.on('data', (d) => (err += d))
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${err}`)), 30_000)
-    child.stdout.on('data', (d) => {
-      if (String(d).includes('port 8000')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${err}`)))
-  })
-  return { p8888, p8000, stop: () => child.kill('SIGTERM') }
 }
 
 /** Runs in every document: the first-paint entry and the moment the page's first content is drawn. */
@@ -183,33 +141,6 @@ async function newThrottledPage(browser, seed) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   return { context, page }
-}
-
-/**
- * Waits until the page's event loop (the host and every page in it: same-origin frames share it) has
- * run no long task for QUIET ms, at least 800 ms and at most 10 s.
- */
-async function settle(page, QUIET = 500) {
-  await page.evaluate(
-    ({ quiet }) =>
-      new Promise((resolve) => {
-        const start = performance.now()
-        let last = start
-        const po = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration)
-        })
-        po.observe({ type: 'longtask' })
-        const check = () => {
-          const now = performance.now()
-          if ((now - start >= 800 && now - last >= quiet) || now - start > 10_000) {
-            po.disconnect()
-            resolve()
-          } else setTimeout(check, 50)
-        }
-        check()
-      }),
-    { quiet: QUIET },
-  )
 }
 
 /** Opens a window in the simulator the way the bridge does; gives the moment of the call. */
@@ -325,12 +256,6 @@ function threadTime(profile, from, to, isSim) {
     }
   }
   return out
-}
-
-async function listen(dir) {
-  const server = createStaticServer(dir)
-  await new Promise((r) => server.listen(0, '127.0.0.1', r))
-  return { server, origin: `http://127.0.0.1:${server.address().port}` }
 }
 
 /** From the start page's first moment to the home tab's first content, in a page already made. */

@@ -77,7 +77,8 @@ describe('critical style', () => {
 describe('entry modules', () => {
   it('boot a plain page in the entry itself', () => {
     const code = renderPageEntry('login', { component: 'pages/account/login/Login.vue' })
-    expect(code).toContain('bootPage("login", Page)')
+    expect(code).toContain('const launch = new Launch(discoverBridge()')
+    expect(code).toContain('bootPage("login", Page, launch)')
     expect(renderPageScreen('login', { component: 'x.vue' })).toBeUndefined()
   })
 
@@ -90,9 +91,12 @@ describe('entry modules', () => {
     const code = renderPageEntry('guide', entry)
     expect(code).not.toMatch(/vue|bootPage/)
     expect(code).toContain("import early from '@/shell/guide/launch'")
-    expect(code.indexOf('early(bridge)')).toBeLessThan(code.indexOf("import('./guide.screen')"))
-    expect(code).toContain('prefetch({"endpoint":"navConfig"}, bridge)')
-    expect(renderPageScreen('guide', entry)).toContain('bootPage("guide", Page)')
+    expect(code.indexOf('early(launch)')).toBeLessThan(code.indexOf("import('./guide.screen')"))
+    expect(code).toContain('prefetch({"endpoint":"navConfig"}, launch)')
+    // one launch, from the entry's start to the screen
+    expect(code.match(/new Launch\(/g)).toHaveLength(1)
+    expect(code).toContain("import('./guide.screen')).then((s) => s.default(launch))")
+    expect(renderPageScreen('guide', entry)).toContain('bootPage("guide", Page, launch)')
   })
 
   it('hands a first view the early answer and loads the screen once it has been painted', () => {
@@ -104,7 +108,7 @@ describe('entry modules', () => {
     const code = renderPageEntry('gooddetail', entry)
     expect(code).not.toMatch(/vue|bootPage/)
     expect(code).toContain("import firstView from '@/pages/deals/gooddetail/firstView'")
-    expect(code).toContain('const drawn = prefetch({"endpoint":"tbkItemInfo","params":["item_id"]}, bridge, firstView)')
+    expect(code).toContain('const drawn = prefetch({"endpoint":"tbkItemInfo","params":["item_id"]}, launch, firstView)')
     expect(code).toContain("Promise.all([wait, drawn]).then(() => import('./gooddetail.screen'))")
   })
 })

@@ -71,44 +71,54 @@ export function renderPageHtml(name: string, entry: PageEntry): string {
 }
 
 /**
- * The entry module of a page. A page with a first request (`prefetch`) sends it from a framework-free
- * entry and then loads its screen module (`renderPageScreen`), so the request travels while the
- * framework loads and the screen mounts.
+ * The entry module of a page. It makes the document's launch (`src/core/launch.ts`) as its scripts start and
+ * hands it on: to the early step and the first request when the page has them, and to the screen's boot. A page
+ * with a first request (`prefetch`) or an early step sends and runs them from a framework-free entry and then
+ * loads its screen module (`renderPageScreen`), so the request travels while the framework loads and the
+ * screen mounts.
  */
 export function renderPageEntry(name: string, entry: PageEntry): string {
   if (entry.script) return `import '@/${entry.script}'\n`
-  if (isSplit(entry)) {
-    const lines = ["import { discoverBridge } from '@/platform'"]
-    if (entry.early) lines.push(`import early from '@/${entry.early.replace(/\.ts$/, '')}'`)
-    if (entry.prefetch) lines.push("import { prefetch } from '@/core/prefetch'")
-    if (entry.prefetch && entry.firstView)
-      lines.push(`import firstView from '@/${entry.firstView.replace(/\.ts$/, '')}'`)
-    lines.push('const bridge = discoverBridge()')
-    lines.push(entry.early ? 'const wait = early(bridge)' : 'const wait = undefined')
-    if (entry.prefetch && entry.firstView) {
-      // the screen loads once the first view has been painted (or could not be)
-      lines.push(`const drawn = prefetch(${JSON.stringify(entry.prefetch)}, bridge, firstView)`)
-      lines.push(`void Promise.all([wait, drawn]).then(() => import('./${name}.screen'))`)
-    } else {
-      if (entry.prefetch) lines.push(`prefetch(${JSON.stringify(entry.prefetch)}, bridge)`)
-      lines.push(`void Promise.resolve(wait).then(() => import('./${name}.screen'))`)
-    }
-    return lines.join('\n') + '\n'
-  }
-  return screenModule(name, entry)
+  const launch = [
+    "import { discoverBridge } from '@/platform'",
+    "import { Launch } from '@/core/launch'",
+    `const launch = new Launch(discoverBridge(), (msg) => console.info(${JSON.stringify(`[${name}]`)}, msg))`,
+  ]
+  if (!isSplit(entry))
+    return (
+      [
+        "import { bootPage } from '@/shell/boot'",
+        `import Page from '@/${entry.component}'`,
+        ...launch,
+        `bootPage(${JSON.stringify(name)}, Page, launch)`,
+      ].join('\n') + '\n'
+    )
+  const lines = launch.slice(0, 2)
+  if (entry.early) lines.push(`import early from '@/${entry.early.replace(/\.ts$/, '')}'`)
+  if (entry.prefetch) lines.push("import { prefetch } from '@/core/prefetch'")
+  if (entry.prefetch && entry.firstView) lines.push(`import firstView from '@/${entry.firstView.replace(/\.ts$/, '')}'`)
+  lines.push(launch[2])
+  lines.push(entry.early ? 'const wait = early(launch)' : 'const wait = undefined')
+  const first = entry.prefetch && JSON.stringify(entry.prefetch)
+  // with a first view, the screen loads once it has been painted (or could not be)
+  lines.push(
+    entry.firstView && first
+      ? `const drawn = prefetch(${first}, launch, firstView)`
+      : `const drawn = ${first ? `prefetch(${first}, launch)` : 'undefined'}`,
+  )
+  lines.push(`void Promise.all([wait, drawn]).then(() => import('./${name}.screen')).then((s) => s.default(launch))`)
+  return lines.join('\n') + '\n'
 }
 
 const isSplit = (entry: PageEntry) => !entry.script && !!(entry.prefetch || entry.early)
 
 /** The screen module a split entry loads, or undefined when the entry boots the screen itself. */
 export function renderPageScreen(name: string, entry: PageEntry): string | undefined {
-  return isSplit(entry) ? screenModule(name, entry) : undefined
-}
-
-function screenModule(name: string, entry: PageEntry): string {
+  if (!isSplit(entry)) return undefined
   return `import { bootPage } from '@/shell/boot'
+import type { Launch } from '@/core/launch'
 import Page from '@/${entry.component}'
-bootPage(${JSON.stringify(name)}, Page)
+export default (launch: Launch) => bootPage(${JSON.stringify(name)}, Page, launch)
 `
 }
 

@@ -50,6 +50,14 @@ export function isHttpUrl(url: string): boolean {
   }
 }
 
+/**
+ * `?strict=1`: the container does what src/platform/BRIDGE.md says it must, and nothing it may: a ready
+ * listener registered after the signal is never called.
+ */
+export function strictFromQuery(search: string): boolean {
+  return new URLSearchParams(search).get('strict') === '1'
+}
+
 /** Reads `?api8888=PORT&api8000=PORT` of the simulator's own address. */
 export function portsFromQuery(search: string): PortMap {
   const q = new URLSearchParams(search)

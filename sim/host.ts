@@ -15,7 +15,7 @@ import { PrefStore } from './prefs'
 import { loadSettings, saveSettings, type SimSettings } from './settings'
 import { PhoneUi } from './ui'
 import { ROOT, WindowManager, toRealm, type DocSession, type View } from './windows'
-import type { PortMap } from './address'
+import { strictFromQuery, type PortMap } from './address'
 
 export interface HostElements {
   screen: HTMLElement
@@ -58,11 +58,17 @@ export class SimHost {
       if (s.view.session !== s || s.view.closed) return
       this.call(s.view, handler, toRealm(s.view, value === undefined ? {} : { value }))
     })
+    const strict = strictFromQuery(new URL(href).search)
     this.wm = new WindowManager(els.viewport, href, {
       documentGone: (s) => this.documentGone(s),
       changed: () => this.changed(),
+      shownAgain: (win) => {
+        this.log.add('shell', 'viewappear', { win: win.name })
+        this.bus.send('viewappear', undefined, (s) => s.view.win === win && !s.view.closed)
+      },
       report: (view, err) => this.report(view, err),
       slideBack: () => this.settings.system === 'ios',
+      strict: () => strict,
     })
   }
 

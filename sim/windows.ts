@@ -78,10 +78,14 @@ export interface WmHooks {
   /** a page document goes away (reload, close): drop what belongs to it */
   documentGone(session: DocSession): void
   changed(): void
+  /** `win` is the top window again: the window over it closed, or it was brought forward */
+  shownAgain?(win: WinRec): void
   /** errors inside a page's callbacks show in that page's console */
   report(view: View, err: unknown): void
   /** whether an edge swipe closes a window (the iOS gesture) */
   slideBack(): boolean
+  /** the container does only what the bridge contract says it must (`?strict=1`) */
+  strict?(): boolean
 }
 
 const ANIM_MS = 300
@@ -101,6 +105,19 @@ function animationOf(opts: { animation?: { type: string; subType?: string; durat
   }
   if (a.type === 'fade') return { frames: [{ opacity: 0 }, { opacity: 1 }], duration }
   return { frames: [{ transform: offsets[from] ?? offsets.from_right }, { transform: 'none' }], duration }
+}
+
+/**
+ * Whether the document's DOMContentLoaded has come: its module scripts run while it is "interactive" but before
+ * that event, so the state alone would count a page that asks for its bridge from its own script as signalled
+ * (and a strict container, which replays nothing, would never call its listener).
+ */
+function contentLoaded(win: Window): boolean {
+  const doc = win.document
+  if (doc.readyState === 'loading') return false
+  if (doc.readyState === 'complete') return true
+  const nav = win.performance?.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+  return nav ? nav.domContentLoadedEventStart > 0 : true
 }
 
 /**
@@ -202,16 +219,20 @@ export class WindowManager {
     const doc = win.document
     if (view.session && view.session.doc === doc) return view.session
     this.endSession(view)
-    const s: DocSession = { view, doc, loaded: doc.readyState !== 'loading', ready: [] }
+    // a strict container signals at DOMContentLoaded; the lenient one also at once to a page that asks while its
+    // module scripts run (the document is parsed and laid out by then)
+    const loaded = this.hooks.strict?.() ? contentLoaded(win) : doc.readyState !== 'loading'
+    const s: DocSession = { view, doc, loaded, ready: [] }
     view.session = s
     if (!s.loaded) doc.addEventListener('DOMContentLoaded', () => this.signalReady(s), { once: true })
     return s
   }
 
+  /** A listener registered after the signal is called at once, unless the container is strict (no replay). */
   onReady(s: DocSession, cb: () => void): void {
     if (s.view.session !== s || s.view.closed) return
-    if (s.loaded) cb()
-    else s.ready.push(cb)
+    if (!s.loaded) s.ready.push(cb)
+    else if (!this.hooks.strict?.()) cb()
   }
 
   private endSession(view: View): void {
@@ -250,6 +271,8 @@ export class WindowManager {
       existing.el.style.zIndex = String(existing.z)
       if (opts.reload) this.reload(existing.main, opts.url ?? existing.main.url, opts.pageParam)
       if (!wasTop) this.animateIn(existing.el, opts)
+      // a reloaded window starts afresh; one brought forward as it was may show old figures
+      if (!wasTop && !opts.reload) this.hooks.shownAgain?.(existing)
       this.hooks.changed()
       return existing
     }
@@ -284,6 +307,7 @@ export class WindowManager {
   closeWin(rec: WinRec): void {
     if (rec.closed || rec.name === ROOT) return
     rec.closed = true
+    const wasTop = this.top() === rec
     this.windows.splice(this.windows.indexOf(rec), 1)
     for (const v of this.viewsOf(rec)) this.dropView(v)
     for (const c of rec.cleanups.splice(0)) c()
@@ -298,6 +322,8 @@ export class WindowManager {
     } else {
       rec.el.remove()
     }
+    const below = wasTop ? this.top() : undefined
+    if (below) this.hooks.shownAgain?.(below)
     this.hooks.changed()
   }
 

@@ -11,6 +11,7 @@
  * before the screen loads: the guide's launch on a later start (framework-free), or a shell document's live
  * plain parts and started model, so that it opens its frames before its screen mounts (`startBeforeScreen`).
  * `firstView`: the page's first content drawn from that answer before the screen loads (src/core/firstView.ts).
+ * The entry hands each of them, and the screen, the document's launch (src/core/launch.ts).
  */
 import type { PrefetchSpec } from './core/prefetch'
 
@@ -20,11 +21,14 @@ export interface PageEntry {
   title?: string
   skeleton?: 'header' | 'tab' | 'detail' | 'blank'
   prefetch?: PrefetchSpec
-  /** a module whose default export the entry calls with the bridge before loading the screen; gives what to wait for */
+  /**
+   * a module whose default export the entry calls with the document's launch before loading the screen; gives
+   * what to wait for. It runs before the framework: it imports neither the renderer nor the kit (lint)
+   */
   early?: string
   /**
    * a framework-free module whose default export draws the page's first content from the prefetched
-   * answer before the screen has loaded (src/core/firstView.ts); needs `prefetch`
+   * answer before the screen has loaded (src/core/firstView.ts), given the answer and the launch; needs `prefetch`
    */
   firstView?: string
 }

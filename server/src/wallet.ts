@@ -184,7 +184,8 @@ export function earnings(db: Database, userId: number): { income: number; withdr
       userId,
       isEnd,
     )
-  const withdrawn = sumOf(db, 'SELECT SUM(money) AS s FROM withdrawals WHERE user_id = ? AND status = 1', userId)
+  // money held by an application under review counts as withdrawn: it left the balance, and a failed one comes back
+  const withdrawn = sumOf(db, 'SELECT SUM(money) AS s FROM withdrawals WHERE user_id = ? AND status IN (0, 1)', userId)
   return { income: earned(1), withdrawn, pending: earned(0) }
 }
 

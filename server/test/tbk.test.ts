@@ -163,19 +163,46 @@ describe('tbk/category and tbk/categoryItems', () => {
 })
 
 describe('flash sale', () => {
-  it('has one running slot, relative to now', async () => {
-    const slots = (await t.post('tbk/flashSaleTime')).data as any[]
-    expect(slots.filter((s) => s.type === 1)).toHaveLength(1)
-    for (const s of slots) {
-      expect(typeof s.title).toBe('string')
-      expect(typeof s.subtitle).toBe('string')
-      expect(typeof s.hour_type).toBe('number')
+  // the slot whose hour (on the service's clock) is the last one reached at `now`, and what each slot says
+  const expected = (now: number) => {
+    const d = new Date(now * 1000)
+    const minutes = d.getHours() * 60 + d.getMinutes()
+    const hours = [0, 8, 10, 13, 16, 20]
+    const running = hours.filter((h) => h * 60 <= minutes).length - 1
+    return hours.map((h, i) => ({
+      title: `${String(h).padStart(2, '0')}:00`,
+      subtitle: i === running ? '抢购中' : i < running ? '已开抢' : '即将开始',
+      type: i === running ? 1 : i < running ? 0 : 2,
+      hour_type: i + 1,
+    }))
+  }
+
+  it('gives every slot its state from the current time, through the day', async () => {
+    const midnight = new Date(T0 * 1000)
+    midnight.setHours(0, 0, 0, 0)
+    const day = midnight.getTime() / 1000
+    // on the hour, a minute before it, and late in the evening (21:44: the 20:00 slot runs)
+    for (const at of [0, 7 * 60 + 59, 8 * 60, 12 * 60, 19 * 60 + 59, 21 * 60 + 44, 23 * 60 + 59]) {
+      t.clock.now = day + at * 60
+      const slots = (await t.post('tbk/flashSaleTime')).data as any[]
+      expect(slots, `at ${Math.floor(at / 60)}:${at % 60}`).toEqual(expected(t.clock.now))
+      expect(slots.filter((s) => s.type === 1)).toHaveLength(1)
     }
-    // T0 is 12:00 China time: the 10:00 slot runs
-    expect(slots.find((s) => s.type === 1).title).toBe('10:00')
-    t.clock.now = T0 + 9 * 3600 // 21:00
-    expect(((await t.post('tbk/flashSaleTime')).data as any[]).find((s) => s.type === 1).title).toBe('20:00')
+    t.clock.now = day + 21 * 3600 + 44 * 60
+    const late = (await t.post('tbk/flashSaleTime')).data as any[]
+    expect(late.find((s) => s.type === 1).title).toBe('20:00')
+    expect(late[0]).toMatchObject({ title: '00:00', subtitle: '已开抢' })
     t.clock.now = T0
+  })
+
+  it('flash goods always come with a coupon: the price is below the shop price', async () => {
+    for (let hourType = 1; hourType <= 6; hourType++) {
+      const { items } = await drain('tbk/flashSale', 'POST', { hour_type: hourType }, 50)
+      for (const g of items) {
+        expect(Number(g.price), `item ${g.item_id}`).toBeLessThan(Number(g.item_price))
+        expect(Number(g.coupon_amount)).toBeGreaterThan(0)
+      }
+    }
   })
 
   it('lists coupon counts for each slot', async () => {

@@ -181,8 +181,16 @@ describe('bills and totals', () => {
     const pending = cashback(u.id)
     const pid = payment(u.id, '13900000000')
     await h.call(8888, 'POST', 'withdrawal/apply', { token: u.token, payment_id: pid, money: '20' })
+    // under review: the money has left the balance, so it counts as withdrawn at once
+    const total = async () => data(await h.call(8888, 'POST', 'commission/total', { token: u.token }))
+    expect(await total()).toEqual({ income: settled.cents / 100, withdrawal: 20, record: pending.cents / 100 })
     h.svc.db.prepare('UPDATE withdrawals SET status = 1 WHERE user_id = ?').run(u.id)
-    const t = data(await h.call(8888, 'POST', 'commission/total', { token: u.token }))
+    expect((await total()).withdrawal).toBe(20)
+    // a failed one gave the money back
+    h.svc.db.prepare('UPDATE withdrawals SET status = 2 WHERE user_id = ?').run(u.id)
+    expect((await total()).withdrawal).toBe(0)
+    h.svc.db.prepare('UPDATE withdrawals SET status = 1 WHERE user_id = ?').run(u.id)
+    const t = await total()
     expect(t).toEqual({ income: settled.cents / 100, withdrawal: 20, record: pending.cents / 100 })
     expect(settled.cents).toBeGreaterThan(0)
   })

@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * The session as a page reads it at creation, the review flag, and the content conditions of
  * server-driven entries: pure and framework-free, so that a first view drawn before the framework

@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * The service's endpoint catalogue: every path with its port and method, in one place.
  * Method: G = `get`, P = `post` (form-encoded), B = `postBody` (JSON body).
@@ -11,6 +12,12 @@ export interface Endpoint {
   readonly port: 8888 | 8000
   readonly method: EndpointMethod
 }
+
+/** How a request of each method is sent: a query, a form, a JSON body. */
+export type RequestKind = 'get' | 'post' | 'postBody'
+
+export const kindOf = (ep: Endpoint): RequestKind =>
+  ep.method === 'G' ? 'get' : ep.method === 'B' ? 'postBody' : 'post'
 
 const e = (path: string, port: 8888 | 8000, method: EndpointMethod): Endpoint => ({ path, port, method })
 

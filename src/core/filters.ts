@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * Display filters shared by every screen (also reachable as methods of `PageBase`), and the
  * rich-text helper for service texts.

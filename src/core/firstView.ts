@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * A page's first view: its first data-driven content drawn from the prefetched answer with plain DOM
  * code, before the framework has loaded. It lies over the static shell, above the page's mount element
@@ -10,16 +11,8 @@
  *
  * Framework-free: it loads with the platform layer.
  */
-
-const shownPictures = new Set<string>()
-
-/** Marks a picture address as drawn by the first view: the screen shows it at once, without its fade. */
-export function markShown(address: string): void {
-  shownPictures.add(address)
-}
-
-/** Whether the first view drew this picture (it is decoded already: the screen need not wait for it). */
-export const wasShown = (address: string): boolean => shownPictures.has(address)
+import { WAITS } from './launch'
+import { sheetsReady } from './sheets'
 
 /** Where a first view's picture keeps its address until the view has been painted. */
 const LATER_SRC = 'data-later-src'
@@ -57,11 +50,6 @@ function setPictures(root: HTMLElement): void {
   }
 }
 
-/** Longest time a first view stays over a screen that never reports itself drawn. */
-export const FIRST_VIEW_MAX_MS = 3000
-/** The screen's pictures fade in: the view stays that long after the screen is drawn. */
-export const FIRST_VIEW_FADE_MS = 250
-
 export interface FirstViewSpec {
   /** the content, built with the screen's own classes and display functions; goes when the screen mounts */
   build(): HTMLElement
@@ -75,52 +63,8 @@ export interface FirstViewSpec {
   pictureDrawn?(app: HTMLElement): boolean
 }
 
-/** The media a sheet link loads with so that it does not hold the first paint back (scripts/page-html.ts). */
-const LOADING_MEDIA = 'print'
-
-/**
- * Switches a loaded non-blocking sheet to all media, as its own load handler does. That handler runs in
- * a task of its own, which can come long after the sheet is in when the thread is busy: whoever draws
- * once the sheets are in must not draw under a sheet that does not apply yet (an unstyled layout, then
- * the whole document laid out again).
- */
-function apply(link: HTMLLinkElement): void {
-  if (link.media === LOADING_MEDIA && link.getAttribute('onload')?.includes('this.media')) link.media = 'all'
-}
-
-/** Longest wait for the page's style sheets before whoever waits for them draws anyway. */
-export const SHEETS_WAIT_MS = 3000
-
-/**
- * Resolves once every style sheet of the document has loaded (or failed) and applies, or after
- * SHEETS_WAIT_MS: the view uses the screen's classes.
- */
-export function sheetsReady(doc: Document = document): Promise<void> {
-  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-  const waiting = links.filter((l) => {
-    if (!l.sheet) return true
-    apply(l)
-    return false
-  })
-  if (!waiting.length) return Promise.resolve()
-  const all = Promise.all(
-    waiting.map(
-      (l) =>
-        new Promise<void>((resolve) => {
-          const done = () => {
-            apply(l)
-            resolve()
-          }
-          l.addEventListener('load', done, { once: true })
-          l.addEventListener('error', () => resolve(), { once: true })
-        }),
-    ),
-  )
-  return Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, SHEETS_WAIT_MS))]).then(() => undefined)
-}
-
 /** Resolves after the next frame has been painted (at most `ms` later: a view the engine does not draw gets no frame). */
-export function afterPaint(ms = 100): Promise<void> {
+export function afterPaint(ms: number = WAITS.paint): Promise<void> {
   return new Promise((resolve) => {
     const t = setTimeout(resolve, ms)
     requestAnimationFrame(() =>
@@ -168,32 +112,13 @@ export async function showFirstView(first: FirstViewSpec, doc: Document = docume
     if (picture && first.pictureDrawn?.(app)) {
       const p = picture
       picture = undefined
-      setTimeout(() => p.remove(), FIRST_VIEW_FADE_MS)
+      setTimeout(() => p.remove(), WAITS.firstViewFade)
     }
     if (!picture) mo.disconnect()
   })
   mo.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
-  const limit = setTimeout(done, FIRST_VIEW_MAX_MS)
+  const limit = setTimeout(done, WAITS.firstViewMax)
   await afterPaint()
   setPictures(view)
   if (picLayer) setPictures(picLayer)
-}
-
-/**
- * A screen under a window that its document's early step has handed on already (the guide under the root
- * window, the tab shells under their frames) first lets the launch run on, then waits for an idle moment,
- * at most SCREEN_IDLE_WAIT_MS more: the pages of a window share their engine's thread, and a screen booting
- * at the first idle moment took it in the gap while the home page waited for its answer.
- */
-export const SCREEN_DELAY_MS = 1500
-export const SCREEN_IDLE_WAIT_MS = 3000
-
-export function screenLater(): Promise<void> {
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(() => resolve(), { timeout: SCREEN_IDLE_WAIT_MS })
-      else resolve()
-    }, SCREEN_DELAY_MS),
-  )
 }

@@ -220,6 +220,26 @@ describe('failures', () => {
   })
 })
 
+describe('a quiet refresh (the rows changed elsewhere)', () => {
+  it('shows no pull indicator, keeps the rows until page 1 replaces them, and says nothing without an answer', async () => {
+    let off = false
+    const { page, shell, asked } = setup((r) => (off ? NO_ANSWER : pagedService()(r)))
+    await page.reuestDataListData()
+    await page.reuestDataListData()
+    const pending = page.quietRefresh()
+    expect(page.listRefreshing).toBe(false)
+    expect(ids(page.dataList)).toEqual([10, 11, 20, 21])
+    await pending
+    expect(ids(page.dataList)).toEqual([10, 11])
+    expect(asked().map((p) => p.page_no)).toEqual([1, 2, 1])
+    off = true
+    await page.quietRefresh()
+    expect(ids(page.dataList)).toEqual([10, 11])
+    expect(shell.toasts).toEqual([])
+    expect(page.listRefreshing).toBe(false)
+  })
+})
+
 describe('late answers are dropped', () => {
   it.each<[string, (p: TestList) => Promise<void>]>([
     ['of a left tab', (p) => p.selectTab('b')],

@@ -145,6 +145,8 @@ export class PagedList<H extends ListHost = ListHost> {
   private refreshing: Refresh | undefined = undefined
   /** the end as it was before the refresh, for a refresh that gets no answer */
   private before = { finished: false, error: false }
+  /** the refresh on its way is quiet: the rows changed elsewhere, the user did not pull */
+  private quiet = false
 
   constructor(readonly opts: PagedListOptions<H>) {}
 
@@ -237,7 +239,7 @@ export class PagedList<H extends ListHost = ListHost> {
       // no answer: the rows, their paging record and their end stay as they were
       host.listFinished = this.before.finished
       host.listError = this.before.error
-      host.Toast(failure)
+      if (!this.quiet) host.Toast(failure)
     } else {
       host.listError = true
       host.listFinished = false
@@ -259,13 +261,15 @@ export class PagedList<H extends ListHost = ListHost> {
   /**
    * Pull-to-refresh: page 1, which replaces the rows when it comes (they stay until then, and stay
    * when it gets no answer). `pageOnly` sets only `page_no` back to 1 and keeps the continuation
-   * fields of the last answer (the leaderboard).
+   * fields of the last answer (the leaderboard). `quiet`: the rows changed elsewhere (a figure's
+   * event, the window shown again): no pull indicator, and no toast when it gets no answer.
    */
-  refresh(host: H, opts: { pageOnly?: boolean } = {}): Promise<void> {
+  refresh(host: H, opts: { pageOnly?: boolean; quiet?: boolean } = {}): Promise<void> {
     this.invalidate()
     this.refreshing = opts.pageOnly ? 'page' : 'all'
+    this.quiet = !!opts.quiet
     this.before = { finished: host.listFinished, error: host.listError }
-    if (!this.opts.pageIndicator) host.listRefreshing = true
+    if (!this.opts.pageIndicator && !opts.quiet) host.listRefreshing = true
     host.listFailed = false
     host.listFinished = false
     host.listError = false

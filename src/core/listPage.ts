@@ -26,4 +26,9 @@ export abstract class PagedListPage<Row = Record<string, unknown>> extends PageB
   onRefresh(): Promise<void> {
     return this.paging.refresh(this)
   }
+
+  /** Page 1 again because the rows changed elsewhere: no pull indicator, the rows stay until it comes. */
+  quietRefresh(): Promise<void> {
+    return this.paging.refresh(this, { quiet: true })
+  }
 }

@@ -5,14 +5,15 @@
  */
 import { markRaw } from '@vue/reactivity'
 import type { Shell } from '@/platform/shell'
+import type { Launch } from './launch'
 import { PaymentsPage } from './pagePayments'
 import { TaobaoBridge } from './taobao'
 
 export class PageBase extends PaymentsPage {
   readonly taobao: TaobaoBridge
 
-  constructor(shell: Shell) {
-    super(shell)
+  constructor(shell: Shell, launch?: Launch) {
+    super(shell, launch)
     this.taobao = markRaw(new TaobaoBridge(shell, this.prefs))
   }
 
@@ -27,4 +28,4 @@ export class PageBase extends PaymentsPage {
   destroyed?(): void
 }
 
-export type PageModelClass<T extends PageBase> = new (shell: Shell) => T
+export type PageModelClass<T extends PageBase> = new (shell: Shell, launch?: Launch) => T

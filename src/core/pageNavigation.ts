@@ -96,6 +96,30 @@ export abstract class NavigationPage extends SessionPage {
   jumpWebviewView(opts: { title?: string; url?: string }): boolean {
     const url = typeof opts?.url === 'string' ? opts.url.trim() : ''
     if (!url || !isWebAddress(url)) return false
+    return this.openWebview(opts.title, this.withSession(url))
+  }
+
+  /**
+   * A third party's page (a Taobao coupon link) in the web view window, its header with back and
+   * close: the address goes as it is, the session is not the page's to read. Gives whether it opened.
+   */
+  jumpOuterWebview(opts: { title?: string; url?: unknown }): boolean {
+    const url = typeof opts?.url === 'string' ? opts.url.trim() : ''
+    if (!url || !isWebAddress(url)) return false
+    return this.openWebview(opts.title, url)
+  }
+
+  private openWebview(title: string | undefined, url: string): boolean {
+    if (this.inShell) {
+      this.openWin({ name: `webview_${Date.now()}`, page: 'webview', pageParam: { title, url } })
+    } else {
+      this.shell.openUrl?.(url)
+    }
+    return true
+  }
+
+  /** The address with the user's identification added to its query. */
+  private withSession(url: string): string {
     const query: Record<string, unknown> = { token: orNone(this.userToken) }
     const user = this.userRecord
     if (user) {
@@ -104,13 +128,7 @@ export abstract class NavigationPage extends SessionPage {
       query.inviter_code = user.inviter_code
     }
     const qs = buildQuery(query)
-    const full = qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url
-    if (this.inShell) {
-      this.openWin({ name: `webview_${Date.now()}`, page: 'webview', pageParam: { title: opts.title, url: full } })
-    } else {
-      this.shell.openUrl?.(full)
-    }
-    return true
+    return qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url
   }
 
   jumpGoodDetailView(goods: Record<string, unknown>): void {

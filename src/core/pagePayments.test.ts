@@ -16,6 +16,7 @@ function buyer() {
     order_id: 'O1',
     success: vi.fn((): void => void log.push(`success loading=${env.page.requestLoading}`)),
     error: vi.fn((t: string): void => void log.push(`error:${t} loading=${env.page.requestLoading}`)),
+    cancel: vi.fn((): void => void log.push(`cancel loading=${env.page.requestLoading}`)),
   }
   return { ...env, loading, log, req }
 }
@@ -27,7 +28,8 @@ describe('Alipay', () => {
     [{ code: 8000 }, '正在处理中，支付结果未知'],
     [{ code: 4000 }, '订单支付失败'],
     [{ code: 5000 }, '重复请求'],
-    [{ code: 6001 }, '用户中途取消支付操作'],
+    [{ code: 6001 }, 'cancel'],
+    [{ code: '6001' }, 'cancel'],
     [{ code: '6002' }, '网络连接出错'],
     [{ code: 6004 }, '支付结果未知'],
     [{ code: 7000 }, '7000'],
@@ -46,10 +48,17 @@ describe('Alipay', () => {
       expect(shell.toasts).toEqual(['支付成功'])
       expect(req.success).toHaveBeenCalledWith()
       expect(req.error).not.toHaveBeenCalled()
+    } else if (failure === 'cancel') {
+      // leaving the cashier is not a failure
+      expect(shell.toasts).toEqual(['已取消支付'])
+      expect(req.cancel).toHaveBeenCalledWith()
+      expect(req.error).not.toHaveBeenCalled()
+      expect(req.success).not.toHaveBeenCalled()
     } else {
       expect(shell.toasts).toEqual([`支付失败，错误提示: ${failure}`])
       expect(req.error).toHaveBeenCalledWith(failure)
       expect(req.success).not.toHaveBeenCalled()
+      expect(req.cancel).not.toHaveBeenCalled()
     }
     expect(page.requestLoading).toBe(false)
     expect(loading.closed).toBe(1)
@@ -95,13 +104,13 @@ describe('Alipay', () => {
   it('shows the toast before the callback and closes the loading indicator after it', async () => {
     const { page, shell, req, log } = buyer()
     shell.routeEnvelope('alipay/pay', { pay_params_str: 'S' })
-    shell.setModule('aliPayTradePlus', fakeAliPay({ code: 6001 }))
+    shell.setModule('aliPayTradePlus', fakeAliPay({ code: 4000 }))
     page.openLoading()
     req.error.mockImplementation((t: string) => {
       log.push(`error:${t} toasts=${shell.toasts.length} loading=${page.requestLoading}`)
     })
     await page.handerPayMethods(req)
-    expect(log).toEqual(['error:用户中途取消支付操作 toasts=1 loading=true'])
+    expect(log).toEqual(['error:订单支付失败 toasts=1 loading=true'])
     expect(page.requestLoading).toBe(false)
   })
 })
@@ -119,8 +128,8 @@ describe('WeChat Pay', () => {
 
   it.each([
     [{ status: true }, null, null],
-    [{ status: false }, { code: -2 }, '用户取消'],
-    [null, { code: '-2' }, '用户取消'],
+    [{ status: false }, { code: -2 }, 'cancel'],
+    [null, { code: '-2' }, 'cancel'],
     [{ status: false }, { code: -1 }, '未知错误'],
     [null, null, '未知错误'],
   ])('result %j, error %j', async (ret, err, failure) => {
@@ -142,7 +151,10 @@ describe('WeChat Pay', () => {
       },
     ])
     if (failure === null) expect(req.success).toHaveBeenCalled()
-    else expect(req.error).toHaveBeenCalledWith(failure)
+    else if (failure === 'cancel') {
+      expect(req.cancel).toHaveBeenCalled()
+      expect(shell.toasts).toEqual(['已取消支付'])
+    } else expect(req.error).toHaveBeenCalledWith(failure)
     expect(page.requestLoading).toBe(false)
   })
 
@@ -173,20 +185,25 @@ describe('purchase result window', () => {
     })
   })
 
-  it('a cancelled Alipay payment ends on the result window with status 0 and the text', async () => {
-    const { page, shell } = buyer()
-    shell.routeEnvelope('alipay/pay', { pay_params_str: 'S' })
-    shell.setModule('aliPayTradePlus', fakeAliPay({ code: 6001 }))
-    await page.handerPayMethods({
-      order_id: 'O1',
-      success: () => page.jumpBuySuccessView(),
-      error: (t) => page.jumpBuyErrorView(t),
-    })
-    await flush()
-    expect(shell.opened('userBuyCallback')!.pageParam).toEqual({
-      status: 0,
-      name: 'userBuyCallback',
-      message: '用户中途取消支付操作',
-    })
-  })
+  it.each([
+    ['Alipay', false, fakeAliPay({ code: 6001 }), '用户中途取消支付操作'],
+    ['WeChat Pay', true, fakeWxPay(null, { code: -2 }), '用户取消'],
+  ])(
+    'a %s cancel on a screen without a cancel step is a failure with the cashier text',
+    async (_l, wechat, mod, text) => {
+      const { page, shell } = buyer()
+      shell.routeEnvelope('alipay/pay', { pay_params_str: 'S' })
+      shell.routeEnvelope('wxpay/pay', { pay_params_str: { appId: 'A' } })
+      shell.setModule(wechat ? 'wxPayPlus' : 'aliPayTradePlus', mod)
+      await page.handerPayMethods({
+        order_id: 'O1',
+        isWechat: wechat,
+        success: () => page.jumpBuySuccessView(),
+        error: (t) => page.jumpBuyErrorView(t),
+      })
+      await flush()
+      expect(shell.toasts).toEqual([`支付失败，错误提示: ${text}`])
+      expect(shell.opened('userBuyCallback')!.pageParam).toEqual({ status: 0, name: 'userBuyCallback', message: text })
+    },
+  )
 })

@@ -13,9 +13,23 @@ export const PAY_MODULE_MISSING = '支付组件不可用，请稍后重试'
 export const PAY_RESULT_UNKNOWN = '支付结果未知'
 export const PAY_SUCCESS_TEXT = '支付成功'
 export const PAY_FAILURE_PREFIX = '支付失败，错误提示: '
-/** Result window states of a success: 1 a privilege or card purchase, 2 bought red packets ("查看红包"). */
+/** The toast of a payment the user left in the cashier: not a failure. */
+export const PAY_CANCELLED_TEXT = '已取消支付'
+export const ALIPAY_CANCELLED = 6001
+export const WXPAY_CANCELLED = -2
+
+/** A payment the user cancelled in the cashier, with the cashier's own text. */
+export class PayCancelled {
+  constructor(readonly text: string) {}
+}
+/**
+ * Result window states of a success: 1 a privilege purchase (a direct top-up), 2 bought red packets
+ * ("查看红包"), 3 bought card codes ("查看卡券").
+ */
 export const BUY_RESULT_DONE = 1
 export const BUY_RESULT_RED_PACKETS = 2
+export const BUY_RESULT_CARD_CODES = 3
+export type BuyResult = typeof BUY_RESULT_DONE | typeof BUY_RESULT_RED_PACKETS | typeof BUY_RESULT_CARD_CODES
 
 /** Alipay result codes other than 9000 (success). */
 export const ALIPAY_FAILURES: Readonly<Record<number, string>> = {
@@ -53,16 +67,27 @@ export abstract class PaymentsPage extends ConditionsPage {
     })
   }
 
-  /** Toast, then the screen's callback, then the loading indicator closes. */
+  /**
+   * Toast, then the screen's callback, then the loading indicator closes. A cancel in the cashier is
+   * no failure: "已取消支付" and the screen's `cancel`, which takes the user back where they paid from.
+   */
   private async runPayment(req: PayRequest, pay: () => Promise<void>): Promise<void> {
     try {
       let failure: string | undefined
+      let cancelled: PayCancelled | undefined
       try {
         await pay()
       } catch (err) {
-        failure = textOf(err)
+        if (err instanceof PayCancelled) cancelled = err
+        else failure = textOf(err)
       }
-      if (failure === undefined) {
+      if (cancelled && req.cancel) {
+        this.Toast(PAY_CANCELLED_TEXT)
+        req.cancel()
+      } else if (cancelled) {
+        this.Toast(PAY_FAILURE_PREFIX + cancelled.text)
+        req.error?.(cancelled.text)
+      } else if (failure === undefined) {
         this.Toast(PAY_SUCCESS_TEXT)
         req.success?.()
       } else {
@@ -86,6 +111,7 @@ export abstract class PaymentsPage extends ConditionsPage {
         if (code === undefined || code === null || code === '') return reject(PAY_RESULT_UNKNOWN)
         const n = Number(code)
         if (n === 9000) return resolve()
+        if (n === ALIPAY_CANCELLED) return reject(new PayCancelled(ALIPAY_FAILURES[n]!))
         reject(ALIPAY_FAILURES[n] ?? String(code))
       })
     })
@@ -110,13 +136,13 @@ export abstract class PaymentsPage extends ConditionsPage {
         },
         (ret, err) => {
           if (isRecord(ret) && ret.status) return resolve()
-          reject(isRecord(err) && Number(err.code) === -2 ? '用户取消' : '未知错误')
+          reject(isRecord(err) && Number(err.code) === WXPAY_CANCELLED ? new PayCancelled('用户取消') : '未知错误')
         },
       )
     })
   }
 
-  jumpBuySuccessView(status: typeof BUY_RESULT_DONE | typeof BUY_RESULT_RED_PACKETS = BUY_RESULT_DONE): void {
+  jumpBuySuccessView(status: BuyResult = BUY_RESULT_DONE): void {
     this.openWin({
       name: 'userBuyCallback',
       page: 'userBuyCallback',

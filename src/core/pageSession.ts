@@ -13,6 +13,7 @@ import { flagShowOf, readSession } from './conditions'
 import { API } from './endpoints'
 import * as filters from './filters'
 import { ALIPAY_ICON } from './icons'
+import type { Launch } from './launch'
 import { loadingFrames } from './loading'
 import { PREF, PrefStore } from './prefs'
 import { failureText, ServiceClient } from './service'
@@ -91,10 +92,14 @@ export abstract class SessionPage {
   private readonly disposers: (() => void)[] = markRaw([] as (() => void)[])
   private codeTimer: Timer | undefined
 
-  constructor(shell: Shell) {
+  /** the document's launch, when the page's screen was booted by one (its early answers, its entry's steps) */
+  readonly launch: Launch | undefined
+
+  constructor(shell: Shell, launch?: Launch) {
     this.shell = markRaw(shell)
+    this.launch = launch && markRaw(launch)
     this.prefs = markRaw(new PrefStore(shell))
-    this.service = markRaw(new ServiceClient(shell, this.prefs, this.versionNo))
+    this.service = markRaw(new ServiceClient(shell, this.prefs, this.versionNo, launch?.answers))
     const session = readSession(this.prefs, shell)
     this.userToken = session.userToken
     this.userLogin = session.userLogin

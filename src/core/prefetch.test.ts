@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FakeShell, flush } from '@/platform/fake'
 import type { NativeBridge } from '@/platform/bridge'
+import { requestKey } from './earlyAnswers'
 import { API } from './endpoints'
-import { clearPrefetched, prefetch, prefetchParams, requestKey, sendPrefetch, takePrefetched } from './prefetch'
+import { Launch, WAITS } from './launch'
+import { prefetch, prefetchParams, sendPrefetch } from './prefetch'
 import { ServiceClient } from './service'
 
 const item = { endpoint: 'tbkItemInfo', params: ['item_id'] } as const
@@ -14,54 +16,76 @@ function shellWith(pageParam: Record<string, unknown>) {
   return shell
 }
 
-describe('first request sent before the screen', () => {
-  beforeEach(() => clearPrefetched())
+/** The screen's client over the same launch as the entry's request. */
+const clientOf = (launch: Launch) => new ServiceClient(launch.shell, undefined, undefined, launch.answers)
 
+describe('first request sent before the screen', () => {
   it('is sent once: the screen’s identical call takes the early answer', async () => {
     const shell = shellWith({ item_id: 7 })
-    sendPrefetch(shell, item)
+    const launch = Launch.over(shell)
+    sendPrefetch(launch, item)
     expect(shell.requestsTo('tbk/itemInfo')).toHaveLength(1)
-    const env = await new ServiceClient(shell).post(API.tbkItemInfo, { item_id: 7 })
+    const env = await clientOf(launch).post(API.tbkItemInfo, { item_id: 7 })
     expect(env.data).toEqual({ item_id: 7, title: 'T' })
     expect(shell.requestsTo('tbk/itemInfo')).toHaveLength(1)
     // handed out once: a refresh asks again
-    await new ServiceClient(shell).post(API.tbkItemInfo, { item_id: 7 })
+    await clientOf(launch).post(API.tbkItemInfo, { item_id: 7 })
     expect(shell.requestsTo('tbk/itemInfo')).toHaveLength(2)
+  })
+
+  it('is taken only by a client of the same launch (another document asks for itself)', async () => {
+    const shell = shellWith({ item_id: 7 })
+    sendPrefetch(Launch.over(shell), item)
+    await clientOf(Launch.over(shell)).post(API.tbkItemInfo, { item_id: 7 })
+    await new ServiceClient(shell).post(API.tbkItemInfo, { item_id: 7 })
+    expect(shell.requestsTo('tbk/itemInfo')).toHaveLength(3)
   })
 
   it('carries the common values like any request', () => {
     const shell = shellWith({ item_id: 7 })
     shell.setPrefs('userToken', 'str-T')
-    sendPrefetch(shell, item)
+    sendPrefetch(Launch.over(shell), item)
     expect(shell.lastRequest('tbk/itemInfo')?.params).toMatchObject({ item_id: 7, app: 2, token: 'T' })
   })
 
   it.each([
-    ['other values', () => new ServiceClient(shellOf()).post(API.tbkItemInfo, { item_id: 8 })],
-    ['another endpoint', () => new ServiceClient(shellOf()).post(API.tbkGuessLike, { item_id: 7 })],
-    ['the same endpoint by another method', () => new ServiceClient(shellOf()).get(API.tbkItemInfo, { item_id: 7 })],
-    ['extra headers', () => new ServiceClient(shellOf()).post(API.tbkItemInfo, { item_id: 7 }, { 'X-A': '1' })],
-    ['raw', () => new ServiceClient(shellOf()).post(API.tbkItemInfo, { item_id: 7 }, undefined, true)],
+    ['other values', (c: ServiceClient) => c.post(API.tbkItemInfo, { item_id: 8 })],
+    ['another endpoint', (c: ServiceClient) => c.post(API.tbkGuessLike, { item_id: 7 })],
+    ['the same endpoint by another method', (c: ServiceClient) => c.get(API.tbkItemInfo, { item_id: 7 })],
+    ['extra headers', (c: ServiceClient) => c.post(API.tbkItemInfo, { item_id: 7 }, { 'X-A': '1' })],
+    ['raw', (c: ServiceClient) => c.post(API.tbkItemInfo, { item_id: 7 }, undefined, true)],
   ])('is not taken by a call with %s', async (_, call) => {
-    current = shellWith({ item_id: 7 })
-    sendPrefetch(current, item)
-    await call().catch(() => {})
-    expect(current.requests).toHaveLength(2)
+    const shell = shellWith({ item_id: 7 })
+    const launch = Launch.over(shell)
+    sendPrefetch(launch, item)
+    await call(clientOf(launch)).catch(() => {})
+    expect(shell.requests).toHaveLength(2)
     // the early answer stays for the screen's own call
-    expect(
-      takePrefetched(requestKey('post', new ServiceClient(current).url(API.tbkItemInfo), { item_id: 7 })),
-    ).toBeDefined()
+    expect(launch.answers.take(requestKey('post', clientOf(launch).url(API.tbkItemInfo), { item_id: 7 }))).toBeDefined()
   })
+
+  it.each(Object.entries(API))(
+    'is taken by the catalogue call of %s: one rule maps a method to its kind',
+    (name, ep) => {
+      const shell = new FakeShell()
+      shell.routeEnvelope(ep.path, {})
+      const launch = Launch.over(shell)
+      sendPrefetch(launch, { endpoint: name as keyof typeof API })
+      void clientOf(launch).call(ep, {})
+      expect(shell.requestsTo(ep.path)).toHaveLength(1)
+    },
+  )
 
   it('hands a failure to the screen’s call, and an unclaimed failure stays quiet', async () => {
     const shell = shellWith({ item_id: 7 })
     shell.routeEnvelope('tbk/itemInfo', null, 400, { msg: '商品已下架' })
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
-    sendPrefetch(shell, item)
+    const launch = Launch.over(shell)
+    sendPrefetch(launch, item)
     await flush()
-    await expect(new ServiceClient(shell).post(API.tbkItemInfo, { item_id: 7 })).rejects.toBe('商品已下架')
-    sendPrefetch(shell, item)
+    await expect(clientOf(launch).post(API.tbkItemInfo, { item_id: 7 })).rejects.toBe('商品已下架')
+    sendPrefetch(launch, item)
     await flush()
     await new Promise((r) => setTimeout(r, 0))
     process.off('unhandledRejection', unhandled)
@@ -70,7 +94,7 @@ describe('first request sent before the screen', () => {
 
   it('asks nothing early when a named page parameter is missing', () => {
     const shell = shellWith({})
-    sendPrefetch(shell, item)
+    sendPrefetch(Launch.over(shell), item)
     expect(shell.requests).toHaveLength(0)
   })
 
@@ -80,7 +104,7 @@ describe('first request sent before the screen', () => {
       prefetchParams({ endpoint: 'tbkItemInfo', params: ['item_id'], values: { a: 1 } }, { item_id: '9' }),
     ).toEqual({ a: 1, item_id: '9' })
     const shell = shellWith({})
-    sendPrefetch(shell, { endpoint: 'tbkCategory', values: { parent_id: 0 } })
+    sendPrefetch(Launch.over(shell), { endpoint: 'tbkCategory', values: { parent_id: 0 } })
     expect(shell.lastRequest('tbk/category')?.method).toBe('get')
   })
 
@@ -93,20 +117,42 @@ describe('first request sent before the screen', () => {
   it('waits for the ready signal; without a container it sends nothing', () => {
     let ready: (() => void) | undefined
     const bridge = { onReady: (cb: () => void) => (ready = cb) } as unknown as NativeBridge
-    expect(() => prefetch(item, undefined)).not.toThrow()
-    prefetch(item, bridge)
+    expect(prefetch(item, new Launch(undefined))).toBeUndefined()
+    prefetch(item, new Launch(bridge))
     expect(ready).toBeTypeOf('function')
+  })
+
+  it('gives the entry its wait: the first view painted, or at most WAITS.firstView', async () => {
+    vi.useFakeTimers()
+    const shell = shellWith({ item_id: 7 })
+    const launch = Launch.over(shell)
+    Object.defineProperty(launch, 'bridge', { value: {} })
+    let painted!: () => void
+    const view = vi.fn(() => new Promise<void>((resolve) => (painted = resolve)))
+    let settled = false
+    void prefetch(item, launch, view)!.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view).toHaveBeenCalledWith(expect.objectContaining({ data: { item_id: 7, title: 'T' } }), launch)
+    expect(settled).toBe(false)
+    painted()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(true)
+    // a view that never paints holds the screen back no longer than the limit
+    settled = false
+    void prefetch(item, launch, () => new Promise(() => {}))!.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(WAITS.firstView - 1)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(true)
+    vi.useRealTimers()
   })
 
   it('leaves browser mode to the screen', async () => {
     const shell = new FakeShell({ mode: 'browser', pageParam: { item_id: 7 } })
     shell.routeEnvelope('tbk/itemInfo', {})
-    const fake = shellWith({ item_id: 7 })
-    sendPrefetch(fake, item)
-    await new ServiceClient(shell).post(API.tbkItemInfo, { item_id: 7 })
+    const launch = Launch.over(shellWith({ item_id: 7 }))
+    sendPrefetch(launch, item)
+    await new ServiceClient(shell, undefined, undefined, launch.answers).post(API.tbkItemInfo, { item_id: 7 })
     expect(shell.requestsTo('tbk/itemInfo')).toHaveLength(1)
   })
 })
-
-let current: FakeShell
-const shellOf = () => current

@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * `PrefStore`: the key/value store shared by every window and frame, over the shell's preferences
  * (the container's store, or local storage in the browser fallback). Values are typed by a prefix:

@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * `ServiceClient`: the only way pages reach the service. Adds `CommonParams`, sends through the
  * shell's HTTP facility (5 s), sorts each answer by its envelope's code, and ends in the envelope
@@ -6,8 +7,8 @@
  * Nothing here logs parameters or answers: they carry tokens, passwords and SMS codes.
  */
 import type { HttpRequest, HttpResponse, Shell } from '@/platform/shell'
-import type { Endpoint } from './endpoints'
-import { requestKey, takePrefetched } from './prefetch'
+import { requestKey, type EarlyAnswerSource } from './earlyAnswers'
+import { kindOf, type Endpoint, type RequestKind } from './endpoints'
 import { PrefStore, PREF } from './prefs'
 import { serviceBase, settings } from './settings'
 import type { ResponseEnvelope, ServiceFailure } from './types'
@@ -94,8 +95,6 @@ function statusOf(err: unknown): number {
   return Number.isFinite(code) ? code : 0
 }
 
-type Kind = 'get' | 'post' | 'postBody'
-
 export class ServiceClient {
   readonly prefs: PrefStore
 
@@ -103,6 +102,8 @@ export class ServiceClient {
     private readonly shell: Shell,
     prefs?: PrefStore,
     private readonly versionNo: number = settings.versionNo,
+    /** answers the page's entry asked for before the screen loaded (its launch's) */
+    private readonly early?: EarlyAnswerSource,
   ) {
     this.prefs = prefs ?? new PrefStore(shell)
   }
@@ -167,20 +168,19 @@ export class ServiceClient {
 
   /** The endpoint's own method from the catalogue. */
   call<T = unknown>(ep: Endpoint, params: ServiceParams = {}, opts: { raw?: boolean; headers?: ServiceHeaders } = {}) {
-    const kind: Kind = ep.method === 'G' ? 'get' : ep.method === 'B' ? 'postBody' : 'post'
-    return this.send<T>(kind, ep, params, opts.headers, opts.raw ?? false)
+    return this.send<T>(kindOf(ep), ep, params, opts.headers, opts.raw ?? false)
   }
 
   private send<T>(
-    kind: Kind,
+    kind: RequestKind,
     ep: Endpoint | string,
     params: ServiceParams,
     headers: ServiceHeaders | undefined,
     raw: boolean,
   ): Promise<ResponseEnvelope<T>> {
     // the page's first request, already sent by its entry (prefetch.ts): its answer, once
-    if (this.shell.mode !== 'browser' && !headers && !raw) {
-      const early = takePrefetched(requestKey(kind, this.url(ep), params ?? {}))
+    if (this.early && this.shell.mode !== 'browser' && !headers && !raw) {
+      const early = this.early.take(requestKey(kind, this.url(ep), params ?? {}))
       if (early) return early as Promise<ResponseEnvelope<T>>
     }
     return this.shell.mode === 'browser'
@@ -189,7 +189,7 @@ export class ServiceClient {
   }
 
   private async sendShell<T>(
-    kind: Kind,
+    kind: RequestKind,
     url: string,
     params: ServiceParams,
     extraHeaders: ServiceHeaders | undefined,
@@ -219,7 +219,7 @@ export class ServiceClient {
     throw msgOf(env) as ServiceFailure
   }
 
-  private async sendBrowser<T>(kind: Kind, url: string, params: ServiceParams): Promise<ResponseEnvelope<T>> {
+  private async sendBrowser<T>(kind: RequestKind, url: string, params: ServiceParams): Promise<ResponseEnvelope<T>> {
     const record = dropEmpty({ app: 2, ...params, ...this.session() })
     const req: HttpRequest = {
       method: kind === 'get' ? 'get' : 'post',

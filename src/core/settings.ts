@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * Build settings: fixed at build time from `VITE_*` variables, with development defaults.
  * Everything else comes from the service's configuration (`nav/config`, stored as "redConfig").

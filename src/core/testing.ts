@@ -2,10 +2,13 @@
  * Test support for page models: a model over a fake shell, on its own device or a shared one.
  * Only tests import this file.
  */
+import { createSSRApp, type App, type Component } from 'vue'
 import { FakeDevice, FakeShell, type FakeShellOptions } from '@/platform/fake'
+import type { Shell } from '@/platform/shell'
+import { Launch } from './launch'
 import type { PageBase, PageModelClass } from './pageBase'
 import { PrefStore } from './prefs'
-import { createPage } from './usePage'
+import { createPage, provideLaunch } from './usePage'
 
 export interface PageOverOptions extends FakeShellOptions {
   /** preferences written (typed, through PrefStore) before the model is created */
@@ -35,4 +38,11 @@ export function signedIn(user: Record<string, unknown> = {}, token = 'tok-1'): R
     userLogin: 1,
     userInfo: { user_id: 7, token, mobile: '13812345678', relation_id: 'R7', inviter_code: 'INV', ...user },
   }
+}
+
+/** A screen's app for server rendering, over this shell as the page boot would hand it (its launch). */
+export function screenOver(component: Component, shell: Shell): App {
+  const app = createSSRApp(component)
+  provideLaunch(app, Launch.over(shell))
+  return app
 }

@@ -119,6 +119,8 @@ export interface PayRequest {
   isWechat?: boolean
   success?: () => void
   error?: (text: string) => void
+  /** the user left the cashier without paying; without it a cancel reaches `error` with its text */
+  cancel?: () => void
 }
 
 export interface RedH5Entry {

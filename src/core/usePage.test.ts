@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createRenderer, defineComponent, h, nextTick, ref } from 'vue'
 import { FakeShell, flush } from '@/platform/fake'
-import { setShell } from '@/platform/index'
+import { Launch } from './launch'
 import { PageBase } from './pageBase'
-import { startPage, usePage } from './usePage'
+import { drawWhileShown } from './pageStart'
+import { createPage, provideLaunch, startPage, usePage } from './usePage'
 
 /** A renderer over plain records: enough to run components' lifecycles in Node. */
 type Node = { tag: string; children: Node[]; text?: string; parent?: Node | null }
@@ -54,7 +55,6 @@ class CounterPage extends PageBase {
 describe('usePage', () => {
   it('creates the reactive model, runs created/mounted/destroyed and re-renders on listener writes', async () => {
     const shell = new FakeShell()
-    setShell(shell)
     let page!: CounterPage
     const Screen = defineComponent({
       setup() {
@@ -65,7 +65,9 @@ describe('usePage', () => {
     const show = ref(true)
     const Root = defineComponent({ setup: () => () => (show.value ? h(Screen) : null) })
     const root: Node = { tag: 'root', children: [] }
-    createApp(Root).mount(root)
+    const app = createApp(Root)
+    provideLaunch(app, Launch.over(shell))
+    app.mount(root)
     expect(page.hooks).toEqual(['created', 'mounted'])
     expect(page.shell).toBe(shell)
     shell.sendEvent('bump')
@@ -80,8 +82,8 @@ describe('usePage', () => {
 
   it('takes over the model its early step started: one model, created once, events it had before the screen', async () => {
     const shell = new FakeShell()
-    setShell(shell)
-    const early = startPage(CounterPage, shell)
+    const launch = Launch.over(shell)
+    const early = startPage(launch, CounterPage)
     shell.sendEvent('bump')
     await flush()
     expect(early.count).toBe(1)
@@ -93,7 +95,9 @@ describe('usePage', () => {
       },
     })
     const root: Node = { tag: 'root', children: [] }
-    createApp(Screen).mount(root)
+    const app = createApp(Screen)
+    provideLaunch(app, launch)
+    app.mount(root)
     expect(page).toBe(early)
     expect(page.hooks).toEqual(['created', 'mounted'])
     expect(textOf(root)).toBe('count 1')
@@ -104,14 +108,41 @@ describe('usePage', () => {
     // taken once: another screen of the document makes its own
     const other: Node = { tag: 'root', children: [] }
     let second!: CounterPage
-    createApp(
+    const again = createApp(
       defineComponent({
         setup() {
           second = usePage(CounterPage)
           return () => h('div')
         },
       }),
-    ).mount(other)
+    )
+    provideLaunch(again, launch)
+    again.mount(other)
     expect(second).not.toBe(early)
+    expect(second.shell).toBe(shell)
+  })
+})
+
+describe('drawWhileShown', () => {
+  it('follows the model while its element is in the document, and stops once the screen has replaced it', async () => {
+    const page = createPage(CounterPage, new FakeShell())
+    const el = { isConnected: true }
+    const drawn: number[] = []
+    drawWhileShown(el, () => drawn.push(page.count))
+    page.count = 1
+    page.count = 2
+    expect(drawn).toEqual([0, 1, 2])
+    el.isConnected = false
+    page.count = 3
+    await Promise.resolve()
+    page.count = 4
+    page.count = 5
+    await Promise.resolve()
+    // one look after the swap finds the element gone; nothing is drawn from then on
+    expect(drawn).toEqual([0, 1, 2])
+    // it has stopped following the model, not only drawing
+    el.isConnected = true
+    page.count = 6
+    expect(drawn).toEqual([0, 1, 2])
   })
 })

@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * Small shared utilities: mobile-number test, query text (from the platform), dates, zero fill, sorted-insert index.
  * Pure functions; nothing here touches the shell.

@@ -38,8 +38,8 @@ async function signIn(device: FakeDevice): Promise<FakeShell> {
   const shell = new FakeShell({ device, winName: 'login' })
   shell.routeEnvelope('user/login', USER)
   const login = createPage(LoginPage, shell)
-  Object.assign(login, { mobile: '13800138000', code: '123456' })
-  await login.handerLogin()
+  Object.assign(login, { mobile: '13800138000', code: '123456', agreed: true })
+  await login.logIn()
   await flush()
   await flush()
   return shell

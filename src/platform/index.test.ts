@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { NativeBridge } from './bridge'
-import { currentShell, discoverBridge, setShell, shellFor } from './index'
-import { createNativeShell } from './native'
+import { discoverBridge, keepReadySignal, shellFor } from './index'
 
 const bridge = (tag: string) => ({ tag, onReady: () => {} }) as unknown as NativeBridge
 
@@ -63,16 +62,58 @@ describe('discoverBridge', () => {
   })
 })
 
-describe('current shell', () => {
-  it('is the browser fallback until one is set, then the one set', () => {
-    expect(currentShell().mode).toBe('browser')
-    const native = createNativeShell(bridge('b'))
-    setShell(native)
-    expect(currentShell()).toBe(native)
-  })
-
+describe('shellFor', () => {
   it.each([
     [bridge('b'), 'native'],
     [undefined, 'browser'],
-  ])('shellFor picks the mode', (b, mode) => expect(shellFor(b).mode).toBe(mode))
+  ])('picks the mode', (b, mode) => expect(shellFor(b).mode).toBe(mode))
+})
+
+describe('the ready signal, as the page keeps it', () => {
+  /** A container that calls the listeners it holds when it signals, and none registered after (no replay). */
+  function strictContainer() {
+    const held: (() => void)[] = []
+    return {
+      asked: 0,
+      onReady(cb: () => void) {
+        this.asked++
+        held.push(cb)
+      },
+      signal: () => held.splice(0).forEach((cb) => cb()),
+    }
+  }
+
+  it('runs a callback registered after the signal at once, though the container replays nothing', async () => {
+    const c = strictContainer()
+    const ready = keepReadySignal(c)
+    const seen: string[] = []
+    ready.onReady(() => seen.push('before'))
+    expect(ready.came).toBe(false)
+    c.signal()
+    ready.onReady(() => seen.push('after'))
+    await ready.signal
+    expect(seen).toEqual(['before', 'after'])
+    expect(ready.came).toBe(true)
+    expect(c.asked).toBe(1)
+  })
+
+  it('runs each callback once, however often the container signals', () => {
+    let signal!: () => void
+    const ready = keepReadySignal({ onReady: (cb) => (signal = cb) })
+    const cb = vi.fn()
+    ready.onReady(cb)
+    signal()
+    signal()
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells a bridge that takes no listener: no signal will come', () => {
+    const ready = keepReadySignal({
+      onReady: () => {
+        throw new Error('broken')
+      },
+    })
+    expect(ready.unavailable).toBeInstanceOf(Error)
+    expect(ready.came).toBe(false)
+  })
 })

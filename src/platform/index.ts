@@ -1,5 +1,5 @@
 /**
- * Entry of the platform layer: finds the container's bridge and holds the page's current `Shell`.
+ * Entry of the platform layer: finds the container's bridge; the ready signal is kept by `ready.ts`.
  * Only this folder touches the bridge or the container's globals on `window`.
  */
 import type { AppContainerHost, NativeBridge } from './bridge'
@@ -10,6 +10,7 @@ import type { Shell } from './shell'
 export { createBrowserShell } from './browser'
 export { createNativeShell } from './native'
 export { pageUrl } from './shell'
+export { keepReadySignal, type ReadySignal } from './ready'
 export type * from './shell'
 export type * from './modules'
 export type { NativeBridge, AppContainerHost } from './bridge'
@@ -42,56 +43,6 @@ export function discoverBridge(win: unknown = globalThis.window): NativeBridge |
     // cross-origin parent: no container of ours
   }
   return undefined
-}
-
-/** How long a page waits for the container's ready signal before it takes itself for a plain browser page. */
-export const READY_WAIT_MS = 500
-
-/** What a page hears of a ready signal that did not decide (the page's log). */
-export interface ReadyNotes {
-  /** the signal came after `late` had run */
-  lateSignal?(): void
-  /** the bridge could not take the listener: `late` runs when the wait is over */
-  unavailable?(err: unknown): void
-}
-
-/**
- * Runs `ready` on the container's ready signal, or `late` when none came within READY_WAIT_MS (a bridge that
- * could not take the listener sends none): exactly one of them, once. A signal after `late` is ignored:
- * running the page's start a second time would repeat its requests, listeners and window opening.
- */
-export function onReadyInTime(bridge: NativeBridge, ready: () => void, late: () => void, notes: ReadyNotes = {}): void {
-  let settled = false
-  const timer = setTimeout(() => {
-    if (settled) return
-    settled = true
-    late()
-  }, READY_WAIT_MS)
-  try {
-    bridge.onReady(() => {
-      if (settled) {
-        notes.lateSignal?.()
-        return
-      }
-      settled = true
-      clearTimeout(timer)
-      ready()
-    })
-  } catch (err) {
-    notes.unavailable?.(err)
-  }
-}
-
-let current: Shell | undefined
-
-/** The shell of this page: set by the page boot; the browser fallback until then. */
-export function currentShell(): Shell {
-  current ??= createBrowserShell()
-  return current
-}
-
-export function setShell(s: Shell): void {
-  current = s
 }
 
 /** The shell for a bridge, or the browser fallback without one. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { currentShell, setShell, createBrowserShell, READY_WAIT_MS, type NativeBridge } from '@/platform'
+import type { NativeBridge } from '@/platform'
+import { Launch, WAITS } from '@/core/launch'
 import { runBoot, type BootEnv } from './boot'
 
 function fakeBridge() {
@@ -10,38 +11,34 @@ function fakeBridge() {
 
 function recordingEnv(bridge: NativeBridge | undefined) {
   const steps: string[] = []
+  const launch = new Launch(bridge, (m) => steps.push(`log ${m}`))
   const env: BootEnv = {
-    bridge,
-    mount: (t) => steps.push(`mount ${t} (${currentShell().mode})`),
+    launch,
+    mount: (t) => steps.push(`mount ${t} (${launch.shell.mode})`),
     remove: (id) => steps.push(`remove ${id}`),
     clear: (id) => steps.push(`clear ${id}`),
     mounted: (o) => steps.push(`mounted ${o}`),
-    log: (m) => steps.push(`log ${m}`),
   }
   return { env, steps }
 }
 
 describe('page boot', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    setShell(createBrowserShell())
-  })
+  beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it('mounts into #app in native mode when the ready signal comes first', async () => {
     const { bridge, fireReady } = fakeBridge()
     const { env, steps } = recordingEnv(bridge)
     const outcome = runBoot(env)
-    vi.advanceTimersByTime(READY_WAIT_MS - 1)
+    vi.advanceTimersByTime(WAITS.ready - 1)
     expect(steps).toEqual([])
     fireReady()
     expect(steps).toEqual(['mount app (native)', 'mounted native'])
     vi.advanceTimersByTime(0)
     expect(steps).toEqual(['mount app (native)', 'mounted native', 'remove browser'])
-    vi.advanceTimersByTime(READY_WAIT_MS * 2)
+    vi.advanceTimersByTime(WAITS.ready * 2)
     expect(steps).toHaveLength(3) // the cancelled timer never mounts again
     await expect(outcome).resolves.toBe('native')
-    expect(currentShell().mode).toBe('native')
   })
 
   it('accepts a ready signal given at once, inside onReady', async () => {
@@ -52,11 +49,20 @@ describe('page boot', () => {
     expect(steps).toEqual(['mount app (native)', 'mounted native', 'remove browser'])
   })
 
+  it('boots long after the signal by the decision the launch took then (a container that replays nothing)', async () => {
+    const { bridge, fireReady } = fakeBridge()
+    const { env, steps } = recordingEnv(bridge)
+    fireReady()
+    vi.advanceTimersByTime(WAITS.screenDelay + WAITS.screenIdle)
+    await expect(runBoot(env)).resolves.toBe('native')
+    expect(steps).toEqual(['mount app (native)', 'mounted native'])
+  })
+
   it('falls back to browser mode in #browser when the timer fires first', async () => {
     const { bridge } = fakeBridge()
     const { env, steps } = recordingEnv(bridge)
     const outcome = runBoot(env)
-    vi.advanceTimersByTime(READY_WAIT_MS)
+    vi.advanceTimersByTime(WAITS.ready)
     expect(steps).toEqual(['clear app', 'mount browser (browser)', 'mounted browser'])
     await expect(outcome).resolves.toBe('browser')
   })
@@ -65,12 +71,12 @@ describe('page boot', () => {
     const { bridge, fireReady } = fakeBridge()
     const { env, steps } = recordingEnv(bridge)
     void runBoot(env)
-    vi.advanceTimersByTime(READY_WAIT_MS)
+    vi.advanceTimersByTime(WAITS.ready)
     fireReady()
     vi.runAllTimers()
     expect(steps.filter((s) => s.startsWith('mount '))).toEqual(['mount browser (browser)'])
     expect(steps.at(-1)).toMatch(/^log ready signal after/)
-    expect(currentShell().mode).toBe('browser')
+    expect(env.launch.shell.mode).toBe('browser')
   })
 
   it('runs in browser mode at once without a bridge', async () => {
@@ -88,7 +94,8 @@ describe('page boot', () => {
     } as unknown as NativeBridge
     const { env, steps } = recordingEnv(bridge)
     const outcome = runBoot(env)
-    vi.advanceTimersByTime(READY_WAIT_MS)
+    expect(steps).toEqual([expect.stringMatching(/^log ready signal unavailable/)])
+    vi.advanceTimersByTime(WAITS.ready)
     await expect(outcome).resolves.toBe('browser')
     expect(steps).toContain('mount browser (browser)')
   })

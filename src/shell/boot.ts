@@ -1,19 +1,20 @@
+// @chunk vue
 /**
- * Boot of every page but the start page: wait up to 500ms for the container's ready signal and mount
- * into "#app", or fall back to browser mode and mount into "#browser". Nothing of the kit is
- * imported here, so a page loads only the kit parts its own screen uses.
+ * Boot of every page but the start page: once the document's launch has decided (the container's ready signal
+ * within WAITS.ready, `src/core/launch.ts`), mount into "#app", or in browser mode into "#browser". Nothing of
+ * the kit is imported here, so a page loads only the kit parts its own screen uses.
  */
 import { createApp, type Component } from 'vue'
-import { sheetsReady } from '@/core/firstView'
-import { createBrowserShell, createNativeShell, discoverBridge, onReadyInTime, setShell } from '@/platform'
-import type { NativeBridge } from '@/platform'
+import type { Launch } from '@/core/launch'
+import { sheetsReady } from '@/core/sheets'
+import { provideLaunch } from '@/core/usePage'
 import { watchRootFont } from './font'
 import { HIDDEN } from './hidden'
 
 export type BootOutcome = 'native' | 'browser'
 
 export interface BootEnv {
-  bridge: NativeBridge | undefined
+  launch: Launch
   /** Mounts the screen into the element of that id. */
   mount(target: 'app' | 'browser'): void
   /** Removes the element of that id from the document. */
@@ -22,12 +23,11 @@ export interface BootEnv {
   clear(id: 'app'): void
   /** Runs after mounting. */
   mounted?(outcome: BootOutcome): void
-  log?(msg: string): void
 }
 
 /**
- * The race between the ready signal and the fallback timer (`onReadyInTime`). Whichever comes first decides
- * the mode; the page mounts exactly once. A ready signal after the fallback has mounted is ignored (logged).
+ * Mounts the screen by the launch's decision, exactly once: in the container into "#app" (and "#browser" goes on
+ * the next turn), else into "#browser" with "#app"'s static shell emptied.
  */
 export function runBoot(env: BootEnv): Promise<BootOutcome> {
   return new Promise((resolve) => {
@@ -35,40 +35,21 @@ export function runBoot(env: BootEnv): Promise<BootOutcome> {
       env.mounted?.(outcome)
       resolve(outcome)
     }
-    const fallback = () => {
-      setShell(createBrowserShell())
-      env.clear('app')
-      env.mount('browser')
-      finish('browser')
-    }
-    const bridge = env.bridge
-    if (!bridge) {
-      fallback()
-      return
-    }
-    onReadyInTime(
-      bridge,
+    env.launch.onDecided(
       () => {
-        setShell(createNativeShell(bridge))
         env.mount('app')
         setTimeout(() => env.remove('browser'), 0)
         finish('native')
       },
-      fallback,
-      {
-        lateSignal: () => env.log?.('ready signal after the browser fallback mounted; the page stays in browser mode'),
-        // a broken bridge: the timer falls back to browser mode
-        unavailable: (err) => env.log?.(`ready signal unavailable: ${String(err)}`),
+      () => {
+        env.clear('app')
+        env.mount('browser')
+        finish('browser')
       },
     )
   })
 }
 
-/**
- * Boots a page's screen component (called by each page's generated entry). The style sheets load without
- * holding the static shell's first paint back (see scripts/page-html.ts), so the screen mounts once they
- * are in: it never shows unstyled.
- */
 /** Both mount elements are the page's main landmark: only the one the screen mounts in is shown. */
 export function showOnly(el: HTMLElement, other: HTMLElement | null): void {
   if (other) other.hidden = true
@@ -84,17 +65,23 @@ export function nameless(el: HTMLElement): void {
   el.prepend(h1)
 }
 
-export async function bootPage(name: string, component: Component): Promise<BootOutcome> {
+/**
+ * Boots a page's screen component (called by each page's generated entry, with the document's launch). The
+ * style sheets load without holding the static shell's first paint back (see scripts/page-html.ts), so the
+ * screen mounts once they are in: it never shows unstyled.
+ */
+export async function bootPage(name: string, component: Component, launch: Launch): Promise<BootOutcome> {
   watchRootFont()
   await sheetsReady()
   const byId = (id: string) => document.getElementById(id)
   return runBoot({
-    bridge: discoverBridge(),
+    launch,
     mount(target) {
       const app = createApp(component)
       app.config.errorHandler = (err) => console.error(`[${name}]`, err)
       const el = byId(target)
       if (el) showOnly(el, target === 'app' ? byId('browser') : byId('app'))
+      provideLaunch(app, launch)
       app.mount(`#${target}`)
       if (el) nameless(el)
     },
@@ -103,6 +90,5 @@ export async function bootPage(name: string, component: Component): Promise<Boot
       const el = byId(id)
       if (el) el.innerHTML = ''
     },
-    log: (msg) => console.info(`[${name}] ${msg}`),
   })
 }

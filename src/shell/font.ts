@@ -1,3 +1,4 @@
+// @chunk vue
 /**
  * Root font scaling: 1rem is 40px on a side of 750px and shrinks in proportion below it. The smaller
  * side counts, so rotating the phone keeps the size. The page HTML carries the same rule in CSS for

@@ -1,3 +1,4 @@
+// @chunk model
 /**
  * The double-press exit on the back key (root window, guide, login, registration; shell only):
  * each press counts and shows "再按一次返回键退出", the second press within 300 ms of the first

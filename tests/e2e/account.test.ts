@@ -96,8 +96,18 @@ describe('account journeys', () => {
     expect(code).toMatch(/^\d{6}$/)
     await reg.locator('input[name="code"]').fill(code!)
     await reg.locator('input[name="password"]').fill('abc12345')
+    // the agreement is the user's to give: unticked at first, and the button asks for it
+    expect(await reg.locator('button.acc-main').innerText()).toBe('注册')
+    const agree = reg.getByRole('checkbox', { name: '同意用户协议和隐私政策' })
+    expect(await agree.getAttribute('aria-checked')).toBe('false')
+    await reg.locator('button.acc-main').click()
+    await h.waitForToast('请先阅读并同意用户协议和隐私政策')
+    expect((await h.requests()).filter((r) => r.path === '/user/register')).toEqual([])
+    await agree.click()
+    expect(await agree.getAttribute('aria-checked')).toBe('true')
     await h.screenshot('register')
     await reg.locator('button.acc-main').click()
+    await h.waitForToast('注册成功')
 
     await topIs('appRoot')
     const s = await sessionOf()
@@ -144,6 +154,7 @@ describe('account journeys', () => {
     expect(await login.locator('input[name="password"]').getAttribute('type')).toBe('text')
     await login.locator('.acc-eye').click()
     await h.screenshot('login-password')
+    await login.getByRole('checkbox').click()
     await login.locator('button.acc-main').click()
     // no redirect: the window closes
     await h.gone('userSettings')
@@ -159,6 +170,7 @@ describe('account journeys', () => {
     await login.getByText('账号密码登陆').click()
     await login.locator('input[name="mobile"]').fill(mobile)
     await login.locator('input[name="password"]').fill('wrong123')
+    await login.getByRole('checkbox').click()
     await h.clearRequests()
     await login.locator('button.acc-main').evaluate((b: HTMLButtonElement) => {
       b.click()
@@ -199,6 +211,7 @@ describe('account journeys', () => {
     expect(await login.locator('.acc-title').innerText()).toBe('登录')
     expect(await login.locator('input[name="mobile"]').inputValue()).toBe(mobile)
     await login.locator('input[name="password"]').fill('new12345')
+    await login.getByRole('checkbox').click()
     await login.locator('button.acc-main').click()
     await h.gone('login')
     expect((await sessionOf()).info).toMatchObject({ mobile })

@@ -4,7 +4,7 @@ import { Harness } from './harness'
 describe('simulator boot', () => {
   let h: Harness
   beforeAll(async () => {
-    h = await Harness.start()
+    h = await Harness.start({ strict: true })
   })
   afterAll(async () => h?.close())
 

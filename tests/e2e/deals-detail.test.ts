@@ -68,17 +68,20 @@ describe('item detail and its neighbours', () => {
     expect(convert.at(-1)?.code).toBe(200)
     await h.tapPhone('关闭')
 
-    // without the Taobao app the coupon link opens in a window of its own
+    // without the Taobao app the coupon link opens in the web view page: its header has back and close
     await h.settings({ taobaoInstalled: false })
     await f.locator('.gd-buy').click()
-    await expect
-      .poll(async () => (await h.windows()).find((w) => w.name.startsWith('tbUrl_'))?.url)
-      .toMatch(/\/tb\/coupon\?cid=[0-9a-f]{24}$/)
+    await expect.poll(async () => (await h.windows()).find((w) => w.name.startsWith('webview_'))?.name).toBeTruthy()
+    const tb = (await h.windows()).find((w) => w.name.startsWith('webview_'))!
+    const wv = await h.frame({ win: tb.name })
+    await wv.getByRole('button', { name: '返回' }).waitFor()
+    await wv.getByRole('button', { name: '关闭' }).waitFor()
+    expect(await wv.locator('.navbar-title').innerText()).toBe('领券购买')
     await h.settled()
     await h.screenshot('gooddetail-coupon-window')
-    const tb = (await h.windows()).find((w) => w.name.startsWith('tbUrl_'))!
     await h.keyback()
     await expect.poll(async () => (await h.windows()).some((w) => w.name === tb.name)).toBe(false)
+    expect(await h.topWindow()).toMatch(/^gooddetail_/)
   })
 
   it('shows a Tmall item with its benefits and the membership block, a Taobao item without coupon plainly', async () => {

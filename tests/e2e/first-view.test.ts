@@ -10,7 +10,7 @@ describe('first views before the framework', () => {
   let h: Harness
 
   beforeAll(async () => {
-    h = await Harness.start()
+    h = await Harness.start({ strict: true })
   })
   afterAll(async () => h?.close())
 

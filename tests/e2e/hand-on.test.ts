@@ -22,7 +22,7 @@ describe('shell documents that hand on before their screens', () => {
   })
 
   it('the tab bar and the home header are live before their screens, which mount over them unchanged', async () => {
-    h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
+    h = await startHarness({ strict: true, prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
     const release = await holdScreens(h, 'app', 'homeIndex')
     await h.restart()
     const app = await h.frame({ win: 'appRoot' })
@@ -53,6 +53,16 @@ describe('shell documents that hand on before their screens', () => {
     await expect.poll(async () => (await mounted(app)) && (await mounted(home)), { timeout: 10_000 }).toBe(true)
     expect(await markup(app, '#footer')).toBe(firstBar)
     expect(await markup(home, '.hi-header')).toBe(firstHeader)
+    // every document of the launch booted in the container, though it replays no ready signal to a late listener
+    const docs = [
+      await h.frame({ win: 'root', frame: 'app' }),
+      app,
+      home,
+      await h.frame({ win: 'appRoot', frame: 'homepage' }),
+    ]
+    const inContainer = (f: Frame) => f.evaluate(() => !document.getElementById('browser'))
+    await expect.poll(async () => Promise.all(docs.map(mounted)), { timeout: 10_000 }).toEqual([true, true, true, true])
+    expect(await Promise.all(docs.map(inContainer))).toEqual([true, true, true, true])
     // one set of frames and one category request: the screens took the started models over
     const wins = await h.windows()
     expect(wins.filter((w) => w.name === 'appRoot')).toHaveLength(1)
@@ -64,7 +74,7 @@ describe('shell documents that hand on before their screens', () => {
   })
 
   it('the back key twice within 300 ms closes the app while the root window has no screen yet', async () => {
-    h = await startHarness({ prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
+    h = await startHarness({ strict: true, prefs: { AppGuide: 'str-1', AppRule: 'str-1' } })
     await holdScreens(h, 'app')
     await h.restart()
     const app = await h.frame({ win: 'appRoot' })

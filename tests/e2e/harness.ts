@@ -37,6 +37,8 @@ export interface HarnessOptions {
   settings?: Record<string, unknown>
   /** settings handed to the reference service's createServer */
   serviceOptions?: Record<string, unknown>
+  /** the simulator as a strict container: only what src/platform/BRIDGE.md says it must (no ready replay) */
+  strict?: boolean
 }
 
 /** Where a page is: a window's own page, or a frame (of a frame group too) inside a window. */
@@ -152,6 +154,7 @@ export class Harness {
       system: opts.system ?? 'android',
       size: opts.size ?? '375x812',
       panel: 'closed',
+      ...(opts.strict ? { strict: '1' } : {}),
     })
     const simUrl = `${origin}/sim/index.html?${q}`
     await context.addInitScript(

@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Frame, Route } from 'playwright-core'
+import { expect } from 'vitest'
 import { Harness, type HarnessOptions, type Where } from './harness'
 
 const builtSim = fileURLToPath(new URL('../../dist/sim/index.html', import.meta.url))
@@ -171,3 +172,13 @@ export async function holdRequests(h: Harness, pattern: RegExp): Promise<() => v
 /** Holds the screen modules of these pages back until the function it gives is called. */
 export const holdScreens = (h: Harness, ...pages: string[]): Promise<() => void> =>
   holdRequests(h, new RegExp(`/assets/(${pages.join('|')})\\.screen-[^/]+\\.js$`))
+
+/** Closes the popup that a tab opened over the root window at its start. */
+export async function closeStartPopup(h: Harness): Promise<void> {
+  const popup = await h.frame({ win: 'appRoot', frame: 'popup' })
+  await popup.locator('.pp-nav').waitFor()
+  await popup.locator('.pp-mask').click({ position: { x: 6, y: 6 } })
+  await expect
+    .poll(async () => (await h.windows()).find((w) => w.name === 'appRoot')!.frames.some((x) => x.name === 'popup'))
+    .toBe(false)
+}

@@ -36,7 +36,7 @@ async function visible(where: typeof GUIDE, selector: string): Promise<boolean> 
 
 describe('first start on Android with three slides', () => {
   it('asks for consent over the first slide, then leads through the slides to the root window', async () => {
-    h = await startHarness()
+    h = await startHarness({ strict: true })
     await serveStartSlides(h, THREE)
     await h.restart()
     const guide = await h.frame(GUIDE)
@@ -92,7 +92,7 @@ describe('first start on Android with three slides', () => {
 
 describe('first start on Android with no slides', () => {
   it('"同意" goes on to the root window at once', async () => {
-    h = await startHarness()
+    h = await startHarness({ strict: true })
     await serveStartSlides(h, [])
     await h.restart()
     const guide = await h.frame(GUIDE)
@@ -104,7 +104,7 @@ describe('first start on Android with no slides', () => {
   })
 
   it('"暂不同意" closes the app, and the next start asks again', async () => {
-    h = await startHarness()
+    h = await startHarness({ strict: true })
     await serveStartSlides(h, [])
     await h.restart()
     await (await h.frame(GUIDE)).getByText('服务协议和隐私政策').waitFor()
@@ -119,7 +119,7 @@ describe('first start on Android with no slides', () => {
 
 describe('first start on iOS', () => {
   it('shows the slides without the dialog', async () => {
-    h = await startHarness({ system: 'ios' })
+    h = await startHarness({ strict: true, system: 'ios' })
     await serveStartSlides(h, THREE)
     await h.restart()
     const guide = await h.frame(GUIDE)
@@ -131,7 +131,7 @@ describe('first start on iOS', () => {
 
 describe('a later start without any configuration', () => {
   it('offers a retry while the configuration cannot be had, and goes on once it can', async () => {
-    h = await startHarness({ prefs: { AppGuide: 'str-1' }, settings: { networkOff: true } })
+    h = await startHarness({ strict: true, prefs: { AppGuide: 'str-1' }, settings: { networkOff: true } })
     const guide = await h.frame(GUIDE)
     await guide.getByText('重新加载').waitFor()
     await h.screenshot('launch-retry')
@@ -145,6 +145,7 @@ describe('a later start without any configuration', () => {
 describe('root window', () => {
   it('under review on iOS has four tabs; scanner and signed-out member keep the tab; appFooterChange selects home', async () => {
     h = await startHarness({
+      strict: true,
       system: 'ios',
       prefs: { AppGuide: 'str-1' },
       settings: { permissions: { camera: true } },
@@ -182,7 +183,7 @@ describe('root window', () => {
   })
 
   it('on Android has three tabs; the back key twice 400 ms apart only warns, 200 ms apart closes the app', async () => {
-    h = await startHarness({ prefs: { AppGuide: 'str-1' } })
+    h = await startHarness({ strict: true, prefs: { AppGuide: 'str-1' } })
     await h.waitForWindow('appRoot')
     const app = await h.frame({ win: 'appRoot' })
     await app.locator('.app-tab').first().waitFor()
@@ -202,7 +203,7 @@ describe('root font', () => {
     ['375x812', '20px'],
     ['750x1334', '40px'],
   ])('on a %s phone is %s, and the smaller side counts', async (size, px) => {
-    h = await startHarness({ size, prefs: { AppGuide: 'str-1' } })
+    h = await startHarness({ strict: true, size, prefs: { AppGuide: 'str-1' } })
     await h.waitForWindow('appRoot')
     const app = await h.frame({ win: 'appRoot' })
     await app.locator('.app-tab').first().waitFor()

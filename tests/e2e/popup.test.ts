@@ -406,15 +406,34 @@ describe('popup frame and purchase result', () => {
       await expect.poll(() => h.topWindow()).toBe('appRoot')
     })
 
-    it('a cancelled payment ends on "购物失败" with "用户中途取消支付操作"', async () => {
-      await buy()
+    it('a payment cancelled in the cashier keeps the sheet with "已取消支付" and cancels the order just made', async () => {
+      const f = await buy()
+      await h.clearRequests()
       await h.tapPhone('取消支付')
+      await h.waitForToast('已取消支付')
+      const cancel = await h.logged('/order/cancel')
+      expect(cancel.map((q) => q.code)).toEqual([200])
+      const made = h.service
+        .svc!.db.prepare('SELECT status FROM sp_orders WHERE id = ?')
+        .get(Number(cancel[0].params.order_id)) as { status: number }
+      expect(made.status).toBe(4)
+      expect((await h.windows()).map((w) => w.name)).not.toContain('userBuyCallback')
+      await f.locator('.pp-sheet').waitFor()
+      await h.screenshot('popup-addred-cancelled')
+      await f.locator('.pp-sheet__x').click()
+      await waitPopupGone()
+    })
+
+    it('any other failure ends on "购物失败" with its text', async () => {
+      await buy()
+      await h.page.locator('.sim-cashier-outcome[data-outcome="network"]').click()
+      await h.tapPhone('确认支付')
       await h.waitForWindow('userBuyCallback')
       const r = await h.frame({ win: 'userBuyCallback' })
       await r.locator('.ubc-heading', { hasText: '购物失败' }).waitFor()
-      expect(await r.locator('.ubc-text').innerText()).toBe('用户中途取消支付操作')
+      expect(await r.locator('.ubc-text').innerText()).toBe('网络连接出错')
       expect(await r.locator('.navbar-title').innerText()).toBe('购物失败')
-      await h.waitForToast('支付失败，错误提示: 用户中途取消支付操作')
+      await h.waitForToast('支付失败，错误提示: 网络连接出错')
       await waitPopupGone()
       await h.screenshot('result-failure')
       await r.getByText('重新购买').click()

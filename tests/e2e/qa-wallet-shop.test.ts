@@ -22,6 +22,7 @@ describe('wallet and shop, as users try them', () => {
     await login.getByText('账号密码登陆').click()
     await login.locator('input[name="mobile"]').fill(mobile)
     await login.locator('input[name="password"]').fill(password)
+    await login.getByRole('checkbox').click()
     await login.locator('button.acc-main').click()
     await expect.poll(async () => (await h.windows()).some((w) => w.name === 'login')).toBe(false)
     await h.settled()
@@ -82,34 +83,64 @@ describe('wallet and shop, as users try them', () => {
     await signOut()
   })
 
-  it('cardDetail: after a cancelled payment the next sheet asks what the cashier charges', async () => {
-    // exactly the SKU's cap in gifts: the cancelled order holds them all
+  it('cardDetail: a payment cancelled in the cashier is no failure: back on the screen, the order cancelled, its gifts back at once; paying again is one new order', async () => {
+    // exactly the SKU's cap in gifts: the order made takes them all
     const product = await h.api<Params>('servicerProduct/product', { product_id: 6 }, 'GET', 8000)
     const sku = (product.sku as Params[])[0]
-    const u = await h.user('13900000403', { gifts: Math.round(Number(sku.max_red_packet) * 100) })
+    const cap = Math.round(Number(sku.max_red_packet) * 100)
+    const u = await h.user('13900000403', { gifts: cap })
     await h.signInAs(u.token)
+    const gifts = async () => Number((await h.api<Params>('user/getInfo', { token: u.token })).gifts)
+    const orders = async () =>
+      ((await h.api<Params>('orders', { token: u.token, page: 1, page_size: 20 }, 'GET', 8000)).data as Params[]) ?? []
     const f = await h.openAppWin('cardDetail', 'cardDetail', { ...sku, main_img: product.main_img, page_title: '卡' })
     await f.locator('.gfr-switch').click()
-    const attempt = async (): Promise<[string, string]> => {
+    const attempt = async (button: '取消支付' | '确认支付'): Promise<[string, string]> => {
       await f.locator('.pfo-pay').click()
       const asked = await f.locator('.gpp-amount__num').innerText()
       await f.locator('.gpp-pay').click()
       const cashier = h.page.locator('.sim-cashier')
       await cashier.waitFor()
       const charged = (await cashier.locator('.sim-cashier-amount').innerText()).replace(/[¥\s]/g, '')
-      await h.tapPhone('取消支付')
-      await h.waitForWindow('userBuyCallback')
-      await h.closeWindow('userBuyCallback')
-      await h.settled()
+      await h.tapPhone(button)
       return [asked, charged]
     }
-    const [asked1, charged1] = await attempt()
+    const [asked1, charged1] = await attempt('取消支付')
     expect(Number(charged1)).toBe(Number(asked1))
-    // the first order holds the gifts: the second takes none off, and says so
-    await expect.poll(() => f.locator('.cdt-row', { hasText: '礼金抵扣' }).count()).toBe(0)
-    const [asked2, charged2] = await attempt()
+    await h.waitForToast('已取消支付')
+    // the screen the user paid from, no result window; the order is cancelled and its gifts are back
+    await expect.poll(async () => (await orders()).map((o) => Number(o.status))).toEqual([4])
+    expect(await gifts()).toBe(cap / 100)
+    await expect.poll(() => f.locator('.cdt-row', { hasText: '礼金抵扣' }).count()).toBe(1)
+    await h.quiet()
+    expect(await h.topWindow()).toBe('cardDetail')
+    expect((await h.windows()).map((w) => w.name)).not.toContain('userBuyCallback')
+    expect(await h.toasts()).not.toContain('支付失败，错误提示: 用户中途取消支付操作')
+    await h.screenshot('cardDetail-cancelled')
+
+    // paying again makes one new order, with the gifts deducted again
+    const [asked2, charged2] = await attempt('确认支付')
     expect(Number(charged2)).toBe(Number(asked2))
-    expect(Number(asked2)).toBe(Number(sku.price))
+    expect(Number(asked2)).toBe(Number(asked1))
+    await h.waitForWindow('userBuyCallback')
+    // the cancelled one, and the new one paid (no order left unpaid holding gifts)
+    await expect
+      .poll(async () => (await orders()).map((o) => Number(o.status) === 4 || Number(o.status) === 1))
+      .toEqual([false, true])
+    expect(await gifts()).toBe(0)
+
+    // the card-code result: its own text and "查看卡券", which leads to the card-code orders
+    const result = await h.frame({ win: 'userBuyCallback' })
+    await result.getByText('卡券兑换码已放入卡密订单，快去查看吧！').waitFor()
+    await h.screenshot('userBuyCallback-card-codes')
+    await result.getByRole('button', { name: '查看卡券' }).click()
+    await expect
+      .poll(async () => (await h.windows()).find((w) => w.name === 'userBuyCallback')?.url)
+      .toContain('userOrder.html')
+    const list = await h.frame({ win: 'userBuyCallback' })
+    await list.locator('.uo-tab--on', { hasText: '卡密订单' }).waitFor()
+    await list.getByText('查看卡券').first().waitFor()
+    await h.screenshot('userOrder-card-codes-after-purchase')
     await backToRoot()
     await signOut()
   })

@@ -113,7 +113,7 @@ class Sweep {
         const f = await h.frame(where)
         await h.quiet({ timeout: 15_000 }).catch((e: Error) => this.add(label, 'settle', e.message))
         for (const x of [...(await axeFindings(f)), ...(await layoutFindings(f))]) this.add(label, x.rule, x.what)
-        if (state.firstPage && undo) await this.asksAgain(label, where, entry, state, undo.seen)
+        if (state.firstPage && undo) await this.asksAgain(label, where, undo.seen)
       } catch (e) {
         this.add(label, 'open', (e as Error).message.split('\n')[0])
       } finally {
@@ -165,26 +165,15 @@ class Sweep {
     return { seen, undo: () => h.page.unroute(match, handler) }
   }
 
-  /** A pull (or, without one, 重新加载) on an empty or failed first page asks page 1 again. */
-  private async asksAgain(
-    label: string,
-    where: Where,
-    entry: SweepEntry,
-    state: State,
-    seen: { count: number },
-  ): Promise<void> {
+  /** A pull on an empty or failed first page asks page 1 again. */
+  private async asksAgain(label: string, where: Where, seen: { count: number }): Promise<void> {
     const before = seen.count
     if (!before) return this.add(label, 'pull', 'the list never asked its first page')
-    if (entry.noPull) {
-      if (state.firstPage === 'refused') return
-      const retry = (await this.h.frame(where)).getByRole('button', { name: '重新加载' }).first()
-      await retry.click({ timeout: 5000 }).catch(() => retry.dispatchEvent('click'))
-    } else await pullList(this.h, where)
-    const asked = await expect
-      .poll(() => seen.count, { timeout: 5000 })
-      .toBeGreaterThan(before)
-      .then(() => true)
-      .catch(() => false)
+    await pullList(this.h, where)
+    // no expect.poll here: the combinations run as concurrent tests, which the global expect does not follow
+    const until = Date.now() + 5000
+    while (seen.count <= before && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+    const asked = seen.count > before
     if (!asked) this.add(label, 'pull', 'a pull did not ask page 1 again')
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Harness } from './harness'
-import { openTab, pullDown, startHarness } from './launch-helpers'
+import { closeStartPopup, openTab, pullDown, startHarness } from './launch-helpers'
 
 // The user tab and the orders window in the simulator against the reference service: a Taobao order
 // placed in the simulated Taobao app, its settlement, and paying a member order from the list.
@@ -9,16 +9,6 @@ import { openTab, pullDown, startHarness } from './launch-helpers'
 type Params = Record<string, unknown>
 const USER = { win: 'appRoot', frame: 'user' }
 const FIGURES = ['/commission/total', '/user/property', '/user/getInfo']
-
-/** Closes the popup that a tab opened over the root window at its start. */
-async function closeStartPopup(h: Harness): Promise<void> {
-  const popup = await h.frame({ win: 'appRoot', frame: 'popup' })
-  await popup.locator('.pp-nav').waitFor()
-  await popup.locator('.pp-mask').click({ position: { x: 6, y: 6 } })
-  await expect
-    .poll(async () => (await h.windows()).find((w) => w.name === 'appRoot')!.frames.some((x) => x.name === 'popup'))
-    .toBe(false)
-}
 
 describe('user tab and orders', () => {
   let h: Harness
@@ -91,6 +81,7 @@ describe('user tab and orders', () => {
     await h.waitForToast('验证码已发送')
     await login.locator('input[name="code"]').fill((await h.lastSms(mobile))!)
     await h.clearRequests()
+    await login.getByRole('checkbox').click()
     await login.locator('button.acc-main').click()
     await expect.poll(() => h.topWindow()).toBe('appRoot')
     await f.locator('.ut-balance__figures').waitFor()

@@ -84,6 +84,24 @@ describe('windows, frames and events', () => {
     await expect.poll(() => inPage({ win: 'w2' }, (w) => w.got.filter((g) => g.name === 'resume').length)).toBe(1)
   })
 
+  it('sends "viewappear" to the pages of a window that is on top again, not to the others', async () => {
+    await inPage({ win: 'w1' }, (w) => w.listen('viewappear'))
+    await inPage({ win: 'w2' }, (w) => w.listen('viewappear'))
+    const seen = (win: string) => inPage({ win }, (w) => w.got.filter((g) => g.name === 'viewappear').length)
+    // the window over w1 closes (the back key, none listening there)
+    await open('w3')
+    await h.keyback()
+    await expect.poll(() => h.topWindow()).toBe('w1')
+    await expect.poll(() => seen('w1')).toBe(1)
+    // w2 brought forward as it was; a window that is on top already, or loads anew, hears nothing
+    await open('w2')
+    await expect.poll(() => seen('w2')).toBe(1)
+    await open('w2')
+    await open('w1', { reload: false })
+    await expect.poll(() => seen('w1')).toBe(2)
+    expect(await seen('w2')).toBe(1)
+  })
+
   it('lays frames at their rectangles; a frame opens frames in its own window; the popup covers the window', async () => {
     await inPage(
       { win: 'w1' },

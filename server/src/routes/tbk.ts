@@ -21,7 +21,6 @@ import {
 } from '../goods.ts'
 import { FLASH_HOURS } from '../seed/catalogue.ts'
 import { stmt } from '../stmt.ts'
-import { chinaDayStart } from '../chinaTime.ts'
 
 interface CatRow {
   id: number
@@ -51,9 +50,18 @@ function catId(ctx: Ctx, name = 'cat_id'): number {
 }
 
 /** The flash-sale slots of today (clock times in China); the running one has type 1 (earlier ones 0, later ones 2). */
+/**
+ * The flash-sale slots of the day that holds `now`, each with its state from `now`: the running slot
+ * (the last one started), those before it and those to come. The hours are those of the service's
+ * local clock, the clock the shop's users read the slot titles by (on a service in China the China
+ * hours); a slot starts at its hour however long that day is.
+ */
 export function flashSlots(now: number) {
-  const day = chinaDayStart(now)
-  const starts = FLASH_HOURS.map((h) => day + h * 3600)
+  const starts = FLASH_HOURS.map((h) => {
+    const d = new Date(now * 1000)
+    d.setHours(h, 0, 0, 0)
+    return Math.floor(d.getTime() / 1000)
+  })
   let running = 0
   starts.forEach((s, i) => {
     if (s <= now) running = i

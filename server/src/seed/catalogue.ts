@@ -295,13 +295,18 @@ export function seed(db: Database, _cfg: Config): void {
       const options = [300, 500, 1000, 2000, 3000, 5000].filter((c) => c <= itemPrice * 0.6)
       coupon = options.length ? r.pick(options) : 100
     }
+    // -1: not in the flash sale (0 is the 00:00 slot)
+    const flash = i % 6 === 0 ? FLASH_HOURS[(i / 6) % FLASH_HOURS.length] : -1
+    // a flash good is its coupon released at the slot: it always has one, so its price is below the
+    // shop's (the card strikes the shop price through); taken without a random draw, so that every
+    // other row stays as it was seeded
+    const drawnCoupon = coupon
+    if (flash >= 0 && coupon === 0) coupon = Math.min(100, itemPrice - 1)
     const price = Math.max(1, itemPrice - coupon)
     const redPacket = r.chance(0.4) ? Math.min(r.pick([100, 200, 300, 500]), Math.floor(price * 0.2)) : 0
     const rate = r.int(6, 60) * 50 // 3% to 30%, in percent × 100
     const commission = Math.max(1, Math.round((price * rate) / 10000))
     const sales = fixedSales[i] ?? (r.chance(0.1) ? r.int(0, 99) : Math.floor(Math.exp(r.next() * Math.log(200000))))
-    // -1: not in the flash sale (0 is the 00:00 slot)
-    const flash = i % 6 === 0 ? FLASH_HOURS[(i / 6) % FLASH_HOURS.length] : -1
     // the 00:00 slot's coupon counts come without random draws, so every other row stays as it was seeded
     const midnight = flash === 0
     const total = flash > 0 ? (i === 12 ? 0 : r.pick([100, 200, 500, 1000, 2000])) : midnight ? 500 : 0
@@ -314,7 +319,11 @@ export function seed(db: Database, _cfg: Config): void {
       cat_path: l.path,
       item_price: itemPrice,
       coupon_amount: coupon,
-      coupon_id: coupon ? `c${(itemId % 1e9).toString(36)}${r.int(1000, 9999)}` : '',
+      coupon_id: drawnCoupon
+        ? `c${(itemId % 1e9).toString(36)}${r.int(1000, 9999)}`
+        : coupon
+          ? `c${(itemId % 1e9).toString(36)}f${flash}`
+          : '',
       price,
       red_packet: redPacket,
       commission_rate: rate,

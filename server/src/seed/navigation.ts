@@ -96,7 +96,7 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
   },
   me: {
     '20': [{ title: '邀请有礼', width: 1000, ...app('contacts'), condition: { login: on(1, 1) }, tag: 20, times: 1 }],
-    '21': [{ title: '去提现', ...app('Wthdrawal'), condition: { login: on(1, 1) }, tag: 21, times: 3 }],
+    '21': [{ title: '提现记录', ...app('Wthdrawal'), condition: { login: on(1, 1) }, tag: 21, times: 3 }],
     '22': [
       { title: '饿了么订单', ...app('el_orders') },
       { title: '淘宝订单', ...app('tb_orders') },
@@ -119,7 +119,7 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
       { title: '常见问题', ...app('problem') },
       { title: '设置', ...app('settings') },
       { title: '邀请好友', ...app('contacts') },
-      { title: '提现', ...app('Wthdrawal') },
+      { title: '提现记录', ...app('Wthdrawal') },
       {
         title: '卡券商城',
         ...app('equity', { jump_params: { type: 2, info: CARD_PRODUCT, title: '卡券商城' } }),
@@ -129,7 +129,7 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
         title: '在线客服',
         ...app('equity', { jump_params: { type: 3, info: '/h5/service.html', title: '在线客服' } }),
       },
-      { title: '会员中心', ...app('member_orders'), condition: { member: on(1, 1), clearance: 1 } },
+      { title: '会员订单', ...app('member_orders'), condition: { member: on(1, 1), clearance: 1 } },
     ],
   },
   vip: {
@@ -190,7 +190,7 @@ const GROUPS: Record<string, Record<string, Entry[]>> = {
       },
       {
         title: '如何提现到支付宝？',
-        content: '进入“我的”-“提现”，绑定支付宝账号后即可申请提现。\n提现申请1-3个工作日内到账。',
+        content: '进入“我的”-“去提现”，绑定支付宝账号后即可申请提现。\n提现申请1-3个工作日内到账。',
         ...app('problemDetails'),
         condition: { login: on(1, 1) },
       },

@@ -76,14 +76,43 @@ describe('orderThenPay', () => {
     expect(shell.opened('userBuyCallback')).toBeUndefined()
   })
 
-  it('a cancelled payment closes the sheet and opens the failure window with the text', async () => {
+  it.each([
+    ['Alipay 6001', 1, () => fakeAliPay({ code: 6001 })],
+    ['WeChat Pay cancel', 2, () => fakeWxPay(null, { code: -2 })],
+  ])(
+    '%s: back on the screen with "已取消支付", the order cancelled and the gifts read again',
+    async (_l, payType, mod) => {
+      const { page, shell, sheet } = buyer()
+      shell.setModule(payType === 2 ? 'wxPayPlus' : 'aliPayTradePlus', mod())
+      shell.routeEnvelope('order/cancel', { order_id: 41, status: 4 })
+      shell.route('user/getInfo', () => ({
+        body: { code: 200, data: { gifts: shell.requestsTo('order/cancel').length ? 30 : 10 } },
+      }))
+      await orderThenPay(page, sheet, payType, FIELDS)
+      await flush()
+      expect(shell.toasts).toEqual(['已取消支付'])
+      expect(shell.opened('userBuyCallback')).toBeUndefined()
+      expect(shell.lastRequest('order/cancel')).toMatchObject({ port: 8000, params: { order_id: 41 } })
+      expect(page.userRecord?.gifts).toBe(30)
+      expect(shell.events.map((e) => e.name)).toEqual(expect.arrayContaining(['userOrderChange', 'userWalletChange']))
+      expect(sheet.show).toBe(false)
+      expect(page.isSuccessPay).toBe(false)
+      // paying again is one new order
+      shell.setModule('aliPayTradePlus', fakeAliPay({ code: 9000 }))
+      sheet.open('80.00')
+      await orderThenPay(page, sheet, 1, FIELDS)
+      expect(shell.requestsTo('order')).toHaveLength(2)
+      expect(shell.opened('userBuyCallback')!.pageParam).toMatchObject({ status: 1 })
+    },
+  )
+
+  it('any other failure keeps the result window', async () => {
     const { page, shell, sheet } = buyer()
-    shell.setModule('aliPayTradePlus', fakeAliPay({ code: 6001 }))
+    shell.setModule('aliPayTradePlus', fakeAliPay({ code: 6002 }))
     await orderThenPay(page, sheet, 1, FIELDS)
-    expect(shell.toasts).toEqual(['支付失败，错误提示: 用户中途取消支付操作'])
-    expect(shell.opened('userBuyCallback')!.pageParam).toMatchObject({ status: 0, message: '用户中途取消支付操作' })
-    expect(sheet.show).toBe(false)
-    expect(page.isSuccessPay).toBe(false)
+    expect(shell.toasts).toEqual(['支付失败，错误提示: 网络连接出错'])
+    expect(shell.opened('userBuyCallback')!.pageParam).toMatchObject({ status: 0, message: '网络连接出错' })
+    expect(shell.requestsTo('order/cancel')).toEqual([])
   })
 
   it('two quick confirmations make one order', async () => {
@@ -130,7 +159,8 @@ describe('payOrder', () => {
   it('pays an existing order and reports the outcome', async () => {
     const { page, shell } = buyer()
     const seen: string[] = []
-    await payOrder(page, 77, 1, { success: () => seen.push('ok'), error: (t) => seen.push(t) })
+    const done = { success: () => seen.push('ok'), error: (t: string) => seen.push(t), cancel: () => seen.push('x') }
+    await payOrder(page, 77, 1, done)
     expect(shell.lastRequest('alipay/pay')!.params.order_id).toBe(77)
     expect(seen).toEqual(['ok'])
     expect(page.requestLoading).toBe(false)

@@ -5,7 +5,9 @@
  */
 import type { ExtractPublicPropTypes, PropType } from 'vue'
 import { API } from '@/core/endpoints'
+import { figuresChanged } from '@/core/figures'
 import type { PageBase } from '@/core/pageBase'
+import { BUY_RESULT_DONE, type BuyResult } from '@/core/pagePayments'
 import type { PayType } from '@/core/types'
 import { isRecord } from '@/core/utils'
 
@@ -57,7 +59,7 @@ export async function payOrder(
   page: PageBase,
   orderId: string | number,
   payType: number,
-  done: { success: () => void; error: (text: string) => void },
+  done: { success: () => void; error: (text: string) => void; cancel: () => void },
 ): Promise<void> {
   page.openLoading()
   await page.handerPayMethods({
@@ -65,14 +67,32 @@ export async function payOrder(
     isWechat: Number(payType) === PAY_TYPE_WECHAT,
     success: done.success,
     error: done.error,
+    cancel: done.cancel,
   })
+}
+
+/**
+ * The order just made was left unpaid in the cashier: it is cancelled at once, so the gifts it
+ * deducted come back now (not when its pay window runs out) and paying again makes one new order.
+ * Then the user record (the gifts balance) and every screen showing orders or gifts follow.
+ */
+export async function cancelUnpaidOrder(page: PageBase, orderId: string | number): Promise<void> {
+  try {
+    await page.service.post(API.orderCancel, { order_id: orderId })
+  } catch (failure) {
+    // the service closes it when its pay window ends; the gifts come back then
+    console.warn('order/cancel failed:', failure)
+  }
+  figuresChanged(page, 'orders', 'wallet')
+  if (page.userRecord) await page.refreshUserData()
 }
 
 /**
  * "确认支付" of the privilege and card details: creates the order, refreshes the user record (the
  * gifts balance now shows the deduction), then pays. A failed order keeps the sheet open with the
  * service's message; a failed refresh leaves the order unpaid and says nothing; the payment closes
- * the sheet either way and opens the result window. Repeated confirmations while this runs, or after
+ * the sheet either way and opens the result window (`result`: the success state that fits what was
+ * bought), except a cancel in the cashier, which cancels the order and stays on the screen. Repeated confirmations while this runs, or after
  * a payment succeeded, start nothing.
  */
 export async function orderThenPay(
@@ -80,6 +100,7 @@ export async function orderThenPay(
   sheet: PaySheet,
   payType: number,
   fields: OrderFields,
+  result: BuyResult = BUY_RESULT_DONE,
 ): Promise<void> {
   if (sheet.busy || page.requestLoading) return
   if (page.isSuccessPay) {
@@ -100,22 +121,32 @@ export async function orderThenPay(
       page.closeLoading()
     }
     if (orderId === undefined) return
+    // the order is listed, and its gifts are taken
+    figuresChanged(page, 'orders', 'wallet')
     let refreshed = false
     await page.refreshUserData(() => {
       refreshed = true
     })
     if (!refreshed) return
+    let cancelled = false
     await payOrder(page, orderId, payType, {
       success: () => {
         sheet.close()
         page.isSuccessPay = true
-        page.jumpBuySuccessView()
+        figuresChanged(page, 'orders')
+        page.jumpBuySuccessView(result)
       },
       error: (text) => {
         sheet.close()
         page.jumpBuyErrorView(text)
       },
+      // back on this screen, as before "立即支付"
+      cancel: () => {
+        sheet.close()
+        cancelled = true
+      },
     })
+    if (cancelled) await cancelUnpaidOrder(page, orderId)
   } finally {
     sheet.busy = false
   }

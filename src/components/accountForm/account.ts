@@ -1,3 +1,4 @@
+// @chunk account
 /**
  * What the account screens share: the SMS code request, the completion of a sign-in, leaving the
  * login window (`handerLoginIn`), the agreement links and the back-key exit of the sign-in screens.
@@ -5,6 +6,7 @@
 import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/pageBase'
 import type { UserRecord } from '@/core/types'
+import { PREF } from '@/core/prefs'
 import { isMobileNumber, isRecord } from '@/core/utils'
 import { apiAdKeyBack } from '@/shell/keyback'
 
@@ -14,7 +16,11 @@ export const TEXT = {
   noCode: '请输入验证码',
   noPassword: '请输入密码',
   passwordsDiffer: '两次密码不相同',
+  noAgreement: '请先阅读并同意用户协议和隐私政策',
 } as const
+
+/** The success toast of a new account, shown before the window leaves. */
+export const REGISTERED_TEXT = '注册成功'
 
 /** A success answer that carries no session. */
 export const SIGN_IN_FAILED = '登录失败，请稍后重试'
@@ -32,6 +38,12 @@ export const validMobile = (m: string): boolean => m !== '' && isMobileNumber(m)
 export abstract class AccountPage extends PageBase {
   /** the page parameters, read once at creation */
   params: Record<string, unknown> = {}
+  /** the user ticked the agreement box: consent is given by the user, so it starts unticked */
+  agreed = false
+
+  toggleAgreement(): void {
+    this.agreed = !this.agreed
+  }
 
   /** Reads the page parameters; pages call it first in created(). */
   readParams(): void {
@@ -94,14 +106,15 @@ export abstract class AccountPage extends PageBase {
   /**
    * Signs in with the answer of user/login or user/register and leaves. An answer without a session
    * record is a failure: storing it would mark the user signed in with no token. Its own text is a
-   * success text ("登录成功"), so the failure gets ours.
+   * success text ("登录成功"), so the failure gets ours; `success` is the toast of a success.
    */
-  protected signedIn(data: unknown): void {
+  protected signedIn(data: unknown, success?: string): void {
     if (!isRecord(data) || !data.token) {
       this.Toast(SIGN_IN_FAILED)
       return
     }
     this.completeSignIn(data as UserRecord)
+    if (success) this.Toast(success)
     this.handerLoginIn()
   }
 
@@ -128,9 +141,19 @@ export abstract class AccountPage extends PageBase {
     this.jumpWebviewView(this.redH5.privacy)
   }
 
-  /** The double-press exit of the back key (shared with the root window and the guide). */
+  /**
+   * The back key. With nothing of the app below (opened by the guide before the root window of this
+   * run), the double-press exit of the root window and the guide; opened over the app, it leaves
+   * the way the close control does.
+   */
   apiAdKeyBack(): void {
-    apiAdKeyBack(this)
+    if (this.isAppRoot) apiAdKeyBack(this)
+    else this.apiAdEvent('keyback', () => this.handerLoginIn())
+  }
+
+  /** Nothing of the app lies below: the root window has not been opened in this run ("AppFirstIn"). */
+  get isAppRoot(): boolean {
+    return Number(this.prefs.get(PREF.AppFirstIn, 0)) !== 1
   }
 }
 

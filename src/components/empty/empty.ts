@@ -1,3 +1,4 @@
+// @chunk deals
 /** The empty state: which tip and picture each `type` shows. */
 import { svgUri } from '@/components/goods/icons'
 

@@ -12,6 +12,7 @@ import {
   rankBadge,
   salesText,
   shopPriceLabel,
+  showsStruckShopPrice,
 } from './goods'
 
 const config = (rate: number): ConfigRecord => ({
@@ -27,6 +28,10 @@ describe('display forms of a goods card', () => {
     ['sales 120000 in 万', salesText({ item_sales: 120000 }), '已售12万'],
     ['sales "10001" as text', filterSales('10001'), '1万'],
     ['sales 0: no line', salesText({ item_sales: 0 }), ''],
+    ['shop price above the price: struck', showsStruckShopPrice({ item_price: '189.00', price: 179 }), true],
+    ['shop price equal to the price: not struck', showsStruckShopPrice({ item_price: 189, price: '189.00' }), false],
+    ['shop price below the price: not struck', showsStruckShopPrice({ item_price: 9.9, price: 19.9 }), false],
+    ['no shop price: not struck', showsStruckShopPrice({ price: 19.9 }), false],
     ['coupon 5.00', badgesOf({ item_id: 1, coupon_amount: '5.00' }, '', true).coupon, '券5元'],
     ['coupon number 0: none', badgesOf({ item_id: 1, coupon_amount: 0 }, '', true).coupon, ''],
     ['coupon text 0.00: shown with 0', badgesOf({ item_id: 1, coupon_amount: '0.00' }, '', true).coupon, '券0元'],

@@ -1,9 +1,11 @@
+// @chunk display
 /**
  * The goods record and the display forms every goods card uses. Amounts arrive as numbers or as
  * decimal texts ("39.00"); a field is *present* when it exists and is neither the number 0 nor an
  * empty text, so the text "0.00" is present (a zero coupon the service chose to send).
  */
 import { formatNumber, formatToPerk } from '@/core/filters'
+import { toCents } from '@/core/money'
 import type { ConfigRecord, Num } from '@/core/types'
 import { isRecord } from '@/core/utils'
 
@@ -111,6 +113,16 @@ export function lowTag(goods: Pick<GoodsRecord, 'is_lowest_30'>): string {
 export function dropText(goods: Pick<GoodsRecord, 'price_drop'>): string {
   const d = Number(goods.price_drop)
   return Number.isFinite(d) && d > 0 ? `比收藏时降¥${numberForm(d)}` : ''
+}
+
+/**
+ * A struck-through shop price says the price is below it: shown only when the shop price is above
+ * the price (never "¥189 ~~¥189~~"), both read as amounts.
+ */
+export function showsStruckShopPrice(goods: Pick<GoodsRecord, 'item_price' | 'price'>): boolean {
+  const shop = toCents(goods.item_price)
+  const price = toCents(goods.price)
+  return shop !== undefined && price !== undefined && shop > price
 }
 
 export const isTmall = (goods: Pick<GoodsRecord, 'shop_type'>) => Number(goods.shop_type) === 1

@@ -1,3 +1,4 @@
+// @chunk display
 /** Pictures of the goods cards, drawn here as SVG (no picture of ours is fetched). */
 
 export const svgUri = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`

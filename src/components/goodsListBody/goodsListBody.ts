@@ -1,3 +1,4 @@
+// @chunk deals
 /**
  * `goodsListBody`: the pull-to-refresh, load-more list of the list screens, and `ListRegion`, the
  * list itself (for a screen with a pull area of its own). The page model is the host: the list binds

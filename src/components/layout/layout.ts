@@ -1,3 +1,4 @@
+// @chunk vue
 /** Layout helpers of the deals screens: a header's measured height, a selected tab kept in the middle of its row. */
 import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 

@@ -1,3 +1,4 @@
+// @chunk model
 /** A selected tab kept in the middle of its row. Framework-free: the home tab's early step uses it too. */
 
 type Row = Pick<HTMLElement, 'children' | 'clientWidth' | 'scrollLeft' | 'scrollTo'>

@@ -1,3 +1,4 @@
+// @chunk deals
 /**
  * Lazy pictures: a picture starts loading once its top is within 1.3 screen heights from the top of
  * the screen, and is tried once. One watcher per document checks every waiting picture on scroll

@@ -1,3 +1,4 @@
+// @chunk deals
 /** The floating activity banners (`rightlist`) of the home and user tabs: the entry and its countdown label. */
 import type { NavItem } from '@/core/types'
 import { prefKeyFloatClosed, type PrefStore } from '@/core/prefs'

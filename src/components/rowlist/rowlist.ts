@@ -1,3 +1,4 @@
+// @chunk deals
 /**
  * The goods card list `rowlist` and its variants `leaderlist` and `flashList`: props, and what a tap
  * does. Cards need the page's configuration (member rate), review flag and `jumpGoodDetailView`:
@@ -7,7 +8,7 @@
  */
 import { inject, markRaw, provide, type InjectionKey, type PropType } from 'vue'
 import { PageBase } from '@/core/pageBase'
-import { currentShell } from '@/platform/index'
+import { useLaunch } from '@/core/usePage'
 import type { ConfigRecord } from '@/core/types'
 import type { GoodsRecord } from '@/components/goods/goods'
 
@@ -25,10 +26,10 @@ export function provideDealsPage(page: CardContext): void {
   provide(PAGE_KEY, page)
 }
 
-/** The provided page, or a model of its own over the current shell. */
+/** The provided page, or a model of its own over the page's shell. */
 export function useCardContext(): CardContext {
   const given = inject(PAGE_KEY, null)
-  return given ?? markRaw(new PageBase(currentShell()))
+  return given ?? markRaw(new PageBase(useLaunch().shell))
 }
 
 export const rowlistProps = {
@@ -47,6 +48,9 @@ export const leaderlistProps = {
 }
 
 export const flashListProps = leaderlistProps
+
+/** The height of a page of 20 cards not yet drawn, by list (a page once drawn keeps its own). */
+export const RUN_SIZE = { rowlist: '150rem', leaderlist: '134rem', flashList: '134rem' } as const
 
 /**
  * A card tap: opens the detail when `open` is set, then reports the record (always, so selecting

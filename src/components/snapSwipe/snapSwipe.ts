@@ -1,3 +1,4 @@
+// @chunk deals
 /**
  * The carousel's step rule, apart from the DOM: which slide autoplay goes to next, and which slide a
  * scroll position shows. The track itself is a native scroll-snap strip (the engine swipes), so

@@ -1,3 +1,4 @@
+// @chunk deals
 /** The sort bar of the sortable goods lists: its four tabs and what a tap does to them. */
 import type { PropType } from 'vue'
 

@@ -1,3 +1,4 @@
+// @chunk account
 /**
  * The Taobao authorisation popup (settings, and the popup frame's Taobao kind): "前往淘宝授权" runs the authorisation sequence (sign out of Taobao
  * first when signed in, sign in, open the OAuth page). The service learns the result through its

@@ -1,3 +1,4 @@
+// @chunk account
 /**
  * The version popup (settings, and the popup frame's version kind): a newer version of the app with its notes and "立即更新". The update goes to
  * the phone's app market on Android and to the shell's installer on iOS; the popup stays open, so a

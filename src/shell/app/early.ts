@@ -7,14 +7,13 @@
  */
 import { drawWhileShown, startPage } from '@/core/pageStart'
 import { tappedIndex } from '@/core/utils'
-import type { NativeBridge } from '@/platform/bridge'
-import type { Shell } from '@/platform/shell'
+import type { Launch } from '@/core/launch'
 import { startBeforeScreen } from '../early'
 import { AppPage } from './app'
 import { tabBarHtml } from './tabBar'
 
 /** Draws the bar in place of the static shell and starts the window; gives the started model. */
-export function openTabsBeforeScreen(shell: Shell, doc: Document = document): AppPage | undefined {
+export function openTabsBeforeScreen(launch: Launch, doc: Document = document): AppPage | undefined {
   const app = doc.getElementById('app')
   if (!app) return undefined
   const root = doc.createElement('div')
@@ -25,7 +24,7 @@ export function openTabsBeforeScreen(shell: Shell, doc: Document = document): Ap
   root.appendChild(footer)
   // the static shell's heading stays: it names the page until the screen mounts
   app.replaceChildren(...app.querySelectorAll(':scope > h1'), root)
-  const page = startPage(AppPage, shell)
+  const page = startPage(launch, AppPage)
   footer.addEventListener('click', (ev) => {
     const i = tappedIndex(ev.target)
     if (i !== undefined && footer.isConnected) page.changeTab(i)
@@ -36,6 +35,6 @@ export function openTabsBeforeScreen(shell: Shell, doc: Document = document): Ap
   return page
 }
 
-export default function openTabsOnReady(bridge: NativeBridge | undefined): Promise<void> | undefined {
-  return startBeforeScreen(bridge, (shell) => void openTabsBeforeScreen(shell))
+export default function openTabsOnReady(launch: Launch): Promise<void> | undefined {
+  return startBeforeScreen(launch, () => void openTabsBeforeScreen(launch))
 }

@@ -9,7 +9,6 @@ import { PREF } from '@/core/prefs'
 import type { ConfigRecord, NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import { apiAdKeyBack } from '../keyback'
-import { launchedEarly } from './launch'
 
 export type RuleLink = 'agreement' | 'privacy'
 
@@ -43,7 +42,7 @@ export class GuidePage extends PageBase {
 
   checkShowGuide(): void {
     // the entry has opened the root window already (launch.ts): this start's decision is taken
-    if (launchedEarly.done) return
+    if (this.launch?.rootOpened) return
     this.prefs.set(PREF.AppFirstIn, 0)
     if (Number(this.prefs.get(PREF.AppGuide, 0)) === 1) {
       void this.checkConfigDataToFirstIn()

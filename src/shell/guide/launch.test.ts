@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPage } from '@/core/usePage'
 import { PrefStore } from '@/core/prefs'
 import { FakeShell, flush } from '@/platform/fake'
 import type { NativeBridge } from '@/platform/bridge'
 import { GuidePage } from './guide'
-import { SCREEN_DELAY_MS } from '@/core/firstView'
-import { READY_WAIT_MS } from '@/platform/index'
-import launchOnReady, { launchBeforeScreen, launchedEarly } from './launch'
+import { Launch, WAITS } from '@/core/launch'
+import launchOnReady, { launchBeforeScreen } from './launch'
 
 const CONFIG = { clearance: 0, agreement_link: 'https://h5.example.com/a.html' }
 
@@ -33,25 +32,22 @@ const bridgeCalls = (shell: FakeShell) => ({
   setStatusBarStyle: (s: 'light' | 'dark') => shell.setStatusBarStyle(s),
 })
 
-afterEach(() => {
-  launchedEarly.done = false
-})
-
 describe('launch before the guide screen', () => {
   it('on a later start with a stored configuration opens the root window exactly as the guide’s creation does', async () => {
     const viaScreen = shellWith({ AppGuide: 1, AppFirstIn: 1, redConfig: CONFIG })
     createPage(GuidePage, viaScreen)
     await flush()
     const early = shellWith({ AppGuide: 1, AppFirstIn: 1, redConfig: CONFIG })
-    expect(launchBeforeScreen(early)).toBe(true)
+    expect(launchBeforeScreen(Launch.over(early))).toBe(true)
     expect(outcome(early)).toEqual(outcome(viaScreen))
     expect(early.opened('appRoot')).toMatchObject({ url: './app.html', reload: true, animation: { type: 'none' } })
   })
 
   it('leaves the decision taken: the screen then opens nothing more, but still asks for the configuration', async () => {
     const shell = shellWith({ AppGuide: 1, AppFirstIn: 1, redConfig: CONFIG })
-    launchBeforeScreen(shell)
-    const page = createPage(GuidePage, shell)
+    const launch = Launch.over(shell)
+    launchBeforeScreen(launch)
+    const page = createPage(GuidePage, shell, launch)
     await flush()
     expect(shell.windows).toHaveLength(1)
     expect(shell.getPrefs('AppFirstIn')).toBe('str-1')
@@ -65,28 +61,28 @@ describe('launch before the guide screen', () => {
   ])('leaves %s to the screen', (_, prefs) => {
     const shell = shellWith(prefs)
     const seeded = shell.calls.length
-    expect(launchBeforeScreen(shell)).toBe(false)
+    const launch = Launch.over(shell)
+    expect(launchBeforeScreen(launch)).toBe(false)
     expect(shell.calls.slice(seeded).filter((c) => ['openWin', 'setPrefs'].includes(c.method))).toEqual([])
-    expect(launchedEarly.done).toBe(false)
+    expect(launch.rootOpened).toBe(false)
   })
 
   it('waits for the ready signal, and does nothing without a container', async () => {
     vi.useFakeTimers()
     let ready: (() => void) | undefined
     let settled = false
-    void launchOnReady({ onReady: (cb: () => void) => (ready = cb) } as unknown as NativeBridge)!.then(
-      () => (settled = true),
-    )
+    const launch = new Launch({ onReady: (cb: () => void) => (ready = cb) } as unknown as NativeBridge)
+    void launchOnReady(launch)!.then(() => (settled = true))
     expect(ready).toBeTypeOf('function')
     await flush()
     expect(settled).toBe(false)
     // no signal in time: the screen boots and falls back to browser mode; a late signal launches nothing
-    vi.advanceTimersByTime(READY_WAIT_MS)
+    vi.advanceTimersByTime(WAITS.ready)
     await flush()
     expect(settled).toBe(true)
     ready!()
-    expect(launchedEarly.done).toBe(false)
-    expect(launchOnReady(undefined)).toBeUndefined()
+    expect(launch.rootOpened).toBe(false)
+    expect(launchOnReady(new Launch(undefined))).toBeUndefined()
     vi.useRealTimers()
   })
 
@@ -94,19 +90,19 @@ describe('launch before the guide screen', () => {
     vi.useFakeTimers()
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
-    const bridgeOf = (shell: FakeShell) =>
-      ({ onReady: (cb: () => void) => cb(), ...bridgeCalls(shell) }) as unknown as NativeBridge
+    const launchOf = (shell: FakeShell) =>
+      new Launch({ onReady: (cb: () => void) => cb(), ...bridgeCalls(shell) } as unknown as NativeBridge)
     let first = false
-    void launchOnReady(bridgeOf(shellWith({})))!.then(() => (first = true))
+    void launchOnReady(launchOf(shellWith({})))!.then(() => (first = true))
     await flush()
     expect(first).toBe(true)
-    const wait = launchOnReady(bridgeOf(shellWith({ AppGuide: 1, redConfig: CONFIG })))
+    const wait = launchOnReady(launchOf(shellWith({ AppGuide: 1, redConfig: CONFIG })))
     expect(wait).toBeInstanceOf(Promise)
     let loaded = false
     void wait!.then(() => (loaded = true))
     await flush()
     expect(idle).toHaveLength(0)
-    vi.advanceTimersByTime(SCREEN_DELAY_MS)
+    vi.advanceTimersByTime(WAITS.screenDelay)
     await flush()
     expect(loaded).toBe(false)
     idle.forEach((cb) => cb())

@@ -5,16 +5,11 @@
  * the root window the wait for the guide's framework and screen. The screen still mounts after it
  * (configuration request, back key) and leaves the decision alone.
  */
-import type { NativeBridge } from '@/platform/bridge'
-import { createNativeShell } from '@/platform/native'
-import { onReadyInTime } from '@/platform/index'
-import { pageUrl, type Shell, type WinOptions } from '@/platform/shell'
+import type { Launch } from '@/core/launch'
 import { PREF, PrefStore } from '@/core/prefs'
 import { isRecord } from '@/core/utils'
-import { screenLater } from '@/core/firstView'
-
-/** Set once this document has opened the root window before its screen. */
-export const launchedEarly = { done: false }
+import { pageUrl, type WinOptions } from '@/platform/shell'
+import { screenLater } from '../early'
 
 /** The root window as `firstJumpApp` opens it from the guide (not animated, reloaded: first of the run). */
 export const ROOT_WINDOW: WinOptions = {
@@ -31,8 +26,12 @@ export const ROOT_WINDOW: WinOptions = {
   animation: { type: 'none' },
 }
 
-/** Opens the root window when the guide would do so at creation; gives whether it did. */
-export function launchBeforeScreen(shell: Shell): boolean {
+/**
+ * Opens the root window when the guide would do so at creation; gives whether it did, and tells the launch
+ * (`rootOpened`), which the guide's screen reads.
+ */
+export function launchBeforeScreen(launch: Launch): boolean {
+  const shell = launch.shell
   const prefs = new PrefStore(shell)
   if (Number(prefs.get(PREF.AppGuide, 0)) !== 1 || !isRecord(prefs.get(PREF.redConfig, undefined))) return false
   prefs.set(PREF.AppFirstIn, 0)
@@ -40,7 +39,7 @@ export function launchBeforeScreen(shell: Shell): boolean {
   shell.openWin({ ...ROOT_WINDOW })
   shell.setStatusBarStyle('dark')
   prefs.set(PREF.AppFirstIn, 1)
-  launchedEarly.done = true
+  launch.rootOpened = true
   return true
 }
 
@@ -50,17 +49,13 @@ export function launchBeforeScreen(shell: Shell): boolean {
  * the early launch; with it, once the home tab has booted (`screenLater`): the guide's own framework and
  * screen (under the root window, unseen) must not take the thread from it.
  */
-export default function launchOnReady(bridge: NativeBridge | undefined): Promise<void> | undefined {
-  if (!bridge) return undefined
+export default function launchOnReady(launch: Launch): Promise<void> | undefined {
+  if (!launch.bridge) return undefined
   // without a ready signal in time the screen's boot falls back to browser mode and decides for itself
   return new Promise((resolve) =>
-    onReadyInTime(
-      bridge,
-      () => {
-        if (launchBeforeScreen(createNativeShell(bridge))) void screenLater().then(resolve)
-        else resolve()
-      },
-      resolve,
-    ),
+    launch.onDecided(() => {
+      if (launchBeforeScreen(launch)) void screenLater().then(resolve)
+      else resolve()
+    }, resolve),
   )
 }

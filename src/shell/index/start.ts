@@ -1,5 +1,5 @@
 import type { FrameOptions, NativeBridge } from '@/platform'
-import { pageUrl } from '@/platform'
+import { keepReadySignal, pageUrl } from '@/platform'
 
 /** The guide, laid full-screen over the start page for the life of the app. */
 export function guideFrame(bridge: Pick<NativeBridge, 'device'>): FrameOptions {
@@ -23,5 +23,5 @@ export function startIndex(bridge: NativeBridge | undefined, location: Pick<Loca
     location.replace(pageUrl('guide'))
     return
   }
-  bridge.onReady(() => bridge.openFrame(guideFrame(bridge)))
+  keepReadySignal(bridge).onReady(() => bridge.openFrame(guideFrame(bridge)))
 }

@@ -1,3 +1,4 @@
+// @chunk vue
 import type { ExtractPublicPropTypes } from 'vue'
 import type { Shell } from '@/platform'
 

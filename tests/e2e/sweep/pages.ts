@@ -23,8 +23,6 @@ export interface SweepEntry {
   variants?: (s: Seed) => Record<string, unknown>[]
   /** the service path of the list's first page (the sweep checks its empty and failed first page) */
   list?: string
-  /** a list without pull-to-refresh (a failed first page is asked again by 重新加载 alone) */
-  noPull?: boolean
   /** the page differs signed out (swept both ways); the rest are swept signed in */
   bothSessions?: boolean
   /** swept signed out only (the sign-in screens) */
@@ -94,9 +92,8 @@ export const SWEEP: Record<string, SweepEntry> = {
   userBing: {},
   userGifve: {},
   userRed: { list: 'redPacket/recordList' },
-  userRedHistory: { list: 'user/billGifts' },
-  // the withdrawal records have no pull-to-refresh: their network line's 重新加载 asks again
-  userWithdrawal: { list: 'withdrawal/list', noPull: true },
+  userRedHistory: { params: () => ({ status: 1 }), list: 'orders' },
+  userWithdrawal: { list: 'withdrawal/list' },
   userWithdrawalDetail: { params: (s) => s.withdrawal },
 }
 

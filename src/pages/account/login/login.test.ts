@@ -10,6 +10,8 @@ function setup(opts: { pageParam?: Record<string, unknown>; system?: 'android' |
   shell.routeEnvelope('user/sendSms', null, 200, { msg: '验证码已发送' })
   shell.routeEnvelope('user/login', USER)
   const page = createPage(LoginPage, shell)
+  // the user has ticked the agreement box (its own cases below start unticked)
+  page.agreed = true
   return { shell, page }
 }
 
@@ -54,7 +56,7 @@ describe('login: validation', () => {
     const { shell, page } = setup()
     if (mode === 'password') page.switchLoginMode()
     Object.assign(page, { mobile, code, password })
-    await page.handerLogin()
+    await page.logIn()
     expect(shell.toasts).toEqual([text])
     expect(shell.requestsTo('user/login')).toHaveLength(0)
   })
@@ -67,7 +69,7 @@ describe('login: validation', () => {
     if (mode === 'password') page.switchLoginMode()
     Object.assign(page, { mobile: ' 13800138000 ', code: '123456', password: 'x' })
     if (mode === 'password') page.code = 'leftover'
-    await page.handerLogin()
+    await page.logIn()
     const p = shell.lastRequest('user/login')!.params
     expect(p).toMatchObject(expected)
     expect('password' in p).toBe(mode === 'password')
@@ -84,7 +86,7 @@ describe('login: sign-in', () => {
     otherPage.adUserInfoEvent()
     otherPage.adUserLoginEvent()
     Object.assign(page, { mobile: '13800138000', code: '123456' })
-    await page.handerLogin()
+    await page.logIn()
     await flush()
     expect(page.userLogin).toBe(1)
     expect(page.userToken).toBe('tok-7')
@@ -103,7 +105,7 @@ describe('login: sign-in', () => {
     shell.routeEnvelope('user/login', null, 0, { msg: '手机号或密码错误' })
     page.switchLoginMode()
     Object.assign(page, { mobile: '13800138000', password: 'wrong1' })
-    await page.handerLogin()
+    await page.logIn()
     expect(shell.toasts).toEqual(['手机号或密码错误'])
     expect([page.mobile, page.password, page.isCodeLogin]).toEqual(['13800138000', 'wrong1', false])
     expect(page.userLogin).toBe(0)
@@ -117,7 +119,7 @@ describe('login: sign-in', () => {
     const { shell, page } = setup()
     route(shell)
     Object.assign(page, { mobile: '13800138000', code: '123456' })
-    await page.handerLogin()
+    await page.logIn()
     expect(shell.toasts).toEqual([text])
   })
 
@@ -129,7 +131,7 @@ describe('login: sign-in', () => {
     const { shell, page } = setup()
     shell.routeEnvelope('user/login', data, 200, { msg })
     Object.assign(page, { mobile: '13800138000', code: '123456' })
-    await page.handerLogin()
+    await page.logIn()
     expect(page.userLogin).toBe(0)
     expect(shell.events).toHaveLength(0)
     expect(shell.called('closeWin')).toHaveLength(0)
@@ -140,8 +142,8 @@ describe('login: sign-in', () => {
   it('two quick taps on "登录" send one request', async () => {
     const { shell, page } = setup()
     Object.assign(page, { mobile: '13800138000', code: '123456' })
-    const a = page.handerLogin()
-    const b = page.handerLogin()
+    const a = page.logIn()
+    const b = page.logIn()
     await Promise.all([a, b])
     expect(shell.requestsTo('user/login')).toHaveLength(1)
   })
@@ -160,7 +162,7 @@ describe('login: leaving', () => {
   ])('redirect %j after a sign-in', async (redirect, check) => {
     const { shell, page } = setup({ pageParam: redirect === undefined ? {} : { redirect } })
     Object.assign(page, { mobile: '13800138000', code: '123456' })
-    await page.handerLogin()
+    await page.logIn()
     check(shell)
   })
 
@@ -265,14 +267,49 @@ describe('SMS code and countdown', () => {
   })
 })
 
+describe('agreement', () => {
+  it('starts unticked: "登录" asks for it and sends nothing until the user ticks it', async () => {
+    const shell = new FakeShell({ winName: 'login' })
+    shell.routeEnvelope('user/login', USER)
+    const page = createPage(LoginPage, shell)
+    expect(page.agreed).toBe(false)
+    Object.assign(page, { mobile: '13800138000', code: '123456' })
+    await page.logIn()
+    expect(shell.toasts).toEqual(['请先阅读并同意用户协议和隐私政策'])
+    expect(shell.requestsTo('user/login')).toEqual([])
+    page.toggleAgreement()
+    await page.logIn()
+    expect(shell.requestsTo('user/login')).toHaveLength(1)
+    page.toggleAgreement()
+    expect(page.agreed).toBe(false)
+  })
+})
+
 describe('back key', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it.each([
+    ['no redirect', {}],
+    ['redirect "app"', { redirect: 'app' }],
+  ])('opened over the app (%s): the back key leaves like the close icon, the app stays', async (_l, pageParam) => {
+    const device = new FakeDevice()
+    const shell = new FakeShell({ winName: 'login', device, pageParam })
+    device.prefs.set('AppFirstIn', 'str-1')
+    createPage(LoginPage, shell)
+    shell.fire('keyback')
+    shell.fire('keyback')
+    await flush()
+    expect(shell.called('closeWidget')).toEqual([])
+    expect(shell.toasts).toEqual([])
+    if ('redirect' in pageParam) expect(shell.opened('appRoot')).toBeDefined()
+    else expect(shell.called('closeWin')).toHaveLength(2)
+  })
+
+  it.each([
     [200, 1, ['再按一次返回键退出', '再按一次返回键退出']],
     [400, 0, ['再按一次返回键退出', '再按一次返回键退出']],
-  ])('two presses %i ms apart: %i app closes', async (gap, closes, toasts) => {
+  ])('nothing of the app below: two presses %i ms apart: %i app closes', async (gap, closes, toasts) => {
     const { shell } = setup()
     shell.fire('keyback')
     await flush()
@@ -303,7 +340,7 @@ describe('secrets stay out of the log', () => {
     if (mode === 'password') page.switchLoginMode()
     Object.assign(page, { mobile: '13800138000', code: '246813', password: 'Secret99' })
     await page.getCode()
-    await page.handerLogin()
+    await page.logIn()
     await flush()
     page.teardown()
     const text = lines.join('\n')

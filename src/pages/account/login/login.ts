@@ -30,17 +30,18 @@ export class LoginPage extends CodeFormPage {
     this.isCodeLogin = true
   }
 
-  /** The validation text of the first failing check, or undefined: the code or the password, by mode. */
+  /** The validation text of the first failing check, or undefined: the code or the password, by mode, and the agreement. */
   override validate(): string | undefined {
     return firstFailure([
       [validMobile(this.mobile.trim()), TEXT.badMobile],
       [!this.isCodeLogin || this.code.trim() !== '', TEXT.noCode],
       [this.isCodeLogin || this.password !== '', TEXT.noPassword],
+      [this.agreed, TEXT.noAgreement],
     ])
   }
 
   /** "登录" */
-  handerLogin(): Promise<void> {
+  logIn(): Promise<void> {
     return this.submitForm(
       () => this.validate(),
       async () => {

@@ -8,7 +8,10 @@ const USER = { user_id: 9, token: 'tok-9', mobile: '13900139000' }
 function setup(pageParam: Record<string, unknown> = {}) {
   const shell = new FakeShell({ winName: 'login', pageParam })
   shell.routeEnvelope('user/register', USER)
-  return { shell, page: createPage(RegisterPage, shell) }
+  const page = createPage(RegisterPage, shell)
+  // the user has ticked the agreement box (its own case below starts unticked)
+  page.agreed = true
+  return { shell, page }
 }
 
 describe('register', () => {
@@ -25,6 +28,26 @@ describe('register', () => {
     expect(shell.toasts).toEqual([text])
     expect(shell.requestsTo('user/register')).toHaveLength(0)
     expect([page.mobile, page.code, page.password]).toEqual([mobile, code, password])
+  })
+
+  it('starts with the agreement unticked: "注册" asks for it after the fields pass', async () => {
+    const shell = new FakeShell({ winName: 'login' })
+    shell.routeEnvelope('user/register', USER)
+    const page = createPage(RegisterPage, shell)
+    expect(page.agreed).toBe(false)
+    Object.assign(page, { mobile: '13900139000', code: '654321', password: 'pw1234' })
+    await page.register()
+    expect(shell.toasts).toEqual(['请先阅读并同意用户协议和隐私政策'])
+    expect(shell.requestsTo('user/register')).toEqual([])
+  })
+
+  it('a new account shows "注册成功" before the window leaves', async () => {
+    const { shell, page } = setup()
+    Object.assign(page, { mobile: '13900139000', code: '654321', password: 'pw1234' })
+    await page.register()
+    expect(shell.toasts).toEqual(['注册成功'])
+    const order = shell.calls.map((c) => c.method).filter((m) => m === 'toast' || m === 'closeWin')
+    expect(order).toEqual(['toast', 'closeWin'])
   })
 
   it('sends the three values, signs in and opens the root window (redirect "app")', async () => {

@@ -3,10 +3,10 @@
  * tbk/itemInfo answer, drawn with the screen's classes and display functions before it has loaded.
  */
 import { checkHttpImage } from '@/core/filters'
-import { markShown, showFirstView } from '@/core/firstView'
+import { showFirstView } from '@/core/firstView'
+import type { Launch } from '@/core/launch'
 import type { ResponseEnvelope } from '@/core/types'
 import { isRecord } from '@/core/utils'
-import type { Shell } from '@/platform/shell'
 import { filterSales, isPresent, shopPriceLabel } from '@/components/goods/goods'
 import { shopIcon } from '@/components/goods/icons'
 import { detailItem, type GoodsRecord, type ItemRecord } from './item'
@@ -50,12 +50,12 @@ export function buildDetailView(item: ItemRecord): HTMLElement {
 }
 
 /** The first picture where the screen's carousel shows it (no screen class: see FirstViewSpec). */
-export function detailPicture(item: ItemRecord): HTMLElement | undefined {
+export function detailPicture(item: ItemRecord, drawn: Set<string>): HTMLElement | undefined {
   const first = item.small_images?.[0]
   if (!first) return undefined
   const pic = document.createElement('img')
   pic.src = checkHttpImage(first)
-  markShown(checkHttpImage(first))
+  drawn.add(checkHttpImage(first))
   pic.alt = ''
   pic.style.cssText = 'display:block;width:100%;height:18.75rem;object-fit:cover'
   // down to the price card, which overlaps the pictures; with the static shell's back button
@@ -69,13 +69,13 @@ export function detailPicture(item: ItemRecord): HTMLElement | undefined {
 export const detailPictureDrawn = (app: HTMLElement): boolean =>
   !!app.querySelector('.gd-swipe .lazy-img__pic--on') || !app.querySelector('.gd-swipe .lazy-img')
 
-export default function detailFirstView(env: ResponseEnvelope, shell: Shell): Promise<void> {
+export default function detailFirstView(env: ResponseEnvelope, launch: Launch): Promise<void> {
   if (!isRecord(env.data)) return Promise.resolve()
-  const item = detailItem(env.data as ItemRecord, shell.pageParam() as GoodsRecord)
+  const item = detailItem(env.data as ItemRecord, launch.shell.pageParam() as GoodsRecord)
   if (!item.item_title && !item.small_images?.length) return Promise.resolve()
   return showFirstView({
     build: () => buildDetailView(item),
-    picture: () => detailPicture(item),
+    picture: () => detailPicture(item, launch.pictures),
     pictureDrawn: detailPictureDrawn,
   })
 }

@@ -345,11 +345,11 @@ describe('buy', () => {
       coupon_id: 'C5',
     })
     expect(sdk.urls).toEqual(['http://127.0.0.1:8888/tb/coupon?cid=abc'])
-    expect(shell.windows.filter((w) => w.name.startsWith('tbUrl_'))).toHaveLength(0)
+    expect(shell.windows.filter((w) => /^(tbUrl|webview)_/.test(w.name))).toHaveLength(0)
     expect(page.requestLoading).toBe(false)
   })
 
-  it('opens the coupon link in an in-app window when the Taobao app is missing', async () => {
+  it('opens the coupon link in the web view page, address unchanged, when the Taobao app is missing', async () => {
     const sdk = fakeBaichuan({ installed: false })
     vi.spyOn(Date, 'now').mockReturnValue(1700000000123)
     const { page, shell } = await detail({
@@ -358,7 +358,11 @@ describe('buy', () => {
     })
     await page.handlerClickBuy()
     expect(sdk.urls).toEqual([])
-    expect(shell.opened('tbUrl_1700000000123')).toMatchObject({ url: 'http://127.0.0.1:8888/tb/coupon?cid=abc' })
+    // the header's back and close lead out; the session is not sent to the coupon page
+    expect(shell.opened('webview_1700000000123')).toMatchObject({
+      url: './webview.html',
+      pageParam: { title: '领券购买', url: 'http://127.0.0.1:8888/tb/coupon?cid=abc' },
+    })
   })
 
   it('refuses a coupon link that is not a web address in the in-app window', async () => {
@@ -368,7 +372,7 @@ describe('buy', () => {
     })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await page.handlerClickBuy()
-    expect(shell.windows.filter((w) => w.name.startsWith('tbUrl_'))).toHaveLength(0)
+    expect(shell.windows.filter((w) => /^(tbUrl|webview)_/.test(w.name))).toHaveLength(0)
   })
 
   it('a refused coupon link says why in a dialog; "稍后再试" only closes it', async () => {
@@ -381,7 +385,7 @@ describe('buy', () => {
     expect(shell.toasts).toEqual([])
     page.closeCouponRefusal()
     expect(page.couponRefusal).toBe('')
-    expect(shell.windows.filter((w) => w.name.startsWith('tbUrl_'))).toHaveLength(0)
+    expect(shell.windows.filter((w) => /^(tbUrl|webview)_/.test(w.name))).toHaveLength(0)
   })
 
   it.each([
@@ -413,7 +417,7 @@ describe('buy', () => {
     page.buyWithoutCashback()
     expect(page.couponRefusal).toBe('')
     if (installed) expect(sdk.urls).toEqual([address])
-    else expect(shell.opened('tbUrl_1700000000456')).toMatchObject({ url: address })
+    else expect(shell.opened('webview_1700000000456')).toMatchObject({ pageParam: { url: address } })
   })
 
   it('ignores a tap while a request runs and does not read userTBAuth', async () => {

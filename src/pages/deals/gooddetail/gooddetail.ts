@@ -3,11 +3,12 @@
  * footprints, favorite, the seller's goods, the membership, and buying through the Taobao relation.
  */
 import { API } from '@/core/endpoints'
+import { figuresChanged } from '@/core/figures'
 import { PageBase } from '@/core/pageBase'
 import { PREF, prefKeyFootprint, prefKeySeller } from '@/core/prefs'
 import { isTransportFailure } from '@/core/service'
 import type { Num, UserRecord } from '@/core/types'
-import { isRecord, isWebAddress, sortedInsertIndex } from '@/core/utils'
+import { isRecord, sortedInsertIndex } from '@/core/utils'
 import { isPresent, memberCashBack, numberForm } from '@/components/goods/goods'
 import { detailItem, withImages, type GoodsRecord, type ItemRecord } from './item'
 import { ITEM_MISSING_EVENT, shopItemAddress } from '../components/itemLink/itemLink'
@@ -36,6 +37,8 @@ export const CLOSE_DELAY_MS = 1000
 /** the reason shown when the service refuses a coupon link without saying why */
 export const COUPON_REFUSED_TEXT = '暂时无法生成领券链接'
 export const SELLER_PAGE_SIZE = 50
+/** The web view's title over a coupon or item page opened without the Taobao app. */
+export const COUPON_PAGE_TITLE = '领券购买'
 
 export function footprintOf(item: GoodsRecord): FootprintRecord {
   return {
@@ -191,6 +194,7 @@ export class GooddetailPage extends PageBase {
     list.unshift(footprintOf(this.item))
     this.prefs.set(key, list)
     this.apiSetEvent('userFootprintChange', { change: 1 })
+    figuresChanged(this, 'property')
   }
 
   // ---- actions
@@ -207,6 +211,7 @@ export class GooddetailPage extends PageBase {
       this.Toast(this.userFavorite ? FAVORITE_REMOVED_TEXT : FAVORITE_ADDED_TEXT)
       this.userFavorite = !this.userFavorite
       this.apiSetEvent('userFavoriteChange', { change: 1 })
+      figuresChanged(this, 'property')
     } catch (err) {
       this.Toast(err as string | number)
     } finally {
@@ -273,18 +278,17 @@ export class GooddetailPage extends PageBase {
     this.openCouponLink(shopItemAddress(this.itemId, this.item.shop_type))
   }
 
-  /** In the Taobao app when it is installed, else in an in-app window (web addresses only). */
+  /**
+   * In the Taobao app when it is installed, else in the app's web view page, whose header leads back
+   * (web addresses only).
+   */
   openCouponLink(url: unknown): void {
     if (typeof url !== 'string' || url === '') return
     if (this.taobao.isTaobaoInstalled()) {
       this.taobao.openTaobaoUrl(url)
       return
     }
-    if (!isWebAddress(url)) {
-      console.warn('coupon link is not a web address')
-      return
-    }
-    this.openWin({ name: `tbUrl_${Date.now()}`, url })
+    if (!this.jumpOuterWebview({ title: COUPON_PAGE_TITLE, url })) console.warn('coupon link is not a web address')
   }
 
   async hanlerClickSellerButton(): Promise<void> {

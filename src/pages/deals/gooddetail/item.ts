@@ -1,3 +1,4 @@
+// @chunk display
 /**
  * How the item detail reads its item: the tbk/itemInfo answer completed by the tapped card's record
  * (the card's values win, so the detail keeps the prices the user tapped). Framework-free: the first

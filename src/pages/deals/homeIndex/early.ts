@@ -8,15 +8,14 @@
  */
 import { drawWhileShown, startPage } from '@/core/pageStart'
 import { tappedIndex } from '@/core/utils'
-import type { NativeBridge } from '@/platform/bridge'
-import type { Shell } from '@/platform/shell'
+import type { Launch } from '@/core/launch'
 import { startBeforeScreen } from '@/shell/early'
 import { centreChild } from '@/components/layout/row'
 import { categoryTabsHtml, headerHtml, WAIT_INNER } from './header'
 import { HomeIndexPage } from './homeIndex'
 
 /** Draws the header in place of the static shell and starts the tab; resolves when the screen is needed now. */
-export function openCategoriesBeforeScreen(shell: Shell, doc: Document = document): Promise<void> | undefined {
+export function openCategoriesBeforeScreen(launch: Launch, doc: Document = document): Promise<void> | undefined {
   const app = doc.getElementById('app')
   if (!app) return undefined
   const header = doc.createElement('div')
@@ -29,7 +28,7 @@ export function openCategoriesBeforeScreen(shell: Shell, doc: Document = documen
   // the static shell's heading stays: it names the page until the screen mounts
   app.replaceChildren(...app.querySelectorAll(':scope > h1'), header, wait)
   const row = header.querySelector<HTMLElement>('.hi-cats__row')!
-  const page = startPage(HomeIndexPage, shell)
+  const page = startPage(launch, HomeIndexPage)
   header.addEventListener('click', (ev) => {
     if (!header.isConnected) return
     const act = ev.target instanceof Element ? ev.target.closest('[data-act]')?.getAttribute('data-act') : null
@@ -59,6 +58,6 @@ export function openCategoriesBeforeScreen(shell: Shell, doc: Document = documen
   return screenNow
 }
 
-export default function openCategoriesOnReady(bridge: NativeBridge | undefined): Promise<void> | undefined {
-  return startBeforeScreen(bridge, (shell) => openCategoriesBeforeScreen(shell))
+export default function openCategoriesOnReady(launch: Launch): Promise<void> | undefined {
+  return startBeforeScreen(launch, () => openCategoriesBeforeScreen(launch))
 }

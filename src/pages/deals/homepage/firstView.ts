@@ -5,7 +5,8 @@
  */
 import { entryFate, flagShowOf, readSession } from '@/core/conditions'
 import { checkHttpImage } from '@/core/filters'
-import { markShown, showFirstView } from '@/core/firstView'
+import { showFirstView } from '@/core/firstView'
+import type { Launch } from '@/core/launch'
 import { PrefStore } from '@/core/prefs'
 import { settings } from '@/core/settings'
 import type { NavItem, ResponseEnvelope } from '@/core/types'
@@ -50,8 +51,8 @@ function el(tag: string, cls: string, ...kids: (Node | string)[]): HTMLElement {
   return e
 }
 
-/** A lazy picture as the screen's LazyImg draws it once loaded. */
-function picture(cls: string, src: string | undefined, alt: string | undefined): HTMLElement {
+/** A lazy picture as the screen's LazyImg draws it once loaded; its address goes to `drawn`. */
+function picture(cls: string, src: string | undefined, alt: string | undefined, drawn: Set<string>): HTMLElement {
   const box = el('div', `lazy-img ${cls}`)
   if (!src) return box
   const img = document.createElement('img')
@@ -61,7 +62,7 @@ function picture(cls: string, src: string | undefined, alt: string | undefined):
   img.alt = alt ?? ''
   img.style.objectFit = 'cover'
   img.draggable = false
-  markShown(address)
+  drawn.add(address)
   box.append(img)
   return box
 }
@@ -70,11 +71,11 @@ function picture(cls: string, src: string | undefined, alt: string | undefined):
  * The carousel as SnapSwipe draws it, its first slide in view. Only that slide's picture is drawn: the
  * others are out of view, and each picture costs its decoding on the thread the screen needs next.
  */
-function carousel(cls: string, pic: string, list: NavItem[]): HTMLElement {
+function carousel(cls: string, pic: string, list: NavItem[], drawn: Set<string>): HTMLElement {
   const track = el(
     'div',
     'snap-swipe__track',
-    ...list.map((b, i) => el('div', 'snap-swipe__item', picture(pic, i ? undefined : b.picture, b.title))),
+    ...list.map((b, i) => el('div', 'snap-swipe__item', picture(pic, i ? undefined : b.picture, b.title, drawn))),
   )
   const root = el('div', `snap-swipe ${cls}`, track)
   if (list.length > 1) {
@@ -86,9 +87,9 @@ function carousel(cls: string, pic: string, list: NavItem[]): HTMLElement {
   return root
 }
 
-export function buildHomeView(g: FirstGroups): HTMLElement {
+export function buildHomeView(g: FirstGroups, drawn: Set<string>): HTMLElement {
   const parts: HTMLElement[] = [
-    el('div', 'hp-top', ...(g.banners.length ? [carousel('hp-banner', 'hp-banner__pic', g.banners)] : [])),
+    el('div', 'hp-top', ...(g.banners.length ? [carousel('hp-banner', 'hp-banner__pic', g.banners, drawn)] : [])),
   ]
   if (g.icons.length)
     parts.push(
@@ -99,13 +100,13 @@ export function buildHomeView(g: FirstGroups): HTMLElement {
           el(
             'button',
             'hp-icon',
-            picture('hp-icon__pic', n.picture, n.title),
+            picture('hp-icon__pic', n.picture, n.title, drawn),
             el('span', 'hp-icon__title', n.title ?? ''),
           ),
         ),
       ),
     )
-  if (g.small.length) parts.push(carousel('hp-small', 'hp-small__pic', g.small))
+  if (g.small.length) parts.push(carousel('hp-small', 'hp-small__pic', g.small, drawn))
   if (g.windows.length) {
     const odd = g.windows.length % 2 === 1
     const win = el(
@@ -115,7 +116,7 @@ export function buildHomeView(g: FirstGroups): HTMLElement {
         el(
           'button',
           `hp-window__tile${odd && i === 0 ? ' hp-window__tile--wide' : ''}`,
-          picture('hp-window__pic', w.picture, w.title),
+          picture('hp-window__pic', w.picture, w.title, drawn),
         ),
       ),
     )
@@ -130,8 +131,8 @@ export function buildHomeView(g: FirstGroups): HTMLElement {
 /** The screen has drawn its groups (or has none to draw). */
 export const homeDrawn = (app: HTMLElement): boolean => !!app.querySelector('.hp')
 
-export default function homeFirstView(env: ResponseEnvelope, shell: Shell): Promise<void> {
-  const g = firstGroups(env.data, Number(env.timestamp) || 0, shell)
+export default function homeFirstView(env: ResponseEnvelope, launch: Launch): Promise<void> {
+  const g = firstGroups(env.data, Number(env.timestamp) || 0, launch.shell)
   if (!g.banners.length && !g.icons.length && !g.small.length && !g.windows.length) return Promise.resolve()
-  return showFirstView({ build: () => buildHomeView(g) })
+  return showFirstView({ build: () => buildHomeView(g, launch.pictures) })
 }

@@ -1,3 +1,4 @@
+// @chunk display
 /** The home page's own pictures, drawn as SVG. */
 import { svgUri } from '@/components/goods/icons'
 

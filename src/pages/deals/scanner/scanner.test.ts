@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createSSRApp } from 'vue'
+import { describe, expect, it } from 'vitest'
 import { renderToString } from 'vue/server-renderer'
 import { FakeShell } from '@/platform/fake'
-import { createBrowserShell, setShell } from '@/platform/index'
 import Scanner from './Scanner.vue'
 import type { FNScannerModule, ScannerEvent } from '@/platform/modules'
 import { flush } from '@/platform/fake'
-import { pageOver } from '@/core/testing'
+import { pageOver, screenOver } from '@/core/testing'
 import { ScannerPage } from './scanner'
 
 function fakeScanner() {
@@ -46,11 +44,8 @@ describe('scanner', () => {
     expect(scanner.opened).toEqual([{ fixed: 'scanner', rect: { x: 0, y: 44, w: 375, h: 744 } }])
   })
 
-  afterEach(() => setShell(createBrowserShell()))
-
   it('shows only its header until the camera view has opened', async () => {
-    setShell(new FakeShell({ winName: 'scanner' }))
-    const html = await renderToString(createSSRApp(Scanner))
+    const html = await renderToString(screenOver(Scanner, new FakeShell({ winName: 'scanner' })))
     const texts = html
       .replace(/<!--.*?-->/g, '')
       .replace(/<[^>]+>/g, '|')

@@ -109,7 +109,8 @@ describe('card detail', () => {
       gifts_money: '5.00',
     })
     expect(shell.lastRequest('order')!.params).not.toHaveProperty('user_account')
-    expect(shell.opened('userBuyCallback')!.pageParam).toMatchObject({ status: 1 })
+    // the card-code result: "查看卡券"
+    expect(shell.opened('userBuyCallback')!.pageParam).toMatchObject({ status: 3 })
     page.pay()
     expect(shell.toasts.at(-1)).toBe('请勿支付操作')
   })

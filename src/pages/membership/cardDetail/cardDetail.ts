@@ -5,6 +5,7 @@
  */
 import { PageBase } from '@/core/pageBase'
 import { centsText, toCents } from '@/core/money'
+import { BUY_RESULT_CARD_CODES } from '@/core/pagePayments'
 import { PAY_AGAIN_TEXT, PaySheet, orderThenPay } from '@/commerce/giftPayPopup/giftPayPopup'
 import {
   deductionCents,
@@ -130,12 +131,18 @@ export class CardDetailPage extends PageBase {
   async payCallback(payType: number): Promise<void> {
     const sku = this.sku
     if (!sku) return
-    await orderThenPay(this, this.paySheet, payType, {
-      number: this.quantity,
-      product_id: sku.product_id,
-      sku_id: sku.sku_id,
-      gifts_money: this.showDeduction ? centsText(this.deductionCents) : undefined,
-    })
+    await orderThenPay(
+      this,
+      this.paySheet,
+      payType,
+      {
+        number: this.quantity,
+        product_id: sku.product_id,
+        sku_id: sku.sku_id,
+        gifts_money: this.showDeduction ? centsText(this.deductionCents) : undefined,
+      },
+      BUY_RESULT_CARD_CODES,
+    )
   }
 
   /** "我的订单": the card-code orders. */

@@ -6,6 +6,7 @@
  */
 import { markRaw } from 'vue'
 import { API, type Endpoint } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { PageBase } from '@/core/pageBase'
 import { NEW_ACCOUNT_SECONDS } from '@/core/pageConditions'
 import { prefKeyActive } from '@/core/prefs'
@@ -128,6 +129,14 @@ export class MemberPage extends PageBase {
       if (Number(login) === 1) void this.reloadSignedIn()
     })
     void this.redExpiry.start(this)
+    followFigures(this, { kinds: ['property'], shownAgain: false, refresh: () => void this.redExpiry.load(this) })
+    // the gifts balance and the membership are the user record's: asked again, quietly
+    followFigures(this, {
+      kinds: ['wallet'],
+      refresh: () => {
+        if (this.signedIn) void this.refreshUserData()
+      },
+    })
   }
 
   // ---- what the card shows

@@ -430,13 +430,11 @@ describe('red packet pack sheet', () => {
     ['Alipay 8000', 1, { code: 8000 }, '支付失败，错误提示: 正在处理中，支付结果未知', 0, '正在处理中，支付结果未知'],
     ['Alipay 4000', 1, { code: '4000' }, '支付失败，错误提示: 订单支付失败', 0, '订单支付失败'],
     ['Alipay 5000', 1, { code: 5000 }, '支付失败，错误提示: 重复请求', 0, '重复请求'],
-    ['Alipay 6001', 1, { code: 6001 }, '支付失败，错误提示: 用户中途取消支付操作', 0, '用户中途取消支付操作'],
     ['Alipay 6002', 1, { code: 6002 }, '支付失败，错误提示: 网络连接出错', 0, '网络连接出错'],
     ['Alipay 6004', 1, { code: 6004 }, '支付失败，错误提示: 支付结果未知', 0, '支付结果未知'],
     ['Alipay 7000', 1, { code: 7000 }, '支付失败，错误提示: 7000', 0, '7000'],
     ['Alipay no code', 1, {}, '支付失败，错误提示: 支付结果未知', 0, '支付结果未知'],
     ['WeChat success', 2, { status: true }, '支付成功', 2, undefined],
-    ['WeChat cancel', 2, { err: { code: -2 } }, '支付失败，错误提示: 用户取消', 0, '用户取消'],
     ['WeChat error', 2, { err: { code: -1 } }, '支付失败，错误提示: 未知错误', 0, '未知错误'],
   ])('%s: toast %j, result status %s, message %j', async (_l, payType, answer, toast, status, message) => {
     const { page, shell } = sheet(payType)
@@ -452,6 +450,24 @@ describe('red packet pack sheet', () => {
     expect(win).toMatchObject({ url: './userBuyCallback.html', pageParam: { status, name: 'userBuyCallback' } })
     expect(win!.pageParam!.message).toBe(message)
     expect(closes(shell)).toEqual([{ name: 'popup' }])
+    expect(page.requestLoading).toBe(false)
+  })
+
+  it.each([
+    ['Alipay 6001', 1, { code: 6001 }],
+    ['WeChat cancel', 2, { err: { code: -2 } }],
+  ])('%s: "已取消支付", the sheet stays and the order is cancelled', async (_l, payType, answer) => {
+    const { page, shell } = sheet(payType)
+    const a = answer as { code?: number; err?: { code: number } }
+    if (payType === 2) shell.setModule('wxPayPlus', fakeWxPay({ status: false }, a.err ?? null))
+    else shell.setModule('aliPayTradePlus', fakeAliPay({ code: a.code }))
+    shell.routeEnvelope('order/cancel', { order_id: 88, status: 4 })
+    await page.buyPack()
+    await flush()
+    expect(shell.toasts).toEqual(['已取消支付'])
+    expect(shell.opened('userBuyCallback')).toBeUndefined()
+    expect(closes(shell)).toEqual([])
+    expect(shell.lastRequest('order/cancel')!.params).toMatchObject({ order_id: 88 })
     expect(page.requestLoading).toBe(false)
   })
 

@@ -5,6 +5,7 @@
  * the page keeps nothing between openings.
  */
 import { API } from '@/core/endpoints'
+import { figuresChanged } from '@/core/figures'
 import { isTransportFailure } from '@/core/service'
 import { formatToHtml } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
@@ -14,6 +15,7 @@ import type { NavItem, UserRecord } from '@/core/types'
 import { isRecord } from '@/core/utils'
 import { tbAuthorize } from '@/components/tbPopup/tbPopup'
 import { versionClosable, versionUpdate } from '@/components/versionPopup/versionPopup'
+import { cancelUnpaidOrder } from '@/commerce/giftPayPopup/giftPayPopup'
 import { readPackItems, type PackItem } from '@/commerce/redPacket/redPacket'
 
 export { plainAmount } from '@/commerce/redPacket/redPacket'
@@ -231,6 +233,8 @@ export class PopupPage extends PageBase {
       this.setUserInfoEvent(info)
       // no window events in the browser fallback: keep the new balance for the next page
       if (!this.inShell) this.setUserInfoStorage(info)
+      // a red packet more, and a row of the gifts bill
+      figuresChanged(this, 'property', 'wallet')
       this.exchangeStatus = 1
     } catch (failure) {
       if (isTransportFailure(failure)) this.Toast(failure)
@@ -324,6 +328,8 @@ export class PopupPage extends PageBase {
       isWechat: payType === 2,
       success: () => {
         this.isSuccessPay = true
+        // red packets more, and a row of the purchase history
+        figuresChanged(this, 'property', 'orders')
         // the result window's red packet state: "查看红包" leads to the bought red packets
         this.jumpBuySuccessView(BUY_RESULT_RED_PACKETS)
         this.closeCallback()
@@ -332,6 +338,8 @@ export class PopupPage extends PageBase {
         this.jumpBuyErrorView(text)
         this.closeCallback()
       },
+      // the pack sheet stays, and the order left unpaid goes: buying again makes one new order
+      cancel: () => void cancelUnpaidOrder(this, orderId as number | string),
     })
   }
 }

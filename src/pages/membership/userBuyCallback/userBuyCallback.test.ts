@@ -31,13 +31,14 @@ describe('purchase result', () => {
       '返回',
     ],
     [{ status: 2 }, '购物成功', 'success', '购买成功', '红包已发送至您的账户中，快去查看吧！', '查看红包'],
+    [{ status: 3 }, '购物成功', 'success', '购买成功', '卡券兑换码已放入卡密订单，快去查看吧！', '查看卡券'],
   ])('%j: header %s, picture %s, heading %s, text %j, button %s', (params, title, picture, heading, text, button) => {
     const { page } = open(params)
     expect(page.title).toBe(title)
     expect(page.view).toEqual({ picture, heading, text, button })
   })
 
-  it.each([[{ status: 3 }], [{ status: 'x' }], [{}], [{ status: '' }]])('%j shows the header alone', (params) => {
+  it.each([[{ status: 4 }], [{ status: 'x' }], [{}], [{ status: '' }]])('%j shows the header alone', (params) => {
     const { page } = open(params)
     expect(page.title).toBe('购物成功')
     expect(page.view).toBeUndefined()
@@ -56,10 +57,13 @@ describe('purchase result', () => {
     expect(shell.called('historyBack')).toHaveLength(1)
   })
 
-  it('"查看红包" shows the red packets in this window', () => {
-    const { page, shell } = open({ status: 2 })
+  it.each([
+    [2, { url: './userRed.html', reload: true }],
+    [3, { url: './userOrder.html', reload: true, pageParam: { option: 2, tabIndex: 1 } }],
+  ])('status %s: the button shows what was bought in this window', (status, opened) => {
+    const { page, shell } = open({ status })
     page.buttonTap()
-    expect(shell.opened('userBuyCallback')).toMatchObject({ url: './userRed.html', reload: true })
+    expect(shell.opened('userBuyCallback')).toMatchObject(opened)
     expect(shell.called('closeWin')).toEqual([])
   })
 })

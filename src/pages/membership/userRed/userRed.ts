@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { formatAllHDate } from '@/core/filters'
 import { PagedListPage } from '@/core/listPage'
 import { PagedList } from '@/core/list'
@@ -54,6 +55,8 @@ export class UserRedPage extends PagedListPage<unknown> {
 
   override created(): void {
     this.paging.resetRecord(this)
+    // red packets exchanged or bought meanwhile
+    followFigures(this, { kinds: ['property'], refresh: () => void this.paging.refresh(this, { quiet: true }) })
   }
 
   get cards(): RedPacketCard[] {

@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { formatAllHDate } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
 import type { Num } from '@/core/types'
@@ -123,6 +124,11 @@ export class UserRedHistoryPage extends PageBase {
     const p = this.getPageParam()
     this.status = Number(p.status) === HISTORY_PURCHASE ? HISTORY_PURCHASE : HISTORY_EXCHANGE
     this.paging.resetRecord(this)
+    // a pack bought (an order) or a red packet exchanged (a gifts bill row) meanwhile
+    followFigures(this, {
+      kinds: [this.purchases ? 'orders' : 'wallet'],
+      refresh: () => void this.refreshRows({ quiet: true }),
+    })
   }
 
   get title(): string {
@@ -145,9 +151,14 @@ export class UserRedHistoryPage extends PageBase {
   }
 
   /** Pull-to-refresh: both counters back to 1; page 1 replaces the list when it comes. */
-  async onRefresh(): Promise<void> {
+  onRefresh(): Promise<void> {
+    return this.refreshRows()
+  }
+
+  /** Page 1, which replaces the list when it comes; `quiet` without the pull indicator. */
+  private async refreshRows(opts: { quiet?: boolean } = {}): Promise<void> {
     const shown = this.dataList
-    await this.paging.refresh(this)
+    await this.paging.refresh(this, opts)
     // the toggles belong to the rows they were opened on
     if (this.dataList !== shown) this.opened = {}
   }

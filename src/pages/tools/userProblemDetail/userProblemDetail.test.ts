@@ -1,19 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createSSRApp, h } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { pageOver } from '@/core/testing'
+import { pageOver, screenOver } from '@/core/testing'
 import { FakeShell } from '@/platform/fake'
-import { currentShell, setShell } from '@/platform/index'
 import UserProblemDetail from './UserProblemDetail.vue'
 import { UserProblemDetailPage } from './userProblemDetail'
 
-const before = currentShell()
-afterEach(() => setShell(before))
-
 /** The screen as the web view gets it, opened with these page parameters. */
 async function screen(pageParam: Record<string, unknown>): Promise<string> {
-  setShell(new FakeShell({ pageParam }))
-  return renderToString(createSSRApp({ render: () => h(UserProblemDetail) }))
+  return renderToString(screenOver({ render: () => h(UserProblemDetail) }, new FakeShell({ pageParam })))
 }
 
 /** The answer area of the rendered screen. */

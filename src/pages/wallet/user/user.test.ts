@@ -158,6 +158,7 @@ describe('user tab', () => {
     shell.sendEvent('userPropetyChange', { change: 1 })
     await flush()
     await flush()
+    await flush()
     expect(page.propertyObj.favorites.total).toBe(1)
     expect(page.footprintTotal).toBe(1)
   })

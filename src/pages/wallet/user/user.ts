@@ -1,10 +1,12 @@
 /**
  * The user tab ("我的"): who is signed in and the membership, four counters, the cash-back balance
  * with the earnings totals, and the server-driven order shortcuts, banners, tools and floating banner
- * of nav/index "me". Figures change only through window events and pull-to-refresh.
+ * of nav/index "me". The figures follow the actions made elsewhere (`followFigures`), the tab shown
+ * again and the pull-to-refresh.
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
+import { followFigures, FRESH_MS } from '@/core/figures'
 import { formatNumber } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
 import { isTransportFailure } from '@/core/service'
@@ -73,6 +75,8 @@ export class UserPage extends PageBase {
    * brings back later finds nothing waiting).
    */
   private readonly waiting = markRaw({ record: false })
+  /** when every figure was last asked for (ms) */
+  private readonly asked = markRaw({ at: 0 })
 
   override created(): void {
     this.adUserInfoEvent(() => {
@@ -93,9 +97,21 @@ export class UserPage extends PageBase {
       void this.reuestNavIndexData()
       void this.onRefresh()
     })
-    this.apiAdEvent('userPropetyChange', () => {
-      void this.reuestPropertyTotalData()
-      this.initFootprint()
+    followFigures(this, {
+      kinds: ['property'],
+      shownAgain: false,
+      refresh: () => {
+        void this.reuestPropertyTotalData()
+        this.initFootprint()
+        void this.redExpiry.load(this)
+      },
+    })
+    // money and gifts changed elsewhere, or the tab is shown again: every figure, quietly
+    followFigures(this, {
+      kinds: ['wallet'],
+      refresh: () => void this.allRequest(),
+      // signing in asks for every figure; the login window closing right after asks nothing more
+      fresh: () => Date.now() - this.asked.at < FRESH_MS,
     })
     void this.reuestNavIndexData()
     void this.allRequest()
@@ -154,6 +170,7 @@ export class UserPage extends PageBase {
     }
     this.figuresFailed = false
     this.initFootprint()
+    this.asked.at = Date.now()
     await Promise.all([this.reuestCommissionTotalData(), this.reuestPropertyTotalData(), this.refreshUserData()])
   }
 

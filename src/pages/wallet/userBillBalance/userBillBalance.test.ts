@@ -88,6 +88,8 @@ describe('cash-back bill', () => {
     expect(shell.lastRequest('user/billBalance')!.params).toMatchObject({ page_no: 1 })
     expect(titles(page)).toEqual(['t0-1'])
     expect([page.listFinished, page.listRefreshing, page.listLoading]).toEqual([false, false, false])
+    // the figures pull with the list
+    expect(shell.requestsTo('commission/total')).toHaveLength(2)
   })
 
   it('an empty first page shows the empty state', async () => {

@@ -39,6 +39,19 @@ export class UserBillBalancePage extends BillListPage {
     void this.requestTotal()
   }
 
+  override refreshFigures(): void {
+    super.refreshFigures()
+    void this.requestTotal()
+    // the withdrawable balance is the user record's
+    if (this.userRecord) void this.refreshUserData()
+  }
+
+  /** Pull-to-refresh: the figures pull with the list, so they are asked again too. */
+  override onRefresh(): Promise<void> {
+    void this.requestTotal()
+    return super.onRefresh()
+  }
+
   async requestTotal(): Promise<void> {
     try {
       const env = await this.service.post(API.commissionTotal, {})

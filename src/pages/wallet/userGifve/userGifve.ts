@@ -4,6 +4,7 @@
  * decides the rest and answers with its own message.
  */
 import { API } from '@/core/endpoints'
+import { figuresChanged } from '@/core/figures'
 import { PageBase } from '@/core/pageBase'
 import { isTransportFailure, NO_ANSWER_TEXT } from '@/core/service'
 import { isRecord } from '@/core/utils'
@@ -114,6 +115,8 @@ export class UserGifvePage extends PageBase {
         money: this.gifveData,
       })
       this.isApply = true
+      // the bills, the earnings totals and the withdrawal records move too
+      figuresChanged(this, 'wallet')
       // the new balance reaches every window first; a failed refresh keeps the window open
       await this.refreshUserData(() => {
         this.Toast(env.msg)

@@ -418,13 +418,24 @@ describe('orders: paying an unpaid member order', () => {
   })
 
   it('a failure opens the result with the message and leaves the list as it was', async () => {
+    const { page, shell } = await ready(4000)
+    page.payAgain(page.memberList[0])
+    await page.payCallback(1)
+    expect(shell.toasts).toContain('支付失败，错误提示: 订单支付失败')
+    expect(shell.opened('userBuyCallback')!.pageParam).toMatchObject({ status: 0, message: '订单支付失败' })
+    expect(shell.requestsTo('orders')).toHaveLength(1)
+    expect(page.memberList[0].order_id).toBe(31)
+  })
+
+  it('a cancel in the cashier closes the sheet and keeps the order to pay later', async () => {
     const { page, shell } = await ready(6001)
     page.payAgain(page.memberList[0])
     await page.payCallback(1)
-    expect(shell.toasts).toContain('支付失败，错误提示: 用户中途取消支付操作')
-    expect(shell.opened('userBuyCallback')!.pageParam).toMatchObject({ status: 0, message: '用户中途取消支付操作' })
-    expect(shell.requestsTo('orders')).toHaveLength(1)
-    expect(page.memberList[0].order_id).toBe(31)
+    expect(shell.toasts).toEqual(['已取消支付'])
+    expect(shell.opened('userBuyCallback')).toBeUndefined()
+    expect(shell.requestsTo('order/cancel')).toEqual([])
+    expect(page.paySheet.show).toBe(false)
+    expect(page.canPay(page.memberList[0])).toBe(true)
   })
 
   it('two quick taps on "确认支付" send one payment request', async () => {

@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { PagedList } from '@/core/list'
 import { PagedListPage } from '@/core/listPage'
 import { isTransportFailure } from '@/core/service'
@@ -219,6 +220,8 @@ export class UserOrderPage extends PagedListPage<OrderRow> {
     const cancel = Number(this.redConfig ? this.redConfig.order?.cancel : undefined)
     this.timeOut = Number.isFinite(cancel) && cancel > 0 ? cancel : DEFAULT_TIME_OUT
     this.paging.resetRecord(this)
+    // an order made, paid or cancelled elsewhere (or while this window lay under another)
+    followFigures(this, { kinds: ['orders'], refresh: () => void this.quietRefresh() })
     void this.paging.load(this)
   }
 
@@ -361,6 +364,8 @@ export class UserOrderPage extends PagedListPage<OrderRow> {
           this.paySheet.close()
           this.jumpBuyErrorView(message)
         },
+        // the order stays unpaid in the list, its countdown running: it can still be paid
+        cancel: () => this.paySheet.close(),
       })
     } finally {
       this.paySheet.busy = false

@@ -221,4 +221,17 @@ describe('withdrawal records: failures', () => {
     // the totals are the first page's
     expect(page.dataObj).toEqual({ expenses: '1', income: '2' })
   })
+
+  it('a pull asks page 1 of the month again and takes its rows and totals', async () => {
+    const { page, shell } = open()
+    await flush()
+    await page.reuestDataListData()
+    expect(page.dataList).toHaveLength(2)
+    await page.onRefresh()
+    const last = shell.lastRequest('withdrawal/list')!.params
+    expect(last).toMatchObject({ page_no: 1, month: page.timeObj.month })
+    expect(page.dataList).toHaveLength(1)
+    expect(String(page.dataObj.expenses)).toMatch(/out 1$/)
+    expect(page.listRefreshing).toBe(false)
+  })
 })

@@ -7,6 +7,7 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { PagedList } from '@/core/list'
 import { PagedListPage } from '@/core/listPage'
 import { isRecord, padTwoDigits } from '@/core/utils'
@@ -82,6 +83,8 @@ export class UserWithdrawalPage extends PagedListPage<WithdrawalRecord> {
     this.pickerValue = [this.timeObj.year, this.timeObj.month]
     this.pickerMax = pickerMaxOf(now)
     this.paging.resetRecord(this)
+    // a withdrawal made meanwhile is a row of this month
+    followFigures(this, { kinds: ['wallet'], refresh: () => void this.quietRefresh() })
     void this.paging.load(this)
   }
 

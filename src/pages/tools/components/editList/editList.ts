@@ -7,6 +7,7 @@
  * pull-to-refresh start a new generation, and a page still on its way from before is dropped, so a
  * late load-more never brings deleted rows back.
  */
+import { figuresChanged } from '@/core/figures'
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
 import { PagedList } from '@/core/list'
@@ -140,7 +141,7 @@ export abstract class EditableGoodsPage extends PagedListPage<GoodsRecord> {
     this.Toast(DELETE_DONE)
     this.closeLoading()
     const reloaded = this.reload()
-    this.apiSetEvent('userPropetyChange', { change: 1 })
+    figuresChanged(this, 'property')
     await reloaded
   }
 }

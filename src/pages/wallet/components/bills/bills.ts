@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 import type { Endpoint } from '@/core/endpoints'
+import { followFigures } from '@/core/figures'
 import { formatAllHDate } from '@/core/filters'
 import { PagedList } from '@/core/list'
 import { PagedListPage } from '@/core/listPage'
@@ -49,8 +50,15 @@ export abstract class BillListPage extends PagedListPage<BillRow> {
   override created(): void {
     // the balance shown follows the session (a withdrawal made from here, an exchange elsewhere)
     this.adUserInfoEvent()
+    // a withdrawal, an exchange or a purchase adds a row and moves the figures
+    followFigures(this, { kinds: ['wallet'], refresh: () => this.refreshFigures() })
     this.paging.resetRecord(this)
     void this.reuestDataListData()
+  }
+
+  /** The rows (and the figures a bill shows over them) asked again, quietly. */
+  refreshFigures(): void {
+    void this.quietRefresh()
   }
 
   /** A tab, the current one too: emptied, page 1 of it. */

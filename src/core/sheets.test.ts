@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { sheetsReady, SHEETS_WAIT_MS } from './firstView'
+import { WAITS } from './launch'
+import { sheetsReady } from './sheets'
 
 const SWAP = "this.media='all'"
 
@@ -60,7 +61,7 @@ describe('sheetsReady', () => {
     vi.useFakeTimers()
     try {
       const p = sheetsReady(docOf(new Link()))
-      vi.advanceTimersByTime(SHEETS_WAIT_MS - 1)
+      vi.advanceTimersByTime(WAITS.sheets - 1)
       expect(await settled(p)).toBe(false)
       vi.advanceTimersByTime(1)
       expect(await settled(p)).toBe(true)

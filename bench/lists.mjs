@@ -1,0 +1,288 @@
+// `npm run bench:lists`: long lists in the phone simulator under 4x CPU throttling. The home tab's 精选 list
+// and the orders list are scrolled to their end page by page (60 pages of 20) and, for the appends around
+// page 5 and around page 60, the bench prints the frame p95 while scrolling to a page and loading it (120 px a
+// frame, as a finger) and the time to append a page (the list's loading line -> the frame after the new cards
+// were drawn). Goal: page 60 within 1.3x of page 5.
+// The home list's pages come from the seeded catalogue (18 pages); the bench's own route repeats them up to
+// page 60. The orders come from the service's development helper, 1,200 Ele.me orders for one user.
+// Built into a private folder (APP_OUT_DIR), so a build made meanwhile elsewhere cannot change what is run.
+// BENCH_SITTINGS (default 1) repeats the whole measurement in fresh browser contexts.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.mjs'
+import { root } from './floor.mjs'
+import { listen, settle, startService } from './sim.mjs'
+
+const THROTTLE = 4
+const PAGES = 60
+const PAGE_SIZE = 20
+const CATALOGUE_PAGES = 18
+const SITTINGS = Number(process.env.BENCH_SITTINGS) || 1
+/** BENCH_LISTS=orders (or home): one list only */
+const LISTS = (process.env.BENCH_LISTS || 'home,orders').split(',')
+const WAIT = 60_000
+/** px scrolled a frame */
+const STEP = 120
+/** appends measured at each end: pages 3..7 against 56..60 */
+const AROUND = 2
+
+function build(out) {
+  const env = { ...process.env, APP_OUT_DIR: out, APP_GEN_DIR: join(out, '..', 'gen') }
+  for (const args of [
+    ['vite', 'build'],
+    ['vite', 'build', '--config', 'sim/vite.config.ts'],
+  ]) {
+    const r = spawnSync(join(root, 'node_modules', '.bin', args[0]), args.slice(1), { cwd: root, env, stdio: 'pipe' })
+    if (r.status !== 0) throw new Error(`build failed: ${r.stderr}`)
+  }
+}
+
+async function api(base, path, params) {
+  const res = await fetch(`${base}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(params).toString(),
+  })
+  const body = await res.json()
+  if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg}`)
+  return body.data
+}
+
+async function throttledPage(browser, prefs) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 940 }, locale: 'zh-CN' })
+  await context.addInitScript((p) => {
+    if (window.parent !== window) return
+    for (const [k, v] of Object.entries(p)) localStorage.setItem('sim.prefs.' + k, v)
+  }, prefs)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  return { context, page }
+}
+
+async function frameOf(page, file) {
+  const end = Date.now() + WAIT
+  for (;;) {
+    const f = page.frames().find((x) => URL.canParse(x.url()) && new URL(x.url()).pathname === `/${file}`)
+    if (f && (await f.evaluate(() => document.readyState === 'complete').catch(() => false))) return f
+    if (Date.now() > end) throw new Error(`${file} did not load`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
+ * Scrolls the list of `card` in `frame` to its end page by page, as a finger would: STEP px a frame until
+ * the list has appended its next page and the frame after the new cards has come. Gives each append's time
+ * (the list's loading line shown -> the frame after the new cards were drawn) and the frame intervals of the
+ * whole scroll.
+ */
+async function scrollToEnd(page, frame, card) {
+  await frame.waitForSelector(card, { timeout: WAIT })
+  await frame.evaluate(() => {
+    const w = (window.__lists = { frames: [] })
+    const loop = (t) => {
+      w.frames.push(t)
+      requestAnimationFrame(loop)
+    }
+    requestAnimationFrame(loop)
+  })
+  const appends = []
+  for (let p = 2; p <= PAGES; p++) {
+    const r = await frame.evaluate(
+      ({ card, wait, step }) =>
+        new Promise((resolve, reject) => {
+          const cards = document.getElementsByClassName(card.slice(1))
+          const before = cards.length
+          let scroller = cards[before - 1].parentElement
+          while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+            scroller = scroller.parentElement
+          scroller ??= document.scrollingElement
+          const start = performance.now()
+          let loading = null
+          let inserted = null
+          const timer = setTimeout(() => reject(new Error(`no page after ${before} cards`)), wait)
+          const mo = new MutationObserver(() => {
+            loading ??= document.querySelector('.van-list__loading') ? performance.now() : null
+            if (cards.length > before) inserted ??= performance.now()
+          })
+          mo.observe(document.body, { childList: true, subtree: true })
+          const tick = () => {
+            if (cards.length > before) {
+              mo.disconnect()
+              requestAnimationFrame(() =>
+                requestAnimationFrame((t1) => {
+                  clearTimeout(timer)
+                  resolve({ start, loading: loading ?? start, inserted: inserted ?? t1, t1, count: cards.length })
+                }),
+              )
+              return
+            }
+            scroller.scrollTop += step
+            requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
+        }),
+      { card, wait: WAIT, step: STEP },
+    )
+    if (r.count !== p * PAGE_SIZE) throw new Error(`page ${p}: ${r.count} cards`)
+    const frames = await frame.evaluate(
+      ({ start, t1 }) => window.__lists.frames.filter((t) => t >= start && t <= t1),
+      r,
+    )
+    appends.push({
+      page: p,
+      ms: r.t1 - r.loading,
+      answer: r.inserted - r.loading,
+      gaps: frames.slice(1).map((t, i) => t - frames[i]),
+    })
+    process.stdout.write(`  ${card} page ${p}/${PAGES}\r`)
+    // the pictures of the new page and the list's own after-work, before the next scroll
+    await settle(page, 200)
+  }
+  const nodes = await frame.evaluate(() => document.getElementsByTagName('*').length)
+  return { appends, nodes }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const p95 = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)] ?? 0
+}
+const around = (appends, page) => appends.filter((a) => Math.abs(a.page - page) <= AROUND)
+
+function report(label, { appends, nodes }) {
+  const at = (page) => {
+    const xs = around(appends, page)
+    return {
+      append: median(xs.map((a) => a.ms)),
+      answer: median(xs.map((a) => a.answer)),
+      frame: p95(xs.flatMap((a) => a.gaps)),
+    }
+  }
+  const [a, b] = [at(5), at(PAGES - AROUND)]
+  const ms = (x) => `${x.toFixed(0).padStart(5)} ms`
+  const line = (what, x, y) => {
+    const ratio = y / x
+    return `  ${what.padEnd(28)} page 5 ${ms(x)}  page 60 ${ms(y)}  ${ratio.toFixed(2)}x  (goal <= 1.3x) ${ratio <= 1.3 ? 'ok' : 'OVER'}`
+  }
+  console.log(`${label}: ${PAGES * PAGE_SIZE} cards, ${nodes} elements in the document at the end`)
+  console.log(line('append a page (median)', a.append, b.append))
+  console.log(line('frame p95, scroll and load', a.frame, b.frame))
+  console.log(
+    `    of the append, until the new rows are in the document: page 5 ${ms(a.answer)}  page 60 ${ms(b.answer)}`,
+  )
+}
+
+async function homeList(browser, origin, simPath, prefs) {
+  const { context, page } = await throttledPage(browser, prefs)
+  // the catalogue holds 18 pages: the bench repeats them (the continuation fields say the page asked for)
+  await context.route(/\/nav\/recommend\?/, async (route) => {
+    const url = new URL(route.request().url())
+    const n = Number(url.searchParams.get('page_no')) || 1
+    url.searchParams.set('page_no', String(((n - 1) % CATALOGUE_PAGES) + 1))
+    const res = await route.fetch({ url: url.toString() })
+    const body = await res.json()
+    if (body.data) {
+      Object.assign(body.data, { page_no: n, min_id: n + 1, tb_p: n + 1, has_more: n < PAGES ? 1 : 0 })
+      if (n > PAGES) body.data.items = []
+    }
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto(origin + simPath)
+  const home = await frameOf(page, 'homepage.html')
+  await settle(page)
+  const r = await scrollToEnd(page, home, '.gcard')
+  // the list's end: the page after the last one is empty
+  await home.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await home.getByText('— 已经到底啦 —').waitFor({ timeout: WAIT })
+  await context.close()
+  return r
+}
+
+async function ordersList(browser, origin, simPath, prefs) {
+  const { context, page } = await throttledPage(browser, prefs)
+  await page.goto(origin + simPath)
+  const root = await frameOf(page, 'index.html')
+  await settle(page)
+  await root.evaluate(() => {
+    const b = window.parent.__appContainer.attach(window)
+    b.openWin({
+      name: 'userOrder',
+      url: './userOrder.html',
+      pageParam: {},
+      bgColor: '#ffffff',
+      animation: { type: 'none' },
+    })
+  })
+  const orders = await frameOf(page, 'userOrder.html')
+  await settle(page)
+  const r = await scrollToEnd(page, orders, '.uo-card')
+  await context.close()
+  return r
+}
+
+async function main() {
+  const started = Date.now()
+  const tmp = mkdtempSync(join(tmpdir(), 'bench-lists-'))
+  const out = join(tmp, 'dist')
+  process.stdout.write('building into a private folder...\r')
+  build(out)
+  const app = await listen(out)
+  const service = await startService(app.origin, tmp)
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
+  })
+  try {
+    const base = `http://127.0.0.1:${service.p8888}`
+    const cfg = await (await fetch(`${base}/nav/config`, { method: 'POST' })).json()
+    const seen = { AppGuide: 'str-1', redConfig: 'obj-' + JSON.stringify({ ...cfg.data, timestamp: cfg.timestamp }) }
+    // one user with 60 pages of orders
+    const { token } = await api(base, '__dev/user', { mobile: '13900009999' })
+    await api(base, '__dev/authorizeTaobao', { token })
+    for (let i = 0; i < PAGES * PAGE_SIZE; i++) await api(base, '__dev/placeOrder', { token, order_type: 'eleme' })
+    const info = await api(base, 'user/getInfo', { token })
+    const signedIn = {
+      ...seen,
+      userToken: `str-${token}`,
+      userLogin: 'str-1',
+      userInfo: `obj-${JSON.stringify({ ...info, token })}`,
+    }
+    const q = new URLSearchParams({
+      api8888: String(service.p8888),
+      api8000: String(service.p8000),
+      system: 'android',
+      size: '375x812',
+      panel: 'closed',
+    })
+    const simPath = `/sim/index.html?${q}`
+    console.log(`Long lists, ${THROTTLE}x CPU throttling, ${PAGES} pages of ${PAGE_SIZE} scrolled one by one`)
+    console.log(
+      `  appends around page 5 (pages ${5 - AROUND}-${5 + AROUND}) against the last ones (pages ${PAGES - 2 * AROUND}-${PAGES})`,
+    )
+    for (let s = 1; s <= SITTINGS; s++) {
+      if (SITTINGS > 1) console.log(`sitting ${s}`)
+      if (LISTS.includes('home')) report('home 精选', await homeList(browser, app.origin, simPath, seen))
+      if (LISTS.includes('orders')) report('orders', await ordersList(browser, app.origin, simPath, signedIn))
+    }
+    console.log(`  run time ${((Date.now() - started) / 1000).toFixed(0)} s`)
+  } finally {
+    await browser.close().catch(() => {})
+    service.stop()
+    await new Promise((r) => app.server.close(r))
+    rmSync(tmp, { recursive: true, force: true })
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
