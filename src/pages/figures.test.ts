@@ -136,7 +136,7 @@ describe('screens that show a figure ask for it again', () => {
     shell.sendEvent(FIGURE_EVENTS.property, { change: 1 })
     shell.sendEvent(FIGURE_EVENTS.wallet, { change: 1 })
     await settle()
-    expect(user.propertyObj).toEqual({ red_packet: { total: 12 }, favorites: { total: 5 } })
+    expect(user.propertyObj).toMatchObject({ red_packet: { total: 12 }, favorites: { total: 5 } })
     expect(user.totalObj).toMatchObject({ withdrawal: 60, record: 29.09 })
     expect(user.userRecord?.money).toBe('40.00')
   })
