@@ -65,7 +65,11 @@ describe('new features at 375 × 812', () => {
     if (place.stripTop !== null) expect(place.bottom).toBeLessThanOrEqual(place.stripTop)
     expect(place.bottom).toBeLessThanOrEqual(place.height)
     const frameBox = (await h.page.locator('iframe[data-frame="homepage"]').boundingBox())!
-    const tabBar = (await (await h.frame({ win: 'appRoot' })).locator('.app-tabs').first().boundingBox())!
+    // the bar of the early step or of the mounted screen, whichever is there when it is measured
+    const bar = (await h.frame({ win: 'appRoot' })).locator('#footer')
+    let tabBar = await bar.boundingBox()
+    for (let i = 0; !tabBar && i < 50; i++) tabBar = await bar.boundingBox()
+    if (!tabBar) throw new Error('the root window shows no tab bar')
     expect(frameBox.y + frameBox.height).toBeLessThanOrEqual(tabBar.y + 1)
     await h.screenshot('features-back-top-home')
     await home.locator('.back-top').click()
