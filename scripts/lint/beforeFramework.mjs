@@ -69,10 +69,10 @@ export default {
     if (!chain) return {}
     const check = (node) => {
       if (!node.source || node.importKind === 'type' || node.exportKind === 'type') return
-      const spec = String(node.source.value)
-      const target = resolveImport(spec, file)
+      const specifier = String(node.source.value)
+      const target = resolveImport(specifier, file)
       const group = target ? chunkOf(target) : undefined
-      const why = FORBIDDEN.test(spec)
+      const why = FORBIDDEN.test(specifier)
         ? 'brings the renderer or the kit'
         : group && !frameworkFree(group)
           ? `lies in the chunk "${group}", which loads the renderer or the kit`
@@ -80,7 +80,7 @@ export default {
       if (why)
         context.report({
           node: node.source,
-          message: `'${spec}' ${why}, but this module runs before the framework (${chain.join(' → ')}); import it dynamically or from the screen.`,
+          message: `'${specifier}' ${why}, but this module runs before the framework (${chain.join(' → ')}); import it dynamically or from the screen.`,
         })
     }
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check }

@@ -14,10 +14,10 @@ const STATIC_IMPORT = /(?:^|[;\n}])\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\
 export const rel = (file) => relative(ROOT, file).replace(/\\/g, '/')
 
 /** The file an app import names, or undefined for a library or an asset. */
-export function resolveImport(spec, from) {
+export function resolveImport(specifier, from) {
   let base
-  if (spec.startsWith('@/')) base = resolve(SRC, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (specifier.startsWith('@/')) base = resolve(SRC, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
   else return undefined
   for (const f of [base, `${base}.ts`, `${base}/index.ts`]) if (/\.(ts|mjs|vue)$/.test(f) && existsSync(f)) return f
   return undefined

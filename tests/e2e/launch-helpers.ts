@@ -74,14 +74,21 @@ export async function swipeLeft(h: Harness, where: Where): Promise<void> {
 }
 
 /**
- * A pull-to-refresh: a downward touch drag from the upper third of a page, as touch events inside the
- * page (the kit's list follows touches only, and the container's touches do not reach a group frame).
+ * A pull-to-refresh: a downward touch drag, as touch events inside the page (the kit's list follows touches
+ * only, and the container's touches do not reach a group frame). It starts in the upper third of the page, or,
+ * given the pull area's selector, at the area's first point that no fixed header covers (the area may lie
+ * below a header).
  */
-export async function pullDown(h: Harness, where: Where): Promise<void> {
+export async function pullDown(h: Harness, where: Where, area?: string): Promise<void> {
   const f = await h.frame(where)
-  await f.evaluate(async () => {
+  await f.evaluate(async (sel) => {
     const x = innerWidth / 2
-    const y0 = innerHeight * 0.3
+    let y0 = innerHeight * 0.3
+    const el = sel ? document.querySelector(sel) : null
+    if (el) {
+      y0 = Math.max(el.getBoundingClientRect().top, 0) + 40
+      while (y0 < innerHeight / 2 && !el.contains(document.elementFromPoint(x, y0))) y0 += 20
+    }
     const target = document.elementFromPoint(x, y0)
     if (!target) throw new Error('nothing to pull')
     const fire = (type: string, y: number) => {
@@ -97,7 +104,7 @@ export async function pullDown(h: Harness, where: Where): Promise<void> {
       await new Promise((r) => setTimeout(r, 16))
     }
     fire('touchend', y0 + 240)
-  })
+  }, area)
 }
 
 /** The root window's tab bar: titles and the selected one. */

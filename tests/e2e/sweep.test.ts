@@ -6,7 +6,7 @@
  * a list page whose first page was empty or got no answer asks page 1 again on a pull.
  */
 import { describe, expect, it } from 'vitest'
-import type { Frame, Route } from 'playwright-core'
+import type { Route } from 'playwright-core'
 import { PAGES } from '@/registry'
 import type { Harness, Where } from './harness'
 import { pullDown, startHarness, tapTab } from './launch-helpers'
@@ -169,7 +169,7 @@ class Sweep {
   private async asksAgain(label: string, where: Where, seen: { count: number }): Promise<void> {
     const before = seen.count
     if (!before) return this.add(label, 'pull', 'the list never asked its first page')
-    await pullList(this.h, where)
+    await pullDown(this.h, where, '.van-pull-refresh')
     // no expect.poll here: the combinations run as concurrent tests, which the global expect does not follow
     const until = Date.now() + 5000
     while (seen.count <= before && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
@@ -204,33 +204,3 @@ class Sweep {
     return where
   }
 }
-
-/** A pull from the top of the page's pull-to-refresh area (the area may lie below a header). */
-async function pullList(h: Harness, where: Where): Promise<void> {
-  const f = await h.frame(where)
-  const area = f.locator('.van-pull-refresh').first()
-  if (!(await area.count())) return pullDown(h, where)
-  await area.evaluate(async (el) => {
-    const r = el.getBoundingClientRect()
-    const x = r.left + r.width / 2
-    // the first point of the area that no fixed header covers
-    let y0 = Math.max(r.top, 0) + 40
-    while (y0 < innerHeight / 2 && !el.contains(document.elementFromPoint(x, y0))) y0 += 20
-    const target = document.elementFromPoint(x, y0) ?? el
-    const fire = (type: string, y: number) => {
-      const t = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y })
-      const touches = type === 'touchend' ? [] : [t]
-      target.dispatchEvent(
-        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }),
-      )
-    }
-    fire('touchstart', y0)
-    for (let i = 1; i <= 12; i++) {
-      fire('touchmove', y0 + i * 20)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', y0 + 240)
-  })
-}
-
-export type { Frame }
