@@ -94,7 +94,12 @@ async function scrollToEnd(page, frame, card) {
     const r = await frame.evaluate(
       ({ card, wait, step }) =>
         new Promise((resolve, reject) => {
-          const cards = document.getElementsByClassName(card.slice(1))
+          // The probe itself costs the same at page 60 as at page 5: it reads what was added from the
+          // mutation records. (A live collection's length or a querySelector over the document after each
+          // change walks every element, 26k at page 60: 30-40 ms of the page's thread in one append, which
+          // the bench then charged to the list.)
+          const name = card.slice(1)
+          const cards = document.getElementsByClassName(name)
           const before = cards.length
           let scroller = cards[before - 1].parentElement
           while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
@@ -103,19 +108,24 @@ async function scrollToEnd(page, frame, card) {
           const start = performance.now()
           let loading = null
           let inserted = null
+          const holds = (n, cls) => n.classList.contains(cls) || n.getElementsByClassName(cls).length > 0
           const timer = setTimeout(() => reject(new Error(`no page after ${before} cards`)), wait)
-          const mo = new MutationObserver(() => {
-            loading ??= document.querySelector('.van-list__loading') ? performance.now() : null
-            if (cards.length > before) inserted ??= performance.now()
+          const mo = new MutationObserver((records) => {
+            for (const r of records)
+              for (const n of r.addedNodes) {
+                if (n.nodeType !== 1) continue
+                if (loading === null && holds(n, 'van-list__loading')) loading = performance.now()
+                if (inserted === null && holds(n, name)) inserted = performance.now()
+              }
           })
           mo.observe(document.body, { childList: true, subtree: true })
           const tick = () => {
-            if (cards.length > before) {
+            if (inserted !== null) {
               mo.disconnect()
               requestAnimationFrame(() =>
                 requestAnimationFrame((t1) => {
                   clearTimeout(timer)
-                  resolve({ start, loading: loading ?? start, inserted: inserted ?? t1, t1, count: cards.length })
+                  resolve({ start, loading: loading ?? start, inserted, t1, count: cards.length })
                 }),
               )
               return
@@ -157,26 +167,40 @@ const p95 = (xs) => {
 }
 const around = (appends, page) => appends.filter((a) => Math.abs(a.page - page) <= AROUND)
 
+/** A small seeded generator: the intervals are the same for the same samples. */
+function rng(seed = 1) {
+  let x = seed
+  return () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648
+}
+const resample = (xs, next) => xs.map(() => xs[Math.floor(next() * xs.length)])
+
+/**
+ * `stat(ys) / stat(xs)` and its 95 % bootstrap interval: the appends of each end (different appends, not
+ * pairs) resampled on their own, each append whole (its frames go with it).
+ */
+function ratioSpread(xs, ys, stat, rounds = 2000) {
+  const next = rng()
+  const rs = []
+  for (let k = 0; k < rounds; k++) rs.push(stat(resample(ys, next)) / stat(resample(xs, next)))
+  rs.sort((p, q) => p - q)
+  return { ratio: stat(ys) / stat(xs), lo: rs[Math.floor(rounds * 0.025)], hi: rs[Math.ceil(rounds * 0.975) - 1] }
+}
+
 function report(label, { appends, nodes }) {
-  const at = (page) => {
-    const xs = around(appends, page)
-    return {
-      append: median(xs.map((a) => a.ms)),
-      answer: median(xs.map((a) => a.answer)),
-      frame: p95(xs.flatMap((a) => a.gaps)),
-    }
-  }
-  const [a, b] = [at(5), at(PAGES - AROUND)]
+  const [a, b] = [around(appends, 5), around(appends, PAGES - AROUND)]
+  const appendMs = (xs) => median(xs.map((x) => x.ms))
+  const frameMs = (xs) => p95(xs.flatMap((x) => x.gaps))
   const ms = (x) => `${x.toFixed(0).padStart(5)} ms`
-  const line = (what, x, y) => {
-    const ratio = y / x
-    return `  ${what.padEnd(28)} page 5 ${ms(x)}  page 60 ${ms(y)}  ${ratio.toFixed(2)}x  (goal <= 1.3x) ${ratio <= 1.3 ? 'ok' : 'OVER'}`
+  const line = (what, stat) => {
+    const { ratio, lo, hi } = ratioSpread(a, b, stat)
+    return `  ${what.padEnd(28)} page 5 ${ms(stat(a))}  page 60 ${ms(stat(b))}  ${ratio.toFixed(2)}x [${lo.toFixed(2)}-${hi.toFixed(2)}]  (goal <= 1.3x) ${ratio <= 1.3 ? 'ok' : 'OVER'}`
   }
+  const answer = (xs) => median(xs.map((x) => x.answer))
   console.log(`${label}: ${PAGES * PAGE_SIZE} cards, ${nodes} elements in the document at the end`)
-  console.log(line('append a page (median)', a.append, b.append))
-  console.log(line('frame p95, scroll and load', a.frame, b.frame))
+  console.log(line('append a page (median)', appendMs))
+  console.log(line('frame p95, scroll and load', frameMs))
   console.log(
-    `    of the append, until the new rows are in the document: page 5 ${ms(a.answer)}  page 60 ${ms(b.answer)}`,
+    `    of the append, until the new rows are in the document: page 5 ${ms(answer(a))}  page 60 ${ms(answer(b))}`,
   )
 }
 

@@ -8,6 +8,8 @@ import { defineComponent, h, toRaw, type PropType, type VNode } from 'vue'
 
 /** rows per run: a page of the list protocol */
 export const PAGE_ROWS = 20
+/** the last runs, always drawn (see listPages.css) */
+export const LIVE_RUNS = 2
 
 /**
  * `items` in runs of `size`; a run of `prev` that holds the same records in the same places is given
@@ -31,7 +33,24 @@ export interface RowScope<T = unknown> {
   index: number
 }
 
-/** One run: draws its rows with the list's slot; drawn again only when its own rows or what they read change. */
+/** A run's rows, drawn with the list's slot; drawn again only when its own rows or what they read change. */
+const RunRows = defineComponent({
+  name: 'RunRows',
+  props: {
+    rows: { type: Array as PropType<readonly unknown[]>, required: true },
+    start: { type: Number, required: true },
+    row: { type: Function as PropType<(scope: RowScope) => VNode[]>, required: true },
+  },
+  setup(props) {
+    return () => props.rows.flatMap((item, j) => props.row({ item, index: props.start + j }))
+  },
+})
+
+/**
+ * One run. `live` (the last two runs) keeps it drawn wherever it is: a mark of the runs' own, not a
+ * positional selector, so that appending a run restyles the runs whose mark changed and not every run
+ * before it. The mark changing redraws the run's element only, not its rows.
+ */
 export const ListRun = defineComponent({
   name: 'ListRun',
   props: {
@@ -40,13 +59,12 @@ export const ListRun = defineComponent({
     row: { type: Function as PropType<(scope: RowScope) => VNode[]>, required: true },
     /** the run's element: `ul` for rows that are `li` */
     tag: { type: String, default: 'div' },
+    live: { type: Boolean, default: false },
   },
   setup(props) {
     return () =>
-      h(
-        props.tag,
-        { class: 'list-run' },
-        props.rows.flatMap((item, j) => props.row({ item, index: props.start + j })),
-      )
+      h(props.tag, { class: props.live ? 'list-run list-run--live' : 'list-run' }, [
+        h(RunRows, { rows: props.rows, start: props.start, row: props.row }),
+      ])
   },
 })
