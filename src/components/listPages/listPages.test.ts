@@ -2,8 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { runsOf } from './listPages'
+import { createRenderer, createSSRApp, h, nextTick, reactive, ref } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import ListPages from './ListPages.vue'
+import { ListRun, runsOf, type RowScope } from './listPages'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -69,6 +71,106 @@ describe('every paged list draws its rows by pages', () => {
       for (const [body] of text.matchAll(/<(GoodsListBody|ListRegion)\b[\s\S]*?<\/\1>/g)) {
         if (rowsLoop.test(body.replace(/<ListPages\b[\s\S]*?<\/ListPages>/g, '')))
           offending.push(file.slice(root.length))
+      }
+    }
+    expect(offending).toEqual([])
+  })
+})
+
+describe('the last two runs stay drawn', () => {
+  // a renderer over plain objects: enough to mount a run and read its class and rows
+  interface El {
+    tag: string
+    cls: string
+    children: El[]
+    parent: El | null
+    text: string
+  }
+  const el = (tag: string): El => ({ tag, cls: '', children: [], parent: null, text: '' })
+  const { createApp } = createRenderer<El, El>({
+    createElement: el,
+    createText: (text) => ({ ...el('#text'), text }),
+    createComment: () => el('#comment'),
+    setText: (n, text) => void (n.text = text),
+    setElementText: (n, text) => void ((n.children = []), (n.text = text)),
+    insert(child, parent, anchor) {
+      if (child.parent) child.parent.children.splice(child.parent.children.indexOf(child), 1)
+      const at = anchor ? parent.children.indexOf(anchor) : -1
+      parent.children.splice(at < 0 ? parent.children.length : at, 0, child)
+      child.parent = parent
+    },
+    remove(child) {
+      child.parent?.children.splice(child.parent.children.indexOf(child), 1)
+      child.parent = null
+    },
+    parentNode: (n) => n.parent,
+    nextSibling: (n) => (n.parent ? (n.parent.children[n.parent.children.indexOf(n) + 1] ?? null) : null),
+    patchProp(n, key, _prev, next) {
+      if (key === 'class') n.cls = String(next ?? '')
+    },
+  })
+
+  it.each([
+    [15, [true]],
+    [40, [true, true]],
+    [45, [false, true, true]],
+    [100, [false, false, false, true, true]],
+  ])('of %i rows, the last two runs are marked', async (n, live) => {
+    const html = await renderToString(
+      createSSRApp({
+        render: () =>
+          h(ListPages, { items: rows(n), size: '10rem' }, { default: ({ item }: RowScope) => [h('p', String(item))] }),
+      }),
+    )
+    expect([...html.matchAll(/class="(list-run[^"]*)"/g)].map((m) => m[1] === 'list-run list-run--live')).toEqual(live)
+  })
+
+  it('a run whose mark moves is not drawn again, its rows are', async () => {
+    const live = ref(true)
+    const drawn: number[] = []
+    // the same records and the same row function, as the list hands them to a run that did not change
+    const records = rows(3)
+    const row = ({ item }: RowScope) => {
+      drawn.push((item as { id: number }).id)
+      return [h('p', { key: (item as { id: number }).id })]
+    }
+    const root = el('root')
+    createApp({ render: () => h(ListRun, { rows: records, start: 0, live: live.value, row }) }).mount(root)
+    const run = root.children[0]!
+    expect([run.cls, run.children.filter((c) => c.tag === 'p').length, drawn]).toEqual([
+      'list-run list-run--live',
+      3,
+      [0, 1, 2],
+    ])
+    live.value = false
+    await nextTick()
+    expect([run.cls, run.children.filter((c) => c.tag === 'p').length, drawn]).toEqual(['list-run', 3, [0, 1, 2]])
+  })
+})
+
+describe('no style makes an appended run restyle the runs before it', () => {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    )
+  // rules that look back from a run to the runs after it (an append changes them for every run) or
+  // across all of its siblings
+  const backward = /:(nth-last-child|nth-last-of-type|last-child|last-of-type|only-child|only-of-type|has)\b|~/
+
+  it('no selector on the runs of a list is positional from the end or over all siblings', () => {
+    const offending: string[] = []
+    for (const file of files(root).filter((f) => /\.(css|vue)$/.test(f))) {
+      const text = readFileSync(file, 'utf8')
+      const css = file.endsWith('.vue')
+        ? [...text.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1])
+        : [text]
+      for (const sheet of css) {
+        for (const [, selectors] of sheet!.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{/g)) {
+          for (const sel of selectors!.split(','))
+            if (/\.list-(run|pages)\b/.test(sel) && backward.test(sel))
+              offending.push(`${file.slice(root.length)}: ${sel.trim()}`)
+        }
       }
     }
     expect(offending).toEqual([])
