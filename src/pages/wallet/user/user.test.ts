@@ -52,7 +52,7 @@ describe('user tab', () => {
     await flush()
     expect(asked(shell)).toEqual(['nav/index'])
     expect(page.signedIn).toBe(false)
-    expect(page.propertyObj).toEqual({ red_packet: { total: 0 }, favorites: { total: 0, price_drop: 0 } })
+    expect(page.propertyObj).toBeUndefined()
     // pull-to-refresh ends at once without requests
     page.listRefreshing = true
     await page.onRefresh()
@@ -146,7 +146,8 @@ describe('user tab', () => {
     await flush()
     expect(page.signedIn).toBe(false)
     expect(page.totalObj).toEqual({})
-    expect(page.propertyObj.favorites.total).toBe(0)
+    // the next user's counts are not known until they are answered
+    expect(page.propertyObj).toBeUndefined()
     expect(page.footprintTotal).toBe(0)
   })
 
@@ -159,7 +160,7 @@ describe('user tab', () => {
     await flush()
     await flush()
     await flush()
-    expect(page.propertyObj.favorites.total).toBe(1)
+    expect(page.propertyObj!.favorites.total).toBe(1)
     expect(page.footprintTotal).toBe(1)
   })
 
@@ -172,7 +173,7 @@ describe('user tab', () => {
     await flush()
     shell.routeEnvelope('user/property', data)
     await page.reuestPropertyTotalData()
-    expect([page.propertyObj.red_packet.total, page.propertyObj.favorites.total]).toEqual([red, fav])
+    expect([page.propertyObj!.red_packet.total, page.propertyObj!.favorites.total]).toEqual([red, fav])
   })
 
   it('a price drop of a favorite dots "我的收藏" until the favorites are opened', async () => {
@@ -180,9 +181,9 @@ describe('user tab', () => {
     await flush()
     shell.routeEnvelope('user/property', { red_packet: { total: 0 }, favorites: { total: 3, price_drop: 2 } })
     await page.reuestPropertyTotalData()
-    expect(page.propertyObj.favorites).toEqual({ total: 3, price_drop: 2 })
+    expect(page.propertyObj!.favorites).toEqual({ total: 3, price_drop: 2 })
     page.openFavorites()
-    expect(page.propertyObj.favorites).toEqual({ total: 3, price_drop: 0 })
+    expect(page.propertyObj!.favorites).toEqual({ total: 3, price_drop: 0 })
     expect(shell.opened('userFavorite')).toBeTruthy()
   })
 

@@ -57,7 +57,8 @@ export class UserPage extends PageBase {
   totalObj: CommissionTotal = {}
   /** the figures got no answer: they are not known, and the tab says so with "重新加载" */
   figuresFailed = false
-  propertyObj: PropertyTotals = emptyProperty()
+  /** the counts of user/property; undefined until they are answered (the counters read "--") */
+  propertyObj: PropertyTotals | undefined = undefined
   footprintTotal = 0
   topHeight = 0
   /** the sticky bar's opacity, 0 to 1 */
@@ -90,7 +91,7 @@ export class UserPage extends PageBase {
       if (this.userLogin !== 1) {
         // the last user's figures must not stay on a signed-out tab
         this.totalObj = {}
-        this.propertyObj = emptyProperty()
+        this.propertyObj = undefined
         this.footprintTotal = 0
         this.topOpacity = 0
       }
@@ -217,7 +218,8 @@ export class UserPage extends PageBase {
 
   /** "我的收藏": opening the favorites is seeing their price drops, so the dot goes. */
   openFavorites(): void {
-    this.propertyObj = { ...this.propertyObj, favorites: { ...this.propertyObj.favorites, price_drop: 0 } }
+    const p = this.propertyObj
+    if (p) this.propertyObj = { ...p, favorites: { ...p.favorites, price_drop: 0 } }
     this.jumpViewPage('userFavorite')
   }
 
