@@ -3,6 +3,7 @@ import { envelope, FakeDevice, FakeShell, flush, type FakeRequest } from '@/plat
 import { PrefStore } from '@/core/prefs'
 import { createPage } from '@/core/usePage'
 import { signedIn } from '@/core/testing'
+import { NO_ANSWER_TEXT } from '@/core/service'
 import { UserPage } from './user'
 
 const groups = {
@@ -254,13 +255,39 @@ describe('user tab without an answer', () => {
     const { page, shell } = open(signedIn())
     shell.routeFail('commission/total', 0)
     shell.routeFail('user/property', 0)
-    await page.onRefresh()
+    await page.onRefresh(false)
     expect(page.figuresFailed).toBe(true)
     shell.routeEnvelope('commission/total', { income: '1.00' })
     shell.routeEnvelope('user/property', { red_packet: { total: 4 } })
-    await page.onRefresh()
+    await page.onRefresh(false)
     expect(page.figuresFailed).toBe(false)
     expect(page.totalObj).toMatchObject({ income: '1.00' })
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['a pull', (p: UserPage) => p.onRefresh(), [NO_ANSWER_TEXT]],
+    ['"重新加载"', (p: UserPage) => p.onRefresh(false), []],
+    ['a quiet refresh after an action elsewhere', (p: UserPage) => p.allRequest(), []],
+  ])('%s without an answer toasts %j, as the lists do', async (_what, refresh, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open(signedIn())
+    await flush()
+    shell.routeFail('commission/total', 0)
+    await refresh(page)
+    await flush()
+    expect(page.figuresFailed).toBe(true)
+    expect(shell.toasts).toEqual(toasts)
+    vi.restoreAllMocks()
+  })
+
+  it('a refused figure (a message, not a missing answer) shows no network line and no toast', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open(signedIn())
+    await flush()
+    shell.routeEnvelope('commission/total', null, 0, { msg: '' })
+    await page.onRefresh()
+    expect([page.figuresFailed, shell.toasts]).toEqual([false, []])
     vi.restoreAllMocks()
   })
 })
