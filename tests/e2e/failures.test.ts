@@ -143,6 +143,20 @@ describe('failures that say what happened', () => {
     await back(name)
   })
 
+  it('a pull on the user tab without an answer keeps its figures, shows the network line and toasts it, as a list does', async () => {
+    const f = await h.openAppWin('user', 'user')
+    await f.locator('.ut-counter b', { hasText: /^\d+$/ }).nth(1).waitFor()
+    const counters = await f.locator('.ut-counter b').allInnerTexts()
+    await h.settings({ networkOff: true })
+    const toasted = (await h.toasts()).length
+    await pullDown(h, { win: 'user' })
+    await f.getByText(NO_ANSWER).waitFor()
+    await expect.poll(async () => (await h.toasts()).slice(toasted)).toEqual([NO_ANSWER])
+    expect(await f.locator('.ut-counter b').allInnerTexts()).toEqual(counters)
+    await h.screenshot('failures-user-pull-offline')
+    await back('user')
+  })
+
   it('a pull on "您还没有相关订单" asks page 1 again', async () => {
     const f = await h.openAppWin('userOrder', 'userOrder', { option: 1 })
     await f.getByText('您还没有相关订单').waitFor()
