@@ -24,6 +24,7 @@ import { settingsOf } from './commerce/context.ts'
 import { dummyHash, userByToken } from './users.ts'
 import { newDevSmsBox } from './sms.ts'
 import { registerService, type Service } from './service.ts'
+import { dataVersion } from './stmt.ts'
 
 export type { Service } from './service.ts'
 import { allRoutes } from './routes/index.ts'
@@ -171,6 +172,7 @@ export function createServer(opts: ServerOptions = {}): Service {
   async function handle(r: RouteDef, port: Port, req: FastifyRequest, res: FastifyReply) {
     const params = collectParams(req)
     const path = normalisePath(r.path)
+    let version: number | undefined
     const ctx: Ctx = {
       params,
       user: null,
@@ -179,6 +181,7 @@ export function createServer(opts: ServerOptions = {}): Service {
       now: cfg.clock,
       log,
       port,
+      dbVersion: () => (version ??= dataVersion(db)),
       raw: req,
       res,
     }
@@ -190,7 +193,7 @@ export function createServer(opts: ServerOptions = {}): Service {
       if (r.limits) await checkLimits(apps[port], cfg, r.limits, req)
       // the day's price observation comes before any answer of that day
       observePrices(db, cfg.clock())
-      ctx.user = userByToken(db, params.token, cfg.clock())
+      ctx.user = userByToken(db, params.token, cfg.clock(), ctx.dbVersion())
       if (r.auth && !ctx.user) throw new ApiError(MSG_TOKEN, CODE_TOKEN)
       out = await r.handler(ctx)
     } catch (e) {

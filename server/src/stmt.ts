@@ -97,19 +97,28 @@ export interface WriteStamp {
   changes: number
 }
 
-/**
- * The database's write stamp now. Two equal stamps of one connection mean that nothing was committed in
- * between, by this process or any other: what was read under the first still holds (kept answers check this
- * before they are used). About a microsecond and a half, the price of starting a read.
- */
-export function writeStamp(db: Database): WriteStamp {
+function stampOf(db: Database): { version: Statement; changes: Statement } {
   const k = keptOf(db)
   // statements of its own: the kept ones are shared and may not change their mode
-  k.stamp ??= {
+  return (k.stamp ??= {
     version: k.prepare('PRAGMA data_version').pluck(true),
     changes: k.prepare('SELECT total_changes()').pluck(true),
-  }
-  return { version: k.stamp.version.get() as number, changes: k.stamp.changes.get() as number }
+  })
+}
+
+/** `PRAGMA data_version` now: about a microsecond and a half, the price of starting a read. */
+export function dataVersion(db: Database): number {
+  return stampOf(db).version.get() as number
+}
+
+/**
+ * The database's write stamp. Two equal stamps of one connection mean that nothing was committed in between,
+ * by this process or any other: what was read under the first still holds (kept answers check this before
+ * they are used). `version` may be one read earlier in the same request (`Ctx.dbVersion`): a commit elsewhere
+ * after it is one that came while the request was under way. This connection's own changes are read now.
+ */
+export function writeStamp(db: Database, version = dataVersion(db)): WriteStamp {
+  return { version, changes: stampOf(db).changes.get() as number }
 }
 
 export function sameStamp(a: WriteStamp, b: WriteStamp): boolean {

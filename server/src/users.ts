@@ -92,12 +92,12 @@ const MAX_SESSIONS_KEPT = 10_000
 /**
  * The user of a token, or null for a missing, unknown or expired one. A token seen since the database was last
  * written (by this process or another: `writeStamp`) is answered from memory: a password change, a sign-out, a
- * profile or balance change anywhere is a write, so the next request reads again.
+ * profile or balance change anywhere is a write, so the next request reads again. `version`: `Ctx.dbVersion`.
  */
-export function userByToken(db: Database, token: unknown, now: number): UserRow | null {
+export function userByToken(db: Database, token: unknown, now: number, version?: number): UserRow | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
   const hash = sha256(token)
-  const stamp = writeStamp(db)
+  const stamp = writeStamp(db, version)
   let kept = sessions.get(db)
   if (!kept || !sameStamp(kept.stamp, stamp) || kept.rows.size >= MAX_SESSIONS_KEPT) {
     sessions.set(db, (kept = { stamp, rows: new Map() }))
