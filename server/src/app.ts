@@ -160,18 +160,16 @@ export function createServer(opts: ServerOptions = {}): Service {
 
     for (const r of routes) {
       if (r.port !== port) continue
-      app.route({
-        method: r.method,
-        url: normalisePath(r.path),
-        handler: (req, res) => handle(r, port, req, res),
-      })
+      const url = normalisePath(r.path)
+      app.route({ method: r.method, url, handler: (req, res) => handle(r, url, port, req, res) })
     }
     return app
   }
 
-  async function handle(r: RouteDef, port: Port, req: FastifyRequest, res: FastifyReply) {
+  // Synchronous for a synchronous handler: most routes answer without a promise, and fastify sends a value
+  // returned as it is without the turn through the microtask queue that an async function costs.
+  function handle(r: RouteDef, path: string, port: Port, req: FastifyRequest, res: FastifyReply): unknown {
     const params = collectParams(req)
-    const path = normalisePath(r.path)
     let version: number | undefined
     const ctx: Ctx = {
       params,
@@ -188,36 +186,51 @@ export function createServer(opts: ServerOptions = {}): Service {
     const logged = (code: number) => {
       if (path !== '/__dev/requests') log.add({ time: cfg.clock(), method: req.method, port, path, params, code })
     }
-    let out: unknown
-    try {
-      if (r.limits) await checkLimits(apps[port], cfg, r.limits, req)
+    const run = () => {
       // the day's price observation comes before any answer of that day
       observePrices(db, cfg.clock())
       ctx.user = userByToken(db, params.token, cfg.clock(), ctx.dbVersion())
       if (r.auth && !ctx.user) throw new ApiError(MSG_TOKEN, CODE_TOKEN)
-      out = await r.handler(ctx)
-    } catch (e) {
+      return r.handler(ctx)
+    }
+    const refused = (e: unknown) => {
       if (e instanceof ApiError) {
         logged(e.code)
         return envelope(e.code, e.message, e.data, cfg.clock())
       }
       throw e
     }
-    if (r.raw) {
-      logged(res.statusCode)
-      return out
-    }
-    if (out instanceof JsonText) {
+    const answered = (out: unknown) => {
+      if (r.raw) {
+        logged(res.statusCode)
+        return out
+      }
+      if (out instanceof JsonText) {
+        logged(CODE_OK)
+        res.type('application/json; charset=utf-8')
+        return out.envelope(cfg.clock())
+      }
+      if (isReplied(out)) {
+        logged(out.code)
+        return envelope(out.code, out.msg, out.data, cfg.clock())
+      }
       logged(CODE_OK)
-      res.type('application/json; charset=utf-8')
-      return out.envelope(cfg.clock())
+      return envelope(CODE_OK, 'success', out, cfg.clock())
     }
-    if (isReplied(out)) {
-      logged(out.code)
-      return envelope(out.code, out.msg, out.data, cfg.clock())
+    // pages and pictures answer through the reply themselves: they keep the promise fastify expects of them
+    if (r.limits || r.raw) {
+      return (async () => {
+        if (r.limits) await checkLimits(apps[port], cfg, r.limits, req)
+        return run()
+      })().then(answered, refused)
     }
-    logged(CODE_OK)
-    return envelope(CODE_OK, 'success', out, cfg.clock())
+    let out: unknown
+    try {
+      out = run()
+    } catch (e) {
+      return refused(e)
+    }
+    return out instanceof Promise ? out.then(answered, refused) : answered(out)
   }
 
   const service: Service = {
