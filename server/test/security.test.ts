@@ -133,21 +133,25 @@ describe('sessions', () => {
     return (r.data as { token: string }).token
   }
   const valid = async (token: string) => (await t.post('user/getInfo', { token })).code === 200
-
-  it('a password change ends the other sessions and keeps the one that made it', async () => {
-    const m = nextMobile()
-    const { token: phone } = await t.register(m, 'old12345')
-    const stolen = await signIn(m, 'old12345')
+  /** The password form of the session `token`: an SMS code, then the new password 'new12345'. */
+  async function changePassword(m: string, token: string) {
     t.clock.now += 61
     await t.post('user/sendSms', { mobile: m })
     const r = await t.post('user/updateInfo', {
-      token: phone,
+      token,
       mobile: m,
       code: t.smsCode(m),
       password: 'new12345',
       twoPassword: 'new12345',
     })
     expect(r.code).toBe(200)
+  }
+
+  it('a password change ends the other sessions and keeps the one that made it', async () => {
+    const m = nextMobile()
+    const { token: phone } = await t.register(m, 'old12345')
+    const stolen = await signIn(m, 'old12345')
+    await changePassword(m, phone)
     expect(await valid(stolen)).toBe(false)
     expect(await valid(phone)).toBe(true)
   })
@@ -169,16 +173,7 @@ describe('sessions', () => {
     const { token: phone } = await t.register(m, 'old12345')
     const stolen = await signIn(m, 'old12345')
     expect([await valid(phone), await valid(stolen)]).toEqual([true, true])
-    t.clock.now += 61
-    await t.post('user/sendSms', { mobile: m })
-    const changed = await t.post('user/updateInfo', {
-      token: phone,
-      mobile: m,
-      code: t.smsCode(m),
-      password: 'new12345',
-      twoPassword: 'new12345',
-    })
-    expect(changed.code).toBe(200)
+    await changePassword(m, phone)
     expect([await valid(phone), await valid(stolen)]).toEqual([true, false])
 
     // another connection, as another process would hold it: its commits move the database's data version
