@@ -49,6 +49,10 @@ const criticalCss = `html{font-size:20px;font-size:${ROOT_FONT_CSS}}body{margin:
 .sk-row p{flex:1;margin:0 0 0 .4rem}.sk-row s{display:block;height:.6rem;background:#f0f0f0;margin:.3rem 0;border-radius:.2rem}
 .sk-row s:last-child{width:40%}`
 
+// A document of the relaunch path paints nothing of its own until its entry has decided whether it draws the
+// stored home snapshot (src/core/snapshot.ts `snapshotInLaunch`): transparent, the snapshot under its window shows.
+const launchHoldCss = `html:not(.launch-shown)>body{background:transparent}html:not(.launch-shown) #app{visibility:hidden}`
+
 export function renderPageHtml(name: string, entry: PageEntry): string {
   const shell = entry.script ? '' : skeleton(entry)
   const bg = entry.skeleton === 'blank' ? 'background:transparent' : ''
@@ -59,7 +63,7 @@ export function renderPageHtml(name: string, entry: PageEntry): string {
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>${esc(entry.title || 'Tastrel')}</title>
-<style>${criticalCss}${entry.skeleton === 'detail' ? detailCss : ''}${bg ? `body{${bg}}` : ''}</style>
+<style>${criticalCss}${entry.skeleton === 'detail' ? detailCss : ''}${bg ? `body{${bg}}` : ''}${entry.snapshot ? launchHoldCss : ''}</style>
 </head>
 <body>
 <main id="browser" hidden></main>
@@ -94,10 +98,12 @@ export function renderPageEntry(name: string, entry: PageEntry): string {
       ].join('\n') + '\n'
     )
   const lines = launch.slice(0, 2)
+  if (entry.snapshot) lines.push(`import snapshot from '@/${entry.snapshot.replace(/\.ts$/, '')}'`)
   if (entry.early) lines.push(`import early from '@/${entry.early.replace(/\.ts$/, '')}'`)
   if (entry.prefetch) lines.push("import { prefetch } from '@/core/prefetch'")
   if (entry.prefetch && entry.firstView) lines.push(`import firstView from '@/${entry.firstView.replace(/\.ts$/, '')}'`)
   lines.push(launch[2])
+  if (entry.snapshot) lines.push('snapshot(launch)')
   lines.push(entry.early ? 'const wait = early(launch)' : 'const wait = undefined')
   const first = entry.prefetch && JSON.stringify(entry.prefetch)
   // with a first view, the screen loads once it has been painted (or could not be)

@@ -119,7 +119,7 @@ function topLayers(doc: Document, x: number, onRead: () => void): Rgba[] {
       read.at = performance.now()
       read.x = x
       read.layers = []
-      hit: for (const node of doc.elementsFromPoint(x, 1)) {
+      hit: for (const node of paintedAt(doc, x, 1)) {
         for (const c of layersOf(node)) {
           if (c.a <= 0) continue
           read.layers.push(c)
@@ -130,6 +130,19 @@ function topLayers(doc: Document, x: number, onRead: () => void): Rgba[] {
     }, 0),
   )
   return read.layers
+}
+
+/**
+ * The elements at a point, the topmost first, inside open shadow trees too: a shell's bar takes the colour of
+ * what is painted there, and a layer drawn in a shadow tree paints like any other.
+ */
+function paintedAt(root: Document | ShadowRoot, x: number, y: number): Element[] {
+  const out: Element[] = []
+  for (const node of root.elementsFromPoint(x, y)) {
+    if (node.shadowRoot) for (const inner of paintedAt(node.shadowRoot, x, y)) if (!out.includes(inner)) out.push(inner)
+    if (!out.includes(node)) out.push(node)
+  }
+  return out
 }
 
 /** The colour layers of an element's background, the topmost first (its image over its colour). */

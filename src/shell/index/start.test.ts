@@ -12,9 +12,11 @@ describe('start page', () => {
       device: () => ({ winWidth: 375, winHeight: 812 }),
     } as unknown as NativeBridge
     const location = { replace: vi.fn() }
-    startIndex(bridge, location)
+    const snapshot = vi.fn(() => expect(openFrame).not.toHaveBeenCalled())
+    startIndex(bridge, location, snapshot)
     expect(openFrame).not.toHaveBeenCalled()
     ready!()
+    expect(snapshot).toHaveBeenCalledExactlyOnceWith(bridge)
     expect(openFrame).toHaveBeenCalledExactlyOnceWith({
       name: 'app',
       url: './guide.html',

@@ -1,0 +1,196 @@
+/**
+ * The relaunch snapshot: a later start draws the stored home screen in the start page at once, every launch
+ * document keeps it until the home content is live, with no blank frame and no text moved between the two;
+ * taps on it are ignored; a part of another build or with outside content is not drawn as it was stored.
+ */
+import type { Frame, Route } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Harness } from './harness'
+import { startHarness } from './launch-helpers'
+
+let h: Harness | undefined
+afterEach(async () => {
+  await h?.close()
+  h = undefined
+})
+
+const HOME = { win: 'appRoot', frame: 'homepage' }
+const TAB = { win: 'appRoot', frame: 'home' }
+const ROOT = { win: 'root' }
+const PARTS = ['appSnapshot_head', 'appSnapshot_body', 'appSnapshot_bar']
+
+/** A later start that keeps the snapshot parts: the home tab shown once, its parts written. */
+async function withSnapshot(): Promise<Harness> {
+  const harness = await startHarness({ strict: true, prefs: { AppGuide: 'str-1' } })
+  await harness.frame(HOME)
+  await expect
+    .poll(
+      async () => {
+        const p = (await harness.prefs()) as Record<string, string>
+        return PARTS.filter((k) => k in p).length
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(3)
+  return harness
+}
+
+/** Texts on screen (leaf elements with text) with their boxes in the page's coordinates. */
+type Placed = { text: string; x: number; y: number }
+
+async function snapshotTexts(f: Frame, at: { x: number; y: number }): Promise<Placed[]> {
+  const list = await f.evaluate(() => {
+    const root = document.querySelector('[data-snapshot]')?.shadowRoot
+    if (!root) return []
+    return [...root.querySelectorAll('*')]
+      .filter((e) => e.children.length === 0 && (e.textContent ?? '').trim())
+      .map((e) => {
+        const r = e.getBoundingClientRect()
+        return { text: (e.textContent ?? '').trim(), x: r.left, y: r.top, w: r.width }
+      })
+      .filter((t) => t.w > 0 && t.y < innerHeight && t.x < innerWidth && t.x >= 0)
+  })
+  return list.map((t) => ({ text: t.text, x: t.x + at.x, y: t.y + at.y }))
+}
+
+async function liveTexts(f: Frame, at: { x: number; y: number }): Promise<Placed[]> {
+  const list = await f.evaluate(() =>
+    [...document.querySelectorAll('#app *, body > .first-view *')]
+      .filter((e) => e.children.length === 0 && (e.textContent ?? '').trim())
+      .map((e) => {
+        const r = e.getBoundingClientRect()
+        return { text: (e.textContent ?? '').trim(), x: r.left, y: r.top, w: r.width }
+      })
+      .filter((t) => t.w > 0),
+  )
+  return list.map((t) => ({ text: t.text, x: t.x + at.x, y: t.y + at.y }))
+}
+
+async function origin(harness: Harness, where: { win?: string; frame?: string }) {
+  const box = await (await harness.iframe(where)).boundingBox()
+  if (!box) throw new Error(`no box for ${JSON.stringify(where)}`)
+  return { x: box.x, y: box.y }
+}
+
+/** Holds the home page's nav/index answer until `release` is called. */
+async function holdHomeAnswer(harness: Harness): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await harness.page.route(`http://127.0.0.1:${harness.service.port8888}/nav/index`, async (route: Route) => {
+    const body = route.request().postData() ?? ''
+    if (!body.includes('home')) return route.continue()
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+const snapshotGone = (harness: Harness) =>
+  harness.page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('iframe')].every((f) => {
+        try {
+          return !f.contentDocument?.querySelector('[data-snapshot]')
+        } catch {
+          return true
+        }
+      }) && localStorage.getItem('sim.prefs.appSnapshotOn') === 'str-0',
+    undefined,
+    { timeout: 20_000 },
+  )
+
+describe('relaunch from the snapshot', () => {
+  it('draws the home screen in the start page and keeps it in every launch document until the home is live, text in the same places', async () => {
+    h = await withSnapshot()
+    const release = await holdHomeAnswer(h)
+    await h.restart()
+    const start = await h.frame(ROOT)
+    await start.locator('[data-snapshot]').waitFor({ state: 'attached' })
+    // the home page's document has come and draws it too, while its answer is held
+    const home = await h.frame(HOME, 20_000)
+    await home.locator('[data-snapshot]').waitFor({ state: 'attached' })
+    await h.screenshot('snapshot-held', { now: true })
+    const drawn = await snapshotTexts(start, await origin(h, ROOT))
+    expect(drawn.map((t) => t.text)).toEqual(expect.arrayContaining(['首页', '会员', '我的']))
+    const inHome = await snapshotTexts(home, await origin(h, HOME))
+    expect(inHome.length).toBeGreaterThan(5)
+
+    // a tap on the snapshot is ignored: nothing opens, now or once the live screen is in
+    const icon = home.locator('[data-snapshot]')
+    await icon.click({ position: { x: 60, y: 200 }, force: true })
+    release()
+    await snapshotGone(h)
+    await h.quiet()
+    await h.screenshot('snapshot-live')
+    expect((await h.windows()).map((w) => w.name)).toEqual(['root', 'appRoot'])
+
+    const live = [
+      ...(await liveTexts(await h.frame({ win: 'appRoot' }), await origin(h, { win: 'appRoot' }))),
+      ...(await liveTexts(await h.frame(TAB), await origin(h, TAB))),
+      ...(await liveTexts(home, await origin(h, HOME))),
+    ]
+    // every text of the snapshot is where the live screen shows the same text
+    const moved = drawn.filter(
+      (t) => !live.some((l) => l.text === t.text && Math.abs(l.x - t.x) <= 1 && Math.abs(l.y - t.y) <= 1),
+    )
+    expect(moved).toEqual([])
+    expect(h.unexpectedErrors()).toEqual([])
+  })
+
+  it("shows no blank frame between the start page's first paint and the live home screen", async () => {
+    h = await withSnapshot()
+    const cdp = await h.context.newCDPSession(h.page)
+    const shots: string[] = []
+    cdp.on('Page.screencastFrame', (f) => {
+      shots.push(f.data)
+      void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {})
+    })
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 })
+    await h.restart()
+    await snapshotGone(h)
+    await h.page.waitForTimeout(500)
+    await cdp.send('Page.stopScreencast')
+    const box = (await (await h.iframe(ROOT)).boundingBox())!
+    const size = h.page.viewportSize()!
+    // each frame: the share of the phone's window area taken by its most common colour
+    const plain = await h.page.evaluate(
+      async ({ shots, box, size }) => {
+        const out: number[] = []
+        for (const data of shots) {
+          const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
+          const k = bmp.width / size.width
+          const c = new OffscreenCanvas(Math.round(box.width * k), Math.round(box.height * k))
+          const g = c.getContext('2d')!
+          g.drawImage(bmp, -box.x * k, -box.y * k)
+          const px = g.getImageData(0, 0, c.width, c.height).data
+          const count = new Map<number, number>()
+          let n = 0
+          for (let i = 0; i < px.length; i += 4 * 7) {
+            const key = ((px[i] >> 3) << 10) | ((px[i + 1] >> 3) << 5) | (px[i + 2] >> 3)
+            count.set(key, (count.get(key) ?? 0) + 1)
+            n++
+          }
+          out.push(Math.max(...count.values()) / n)
+        }
+        return out
+      },
+      { shots, box, size },
+    )
+    // the reload empties the phone (a blank frame before the start page); from the start page's first frame on
+    const reloaded = plain.findIndex((p) => p > 0.9)
+    const first = plain.findIndex((p, i) => i > reloaded && p < 0.9)
+    if (process.env.SNAPSHOT_FRAMES) {
+      const { mkdirSync, writeFileSync } = await import('node:fs')
+      mkdirSync('test-results/frames', { recursive: true })
+      shots.forEach((d, i) =>
+        writeFileSync(`test-results/frames/${i}-${plain[i].toFixed(3)}.png`, Buffer.from(d, 'base64')),
+      )
+    }
+    expect(reloaded).toBeGreaterThanOrEqual(0)
+    expect(first).toBeGreaterThan(reloaded)
+    const after = plain.slice(first)
+    expect(after.length).toBeGreaterThan(3)
+    // a blank frame: nearly all of the window one colour
+    expect(after.filter((p) => p > 0.9)).toEqual([])
+  })
+})
