@@ -49,9 +49,9 @@ const criticalCss = `html{font-size:20px;font-size:${ROOT_FONT_CSS}}body{margin:
 .sk-row p{flex:1;margin:0 0 0 .4rem}.sk-row s{display:block;height:.6rem;background:#f0f0f0;margin:.3rem 0;border-radius:.2rem}
 .sk-row s:last-child{width:40%}`
 
-// A document of the relaunch path paints nothing of its own until its entry has decided whether it draws the
-// stored home snapshot (src/core/snapshot.ts `snapshotInLaunch`): transparent, the snapshot under its window shows.
-const launchHoldCss = `html:not(.launch-shown)>body{background:transparent}html:not(.launch-shown) #app{visibility:hidden}`
+// A document of the relaunch path paints nothing of its own until its entry shows it (src/core/snapshot.ts
+// `holdUntilHomeLive`): transparent, so the start page's home snapshot under its window shows meanwhile.
+const launchHoldCss = `html:not(.launch-shown)>body{background:transparent}html:not(.launch-shown)>body>*{visibility:hidden}`
 
 export function renderPageHtml(name: string, entry: PageEntry): string {
   const shell = entry.script ? '' : skeleton(entry)

@@ -33,8 +33,8 @@ export interface PageEntry {
   firstView?: string
   /**
    * a framework-free module whose default export the entry calls with the document's launch first of all: a
-   * document of the relaunch path draws the stored home snapshot (src/core/snapshot.ts) until the home is
-   * live, and paints nothing of its own before that module has decided (the document is transparent)
+   * document of the relaunch path (root window, home tab, home page) paints nothing of its own (transparent,
+   * so the start page's home snapshot shows through) until that module shows it (src/core/snapshot.ts)
    */
   snapshot?: string
 }

@@ -259,13 +259,8 @@ export function snapshotShowing(shell: Shell): boolean {
 
 export interface SnapshotLayer {
   host: HTMLElement
-  /** settles once the layer shows */
-  shown: Promise<void>
   remove(): void
 }
-
-/** Whole pictures once visible, or pictures right after the first paint (the first document of the start only). */
-export type SnapshotPictures = 'with-pictures' | 'after-paint'
 
 /** Resolves once every picture of the element with an address has been decoded, or after SNAPSHOT_DECODE_MS. */
 function decoded(root: ParentNode): Promise<void> {
@@ -277,15 +272,14 @@ function decoded(root: ParentNode): Promise<void> {
 }
 
 /**
- * Draws the parts over the whole document (the head at the top, the body under it or at the top without a
- * head, the bar at the bottom), pictures after the first paint. Nothing when a part is missing: half a home
- * screen would be replaced by the whole one, a jump.
+ * Draws the parts over the whole document (the head at the top, the body under it, the bar at the bottom),
+ * pictures right after the first paint. Nothing when a part is missing: half a home screen would be
+ * replaced by the whole one, a jump.
  */
 export function drawSnapshot(
   shell: Shell,
   parts: readonly SnapshotPartName[],
   doc: Document = document,
-  pictures: SnapshotPictures = 'after-paint',
 ): SnapshotLayer | undefined {
   const got = parts.map((p) => readPart(shell, p, doc))
   if (got.some((p) => !p)) return undefined
@@ -301,138 +295,104 @@ export function drawSnapshot(
   style.textContent = `:host{font-family:inherit}img:not([src]){visibility:hidden}${[...byName.values()].map((p) => p.css).join('\n')}`
   root.appendChild(style)
   const head = byName.get('head')
+  const boxes: HTMLElement[] = []
   for (const [name, p] of byName) {
     const box = doc.createElement('div')
-    const place = name === 'bar' ? 'bottom:0' : name === 'body' ? `top:${head ? head.height : 0}px;bottom:0` : 'top:0'
-    box.style.cssText = `position:absolute;left:0;right:0;${place};overflow:hidden${name === 'head' ? ';z-index:1' : ''}`
-    if (name === 'bar') box.style.zIndex = '2'
+    const place =
+      name === 'bar'
+        ? 'bottom:0;z-index:2'
+        : name === 'body'
+          ? `top:${head ? head.height : 0}px;bottom:0`
+          : 'top:0;z-index:1'
+    box.style.cssText = `position:absolute;left:0;right:0;${place};overflow:hidden`
     box.appendChild(cleanMarkup(p.html, doc))
     root.appendChild(box)
-  }
-  const boxes = [...root.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.localName === 'div')
-  // a later document of the start lies over one that shows the snapshot whole: it shows its own once its
-  // pictures are in, so that no picture blinks out for a frame
-  if (pictures === 'with-pictures') {
-    host.style.visibility = 'hidden'
-    boxes.forEach(setPictures)
+    boxes.push(box)
   }
   doc.body.appendChild(host)
   for (const el of root.querySelectorAll<HTMLElement>('[data-scroll-left]'))
     el.scrollLeft = Number(el.getAttribute('data-scroll-left')) || 0
-  const shown =
-    pictures === 'with-pictures'
-      ? decoded(root).then(() => void (host.style.visibility = ''))
-      : afterPaint().then(() => boxes.forEach(setPictures))
-  return { host, shown, remove: () => host.remove() }
-}
-
-/** Removes the layer when the home page says its live content is in place (or at once if it is already). */
-export function dropOnHomeLive(shell: Shell, layer: SnapshotLayer): void {
-  const drop = () => {
-    shell.removeEventListener(SNAPSHOT_END, drop)
-    layer.remove()
-  }
-  shell.addEventListener(SNAPSHOT_END, drop)
-  if (!snapshotShowing(shell)) drop()
-  setTimeout(drop, SNAPSHOT_MAX_MS)
+  void afterPaint().then(() => boxes.forEach(setPictures))
+  return { host, remove: () => host.remove() }
 }
 
 /** A snapshot whose live screen never comes (a fault, not a failed answer: that is drawn too) goes anyway. */
 export const SNAPSHOT_MAX_MS = 8000
+/** The start page's layer stays this long after the home is live: the windows over it show their own by then. */
+export const SNAPSHOT_LINGER_MS = 1000
+/** The live content's pictures are waited for this long at most before it shows in the snapshot's place. */
+export const SNAPSHOT_DECODE_MS = 400
+
+/** Calls `then` once, on SNAPSHOT_END or after SNAPSHOT_MAX_MS. */
+function onHomeLive(shell: Shell, then: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    shell.removeEventListener(SNAPSHOT_END, once)
+    then()
+  }
+  shell.addEventListener(SNAPSHOT_END, once)
+  setTimeout(once, SNAPSHOT_MAX_MS)
+}
 
 /**
  * The start page's part: on a start that goes straight to the root window (the guide passed once and a
  * configuration stored), draws the whole snapshot and marks the start as one that shows it; on any other
- * start marks that none shows.
+ * start marks that none shows. The launch's windows and documents are see-through until the home is live
+ * (`holdUntilHomeLive`), so this one drawing is what the user sees until then.
  */
 export function drawAtStart(shell: Shell, doc: Document = document): SnapshotLayer | undefined {
   const prefs = new PrefStore(shell)
   const later = Number(prefs.get(PREF.AppGuide, 0)) === 1 && isRecord(prefs.get(PREF.redConfig, undefined))
   const layer = later ? drawSnapshot(shell, ['head', 'body', 'bar'], doc) : undefined
   prefs.set(PREF.appSnapshotOn, layer ? 1 : 0)
-  if (layer) dropOnHomeLive(shell, layer)
+  if (layer) onHomeLive(shell, () => setTimeout(() => layer.remove(), SNAPSHOT_LINGER_MS))
   return layer
 }
 
-/** A launch document's part (root window, home tab): the parts it has not drawn live yet, while the start shows them. */
-export function drawInLaunch(
-  shell: Shell,
-  parts: readonly SnapshotPartName[],
-  doc: Document = document,
-): Promise<void> | undefined {
-  if (!snapshotShowing(shell)) return undefined
-  const layer = drawSnapshot(shell, parts, doc, 'with-pictures')
-  if (!layer) return undefined
-  dropOnHomeLive(shell, layer)
-  return layer.shown
-}
-
-/**
- * The home page's part: its content drawn from the snapshot until its own is in place (the first view
- * with its pictures set and decoded, or the screen's groups), then the snapshot goes in one step, and every
- * other document of the launch hears that it may drop its own.
- */
-export function drawUntilLive(
-  shell: Shell,
-  live: (doc: Document) => HTMLElement | undefined,
-  doc: Document = document,
-): Promise<void> | undefined {
-  if (!snapshotShowing(shell)) return undefined
-  const layer = drawSnapshot(shell, ['body'], doc, 'with-pictures')
-  const end = () => {
-    new PrefStore(shell).set(PREF.appSnapshotOn, 0)
-    shell.sendEvent(SNAPSHOT_END)
-  }
-  if (!layer) return void end()
-  let done = false
-  const finish = () => {
-    if (done) return
-    done = true
-    mo.disconnect()
-    clearTimeout(limit)
-    layer.remove()
-    end()
-  }
-  const check = () => {
-    const content = live(doc)
-    if (!content || done) return
-    mo.disconnect()
-    void Promise.all([layer.shown, decoded(content)])
-      .then(() => afterPaint())
-      .then(finish)
-  }
-  const mo = new MutationObserver(check)
-  mo.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'class'] })
-  const limit = setTimeout(finish, SNAPSHOT_MAX_MS)
-  check()
-  return layer.shown
-}
-
-/** The live content's pictures are waited for this long at most before the snapshot gives way to it. */
-export const SNAPSHOT_DECODE_MS = 400
-
-/** The root class the launch documents' first paint waits for (scripts/page-html.ts): transparent until then. */
+/** The root class a launch document shows itself by (scripts/page-html.ts): see-through until then. */
 export const LAUNCH_SHOWN = 'launch-shown'
 
 /**
- * A launch document's entry: once the launch has decided, `draw` puts up the snapshot (in the container, while
- * the start shows one), then the document shows itself. Until then it is transparent, so what lies under its
- * window (the start page's snapshot) shows rather than its static shell.
+ * A launch document's entry (root window, home tab, home page): it paints nothing of its own (transparent,
+ * its parts hidden, so the start page's snapshot shows through its window) until the launch has decided and,
+ * while the start shows a snapshot, until the home content is live: `live` gives the moment for the home page
+ * itself, which then tells the others (SNAPSHOT_END). Taps meanwhile find nothing to act on: they are ignored.
  */
-export function snapshotInLaunch(
+export function holdUntilHomeLive(
   launch: Launch,
-  draw: (shell: Shell) => Promise<void> | undefined,
+  live?: (doc: Document) => HTMLElement | undefined,
   doc: Document = document,
 ): void {
-  const shown = () => doc.documentElement.classList.add(LAUNCH_SHOWN)
-  if (!launch.bridge) return shown()
+  const show = () => doc.documentElement.classList.add(LAUNCH_SHOWN)
+  if (!launch.bridge) return show()
   launch.onDecided((shell) => {
-    let drawn: Promise<void> | undefined
-    try {
-      drawn = draw(shell)
-    } finally {
-      if (drawn) void drawn.then(shown, shown)
-      else shown()
+    if (!snapshotShowing(shell)) return show()
+    if (!live) return onHomeLive(shell, show)
+    const end = () => {
+      show()
+      new PrefStore(shell).set(PREF.appSnapshotOn, 0)
+      // after the frame that shows the live content: the documents under it may show theirs
+      void afterPaint().then(() => shell.sendEvent(SNAPSHOT_END))
     }
-  }, shown)
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      mo.disconnect()
+      clearTimeout(limit)
+      end()
+    }
+    const check = () => {
+      const content = live(doc)
+      if (!content || done) return
+      mo.disconnect()
+      void decoded(content).then(finish)
+    }
+    const mo = new MutationObserver(check)
+    mo.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'class'] })
+    const limit = setTimeout(finish, SNAPSHOT_MAX_MS)
+    check()
+  }, show)
 }

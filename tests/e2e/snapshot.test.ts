@@ -6,7 +6,7 @@
 import type { Frame, Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Harness } from './harness'
-import { startHarness } from './launch-helpers'
+import { groupIndex, startHarness } from './launch-helpers'
 
 let h: Harness | undefined
 afterEach(async () => {
@@ -85,16 +85,22 @@ async function holdHomeAnswer(harness: Harness): Promise<() => void> {
   return release
 }
 
+/** Whether a launch document shows itself (until then it is see-through, the start page's snapshot showing). */
+const shows = (f: Frame) => f.evaluate(() => document.documentElement.classList.contains('launch-shown'))
+
+/** The home is live: every launch document shows its own, the start page's snapshot has gone. */
 const snapshotGone = (harness: Harness) =>
   harness.page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('iframe')].every((f) => {
-        try {
-          return !f.contentDocument?.querySelector('[data-snapshot]')
-        } catch {
-          return true
-        }
-      }) && localStorage.getItem('sim.prefs.appSnapshotOn') === 'str-0',
+    () => {
+      const docs = [...document.querySelectorAll('iframe')].map((f) => f.contentDocument)
+      const launch = docs.filter((d) => d && /\/(app|homeIndex|homepage)\.html$/.test(d.location.pathname))
+      return (
+        launch.length === 3 &&
+        launch.every((d) => d!.documentElement.classList.contains('launch-shown')) &&
+        !docs.some((d) => d?.querySelector('[data-snapshot]')) &&
+        localStorage.getItem('sim.prefs.appSnapshotOn') === 'str-0'
+      )
+    },
     undefined,
     { timeout: 20_000 },
   )
@@ -106,23 +112,30 @@ describe('relaunch from the snapshot', () => {
     await h.restart()
     const start = await h.frame(ROOT)
     await start.locator('[data-snapshot]').waitFor({ state: 'attached' })
-    // the home page's document has come and draws it too, while its answer is held
+    // the home page's document has come, its answer held: it and the windows under it are see-through
     const home = await h.frame(HOME, 20_000)
-    await home.locator('[data-snapshot]').waitFor({ state: 'attached' })
+    await home.locator('.hp-skel, .hp').first().waitFor({ state: 'attached' })
+    for (const where of [{ win: 'appRoot' }, TAB, HOME]) expect(await shows(await h.frame(where))).toBe(false)
     await h.screenshot('snapshot-held', { now: true })
     const drawn = await snapshotTexts(start, await origin(h, ROOT))
-    expect(drawn.map((t) => t.text)).toEqual(expect.arrayContaining(['首页', '会员', '我的']))
-    const inHome = await snapshotTexts(home, await origin(h, HOME))
-    expect(inHome.length).toBeGreaterThan(5)
+    expect(drawn.map((t) => t.text)).toEqual(expect.arrayContaining(['首页', '会员', '我的', '精选']))
 
-    // a tap on the snapshot is ignored: nothing opens, now or once the live screen is in
-    const icon = home.locator('[data-snapshot]')
-    await icon.click({ position: { x: 60, y: 200 }, force: true })
+    // taps on the snapshot are ignored: nothing opens, now or once the live screen is in
+    const phone = (await (await h.iframe(HOME)).boundingBox())!
+    for (const [x, y] of [
+      [60, 200], // an icon of the content
+      [phone.width / 2, -60], // the search box of the header
+      [phone.width - 40, phone.height + 20], // "我的" in the tab bar
+    ])
+      await h.page.mouse.click(phone.x + x, phone.y + y)
+    await h.page.waitForTimeout(300)
+    expect((await h.windows()).map((w) => w.name)).toEqual(['root', 'appRoot'])
     release()
     await snapshotGone(h)
     await h.quiet()
     await h.screenshot('snapshot-live')
     expect((await h.windows()).map((w) => w.name)).toEqual(['root', 'appRoot'])
+    expect(await groupIndex(h, 'appGroup')).toBe(0)
 
     const live = [
       ...(await liveTexts(await h.frame({ win: 'appRoot' }), await origin(h, { win: 'appRoot' }))),

@@ -1,7 +1,7 @@
-/** The root window's part of the launch snapshot: the whole home screen, its tab bar included, until the home is live. */
+/** The root window at a relaunch: see-through (the start page's home snapshot shows) until the home is live. */
 import type { Launch } from '@/core/launch'
-import { drawInLaunch, snapshotInLaunch } from '@/core/snapshot'
+import { holdUntilHomeLive } from '@/core/snapshot'
 
 export default function rootSnapshot(launch: Launch): void {
-  snapshotInLaunch(launch, (shell) => drawInLaunch(shell, ['head', 'body', 'bar']))
+  holdUntilHomeLive(launch)
 }

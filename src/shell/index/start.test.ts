@@ -12,7 +12,7 @@ describe('start page', () => {
       device: () => ({ winWidth: 375, winHeight: 812 }),
     } as unknown as NativeBridge
     const location = { replace: vi.fn() }
-    const snapshot = vi.fn(() => expect(openFrame).not.toHaveBeenCalled())
+    const snapshot = vi.fn()
     startIndex(bridge, location, snapshot)
     expect(openFrame).not.toHaveBeenCalled()
     ready!()

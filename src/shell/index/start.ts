@@ -33,8 +33,8 @@ export function startIndex(
     return
   }
   keepReadySignal(bridge).onReady(() => {
-    // the snapshot goes in first: it paints in the same frame as the guide frame is laid over it
-    snapshot(bridge)
+    // the guide's document starts loading first; the snapshot paints at the end of this task all the same
     bridge.openFrame(guideFrame(bridge))
+    snapshot(bridge)
   })
 }

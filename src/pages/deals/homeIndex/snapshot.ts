@@ -1,7 +1,7 @@
-/** The home tab's part of the launch snapshot: its header and the content under it, until the home is live. */
+/** The home tab at a relaunch: see-through (the start page's home snapshot shows) until the home is live. */
 import type { Launch } from '@/core/launch'
-import { drawInLaunch, snapshotInLaunch } from '@/core/snapshot'
+import { holdUntilHomeLive } from '@/core/snapshot'
 
 export default function homeTabSnapshot(launch: Launch): void {
-  snapshotInLaunch(launch, (shell) => drawInLaunch(shell, ['head', 'body']))
+  holdUntilHomeLive(launch)
 }

@@ -1,9 +1,10 @@
 /**
- * The home page's part of the launch snapshot: its content from the snapshot until its own is in place, the
- * first view with its pictures set (or the screen's groups, when no first view comes), then the live content.
+ * The home page at a relaunch: see-through (the start page's home snapshot shows) until its own content is in
+ * place, the first view with its pictures set and decoded (or the screen's groups, when no first view comes);
+ * then it shows, and tells the launch's other documents.
  */
 import type { Launch } from '@/core/launch'
-import { drawUntilLive, snapshotInLaunch } from '@/core/snapshot'
+import { holdUntilHomeLive } from '@/core/snapshot'
 
 /** The home page's own content once it is in place, else nothing. */
 export function homeLive(doc: Document): HTMLElement | undefined {
@@ -15,5 +16,5 @@ export function homeLive(doc: Document): HTMLElement | undefined {
 }
 
 export default function homeSnapshot(launch: Launch): void {
-  snapshotInLaunch(launch, (shell) => drawUntilLive(shell, homeLive))
+  holdUntilHomeLive(launch, homeLive)
 }
