@@ -59,34 +59,41 @@ export function sheetsAfterShell(): Plugin {
  * screen's modules and style sheets itself, so they load with the document as for any other page. A page that draws
  * before its screen (an early step or a first view) names only the sheets, which its plain parts are drawn with: its
  * screen is loaded once those are on (import() then fetches the screen's modules side by side), and fetching and
- * compiling them meanwhile took the thread that the first content and the next documents of the launch need.
+ * compiling them meanwhile took the thread that the first content and the next documents of the launch need. The
+ * early step and the first view that the entry imports once its request has left (`renderPageEntry`) are named as
+ * module preloads: fetched with the document, evaluated only when imported.
  */
 function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string {
   const page = /([^\\/]+)\.(?:entry\.ts|html)$/.exec(String(entry.facadeModuleId))?.[1]
-  const preloadScreen = !(page && (PAGES[page]?.early || PAGES[page]?.firstView))
+  const reg = page ? PAGES[page] : undefined
+  const preloadScreen = !(reg?.early || reg?.firstView)
+  const steps = [reg?.early, reg?.firstView].filter((f): f is string => !!f).map((f) => resolve(root, 'src', f))
+  const early: string[] = []
   const js: string[] = []
   const css: string[] = []
   const seen = new Set<string>([entry.fileName])
   // depth first, a chunk's own sheets after those of its imports: the order a static import gives
-  const walk = (file: string) => {
+  const walk = (file: string, into: string[]) => {
     const c = bundle[file]
     if (!c || c.type !== 'chunk' || seen.has(file)) return
     seen.add(file)
-    js.push(file)
-    for (const i of c.imports) walk(i)
+    into.push(file)
+    for (const i of c.imports) walk(i, into)
     for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
   }
+  const facade = (d: string) =>
+    String((bundle[d] as Rollup.OutputChunk | undefined)?.facadeModuleId).replace(/\\/g, '/')
+  for (const d of entry.dynamicImports) if (steps.some((f) => facade(d) === f.replace(/\\/g, '/'))) walk(d, early)
   // only the generated screen module: a page's own lazy parts (popup kinds, the browser toast) stay lazy
-  for (const d of entry.dynamicImports)
-    if (/\.screen\.ts$/.test(String((bundle[d] as Rollup.OutputChunk)?.facadeModuleId))) walk(d)
-  if (!js.length) return html
+  for (const d of entry.dynamicImports) if (/\.screen\.ts$/.test(facade(d))) walk(d, js)
+  if (!js.length && !early.length) return html
   const link = (f: string) =>
     new RegExp(`[ \\t]*<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.]/g, '\\.')}"[^>]*>\\n?`)
   // sheets the HTML names already move behind the entry's own ones, into the screen's order
   let out = html
   for (const f of css) out = out.replace(link(f), '')
   const tags = [
-    ...(preloadScreen ? js : [])
+    ...[...early, ...(preloadScreen ? js : [])]
       .filter((f) => !out.includes(`"./${f}"`))
       .map((f) => `  <link rel="modulepreload" crossorigin href="./${f}">`),
     ...css.map((f) => `  <link rel="stylesheet" crossorigin href="./${f}">`),

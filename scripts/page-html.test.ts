@@ -99,16 +99,36 @@ describe('entry modules', () => {
     expect(renderPageScreen('guide', entry)).toContain('bootPage("guide", Page, launch)')
   })
 
-  it('hands a first view the early answer and loads the screen once it has been painted', () => {
-    const entry = {
+  it('sends the first request before it evaluates a first view or an early step outside the platform layer', () => {
+    const detail = renderPageEntry('gooddetail', {
       component: 'pages/deals/gooddetail/Gooddetail.vue',
       prefetch: { endpoint: 'tbkItemInfo' as const, params: ['item_id'] },
       firstView: 'pages/deals/gooddetail/firstView.ts',
+    })
+    const tab = renderPageEntry('homeIndex', {
+      component: 'pages/deals/homeIndex/HomeIndex.vue',
+      prefetch: { endpoint: 'tbkCategory' as const, values: { parent_id: 0 } },
+      early: 'pages/deals/homeIndex/early.ts',
+    })
+    for (const code of [detail, tab]) {
+      expect(code).not.toMatch(/vue|bootPage/)
+      // nothing but the platform layer is imported statically, so nothing else runs before the request
+      expect(code.match(/^import .*$/gm)).toEqual([
+        "import { discoverBridge } from '@/platform'",
+        "import { Launch } from '@/core/launch'",
+        "import { prefetch } from '@/core/prefetch'",
+      ])
     }
-    const code = renderPageEntry('gooddetail', entry)
-    expect(code).not.toMatch(/vue|bootPage/)
-    expect(code).toContain("import firstView from '@/pages/deals/gooddetail/firstView'")
-    expect(code).toContain('const drawn = prefetch({"endpoint":"tbkItemInfo","params":["item_id"]}, launch, firstView)')
-    expect(code).toContain("Promise.all([wait, drawn]).then(() => import('./gooddetail.screen'))")
+    expect(detail).toContain(
+      'const drawn = prefetch({"endpoint":"tbkItemInfo","params":["item_id"]}, launch, () => import(\'@/pages/deals/gooddetail/firstView\'))',
+    )
+    expect(detail).toContain("Promise.all([wait, drawn]).then(() => import('./gooddetail.screen'))")
+    expect(tab.indexOf('prefetch(')).toBeLessThan(tab.indexOf("import('@/pages/deals/homeIndex/early')"))
+    expect(tab).toContain(
+      "launch.decided.then(() => import('@/pages/deals/homeIndex/early')).then((m) => m.default(launch))",
+    )
+    // the root window's early step has no request to wait for: it stays the entry's first step
+    const root = renderPageEntry('app', { component: 'shell/app/App.vue', early: 'shell/app/early.ts' })
+    expect(root).toContain("import early from '@/shell/app/early'")
   })
 })

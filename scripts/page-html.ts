@@ -1,4 +1,6 @@
+import { fileURLToPath } from 'node:url'
 import type { PageEntry } from '../src/registry'
+import { markerOf } from './chunks.mjs'
 import { FONT_STACK, ROOT_FONT_CSS } from '../src/shell/font'
 import { HIDDEN } from '../src/shell/hidden'
 
@@ -75,11 +77,16 @@ export function renderPageHtml(name: string, entry: PageEntry): string {
 }
 
 /**
- * The entry module of a page. It makes the document's launch (`src/core/launch.ts`) as its scripts start and
- * hands it on: to the early step and the first request when the page has them, and to the screen's boot. A page
- * with a first request (`prefetch`) or an early step sends and runs them from a framework-free entry and then
- * loads its screen module (`renderPageScreen`), so the request travels while the framework loads and the
- * screen mounts.
+ * The entry module of a page. It makes the document's launch (`src/core/launch.ts`) as its scripts start and hands it on:
+ * to the early step and the first request when the page has them, and to the screen's boot. A page with a first
+ * request (`prefetch`) or an early step sends and runs them from a framework-free entry and then loads its screen
+ * module (`renderPageScreen`), so the request travels while the framework loads and the screen mounts.
+ *
+ * What the entry imports statically is evaluated before its first line runs, so before the request leaves: that is
+ * the platform layer alone. The first view and an early step that lies outside the platform chunk (one that starts a
+ * page model, whose chunk is the largest of the launch) load by `import()` once the request is on its way (their
+ * modules are preloaded by the document: `sheetsAfterShell` in vite.config.ts). An early step of the platform chunk
+ * runs first: it hands on before the request (the guide opens the root window).
  */
 export function renderPageEntry(name: string, entry: PageEntry): string {
   if (entry.script) return `import '@/${entry.script}'\n`
@@ -99,22 +106,32 @@ export function renderPageEntry(name: string, entry: PageEntry): string {
     )
   const lines = launch.slice(0, 2)
   if (entry.snapshot) lines.push(`import snapshot from '@/${entry.snapshot.replace(/\.ts$/, '')}'`)
-  if (entry.early) lines.push(`import early from '@/${entry.early.replace(/\.ts$/, '')}'`)
+  const early = entry.early && `@/${entry.early.replace(/\.ts$/, '')}`
+  const earlyFirst = !!entry.early && (!entry.prefetch || earlyInPlatform(entry.early))
+  if (early && earlyFirst) lines.push(`import early from '${early}'`)
   if (entry.prefetch) lines.push("import { prefetch } from '@/core/prefetch'")
-  if (entry.prefetch && entry.firstView) lines.push(`import firstView from '@/${entry.firstView.replace(/\.ts$/, '')}'`)
   lines.push(launch[2])
+  // a launch document of the relaunch: see-through until it may show itself (src/core/snapshot.ts)
   if (entry.snapshot) lines.push('snapshot(launch)')
-  lines.push(entry.early ? 'const wait = early(launch)' : 'const wait = undefined')
+  if (early && earlyFirst) lines.push('const wait = early(launch)')
   const first = entry.prefetch && JSON.stringify(entry.prefetch)
   // with a first view, the screen loads once it has been painted (or could not be)
   lines.push(
     entry.firstView && first
-      ? `const drawn = prefetch(${first}, launch, firstView)`
+      ? `const drawn = prefetch(${first}, launch, () => import('@/${entry.firstView.replace(/\.ts$/, '')}'))`
       : `const drawn = ${first ? `prefetch(${first}, launch)` : 'undefined'}`,
   )
+  // the launch decides before the request leaves (on the ready signal, or for the browser fallback)
+  if (early && !earlyFirst)
+    lines.push(`const wait = launch.decided.then(() => import('${early}')).then((m) => m.default(launch))`)
+  if (!early) lines.push('const wait = undefined')
   lines.push(`void Promise.all([wait, drawn]).then(() => import('./${name}.screen')).then((s) => s.default(launch))`)
   return lines.join('\n') + '\n'
 }
+
+/** Whether an early step lies in the platform chunk (its `@chunk` marker), which every entry has evaluated anyway. */
+const earlyInPlatform = (early: string) =>
+  markerOf(fileURLToPath(new URL(`../src/${early}`, import.meta.url))) === 'platform'
 
 const isSplit = (entry: PageEntry) => !entry.script && !!(entry.prefetch || entry.early)
 

@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * Amounts in whole cents. The service sends yuan as numbers or decimal texts; sums and comparisons
  * of floating-point yuan drift (9.9 × 3 is 29.700000000000003, 0.7 + 0.1 < 0.8), so every screen

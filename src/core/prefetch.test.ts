@@ -122,16 +122,20 @@ describe('first request sent before the screen', () => {
     expect(ready).toBeTypeOf('function')
   })
 
-  it('gives the entry its wait: the first view painted, or at most WAITS.firstView', async () => {
+  it('gives the entry its wait: the first view, loaded after the request left, painted, or at most WAITS.firstView', async () => {
     vi.useFakeTimers()
     const shell = shellWith({ item_id: 7 })
     const launch = Launch.over(shell)
     Object.defineProperty(launch, 'bridge', { value: {} })
     let painted!: () => void
     const view = vi.fn(() => new Promise<void>((resolve) => (painted = resolve)))
+    // the view's module is evaluated only once the request is on its way
+    const asked: number[] = []
+    const load = () => (asked.push(shell.requests.length), Promise.resolve({ default: view }))
     let settled = false
-    void prefetch(item, launch, view)!.then(() => (settled = true))
+    void prefetch(item, launch, load)!.then(() => (settled = true))
     await vi.advanceTimersByTimeAsync(0)
+    expect(asked).toEqual([1])
     expect(view).toHaveBeenCalledWith(expect.objectContaining({ data: { item_id: 7, title: 'T' } }), launch)
     expect(settled).toBe(false)
     painted()
@@ -139,7 +143,9 @@ describe('first request sent before the screen', () => {
     expect(settled).toBe(true)
     // a view that never paints holds the screen back no longer than the limit
     settled = false
-    void prefetch(item, launch, () => new Promise(() => {}))!.then(() => (settled = true))
+    void prefetch(item, launch, () => Promise.resolve({ default: () => new Promise<void>(() => {}) }))!.then(
+      () => (settled = true),
+    )
     await vi.advanceTimersByTimeAsync(WAITS.firstView - 1)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)

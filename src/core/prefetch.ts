@@ -34,6 +34,9 @@ export function prefetchParams(first: PrefetchSpec, pageParam: Record<string, un
 /** Draws a page's first content from the early answer before the screen has loaded (src/core/firstView.ts). */
 export type FirstView = (answer: ResponseEnvelope, launch: Launch) => Promise<void>
 
+/** Loads a first view's module (the entry's `import()`): it is evaluated only once the request is on its way. */
+export type FirstViewModule = () => Promise<{ default: FirstView }>
+
 /** Sends the first request over the launch's shell and keeps its answer for the screen. */
 export function sendPrefetch(launch: Launch, first: PrefetchSpec): Promise<ResponseEnvelope> | undefined {
   const shell = launch.shell
@@ -51,23 +54,25 @@ export function sendPrefetch(launch: Launch, first: PrefetchSpec): Promise<Respo
 }
 
 /**
- * Called by a generated entry: in the container, sends the request on the ready signal, and hands its
- * answer to the page's first view if it has one. In a plain browser nothing is sent early (the page's
- * query is read by the screen itself). Gives what the entry waits for before it loads the screen: the
- * first view painted, the request failed, or WAITS.firstView passed (without a first view, nothing).
+ * Called by a generated entry: in the container, sends the request on the ready signal, then loads the page's
+ * first view (if it has one: its module and what it imports are evaluated while the request travels, not before
+ * it leaves) and hands it the answer. In a plain browser nothing is sent early (the page's query is read by the
+ * screen itself). Gives what the entry waits for before it loads the screen: the first view painted, the request
+ * or the view's module failed, or WAITS.firstView passed (without a first view, nothing).
  */
-export function prefetch(first: PrefetchSpec, launch: Launch, view?: FirstView): Promise<void> | undefined {
+export function prefetch(first: PrefetchSpec, launch: Launch, view?: FirstViewModule): Promise<void> | undefined {
   if (!launch.bridge) return undefined
   const drawn = new Promise<void>((resolve) =>
     launch.onDecided(() => {
       const answer = sendPrefetch(launch, first)
       // a failed answer draws nothing: the screen shows the failure its own way
-      if (answer && view)
-        void answer
-          .then((env) => view(env, launch))
+      if (answer && view) {
+        const loaded = view()
+        void Promise.all([answer, loaded])
+          .then(([env, m]) => m.default(env, launch))
           .catch(() => {})
           .then(resolve)
-      else resolve()
+      } else resolve()
     }, resolve),
   )
   if (!view) return undefined

@@ -1,3 +1,4 @@
+// @chunk platform
 /**
  * A later start's launch, taken by the guide's entry before the framework loads. With "AppGuide" 1
  * and a stored configuration the guide's creation opens the root window at once and shows nothing
