@@ -6,7 +6,7 @@
 import type { Frame, Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Harness } from './harness'
-import { groupIndex, startHarness } from './launch-helpers'
+import { groupIndex, pullDown, startHarness } from './launch-helpers'
 
 let h: Harness | undefined
 afterEach(async () => {
@@ -205,5 +205,80 @@ describe('relaunch from the snapshot', () => {
     expect(after.length).toBeGreaterThan(3)
     // a blank frame: nearly all of the window one colour
     expect(after.filter((p) => p > 0.9)).toEqual([])
+  })
+
+  it('is written again when the home content changes', async () => {
+    h = await withSnapshot()
+    const body = async () => JSON.parse(((await h!.prefs()).appSnapshot_body ?? 'obj-{}').slice(4)).html as string
+    expect(await body()).toContain('9.9包邮')
+    // no user figures, no sign-in state
+    expect(await body()).not.toMatch(/hp-float|hp-signin|登录领取大额优惠券/)
+    // the next answers of nav/index name the first icon otherwise
+    await h.page.route(`http://127.0.0.1:${h.service.port8888}/nav/index`, async (route: Route) => {
+      if (!(route.request().postData() ?? '').includes('home')) return route.continue()
+      const res = await route.fetch()
+      const env = await res.json()
+      env.data['13'][0].title = '今日上新'
+      await route.fulfill({ response: res, body: JSON.stringify(env) })
+    })
+    await pullDown(h, HOME, '.hp-refresh')
+    await expect.poll(body, { timeout: 20_000 }).toContain('今日上新')
+  })
+
+  it.each([
+    [
+      'markup with script, handlers and outside addresses: drawn cleaned',
+      (p: Record<string, unknown>) => ({
+        ...p,
+        html:
+          (p.html as string) +
+          '<script>parent.__bad = 1</script><img src="x" onerror="parent.__bad = 2" data-later-src="http://evil.example/a.png">' +
+          '<div class="x" onclick="parent.__bad = 3" style="background:url(http://evil.example/b.png)">外来</div>' +
+          '<a href="http://evil.example/">链接</a><iframe src="http://evil.example/"></iframe>',
+      }),
+      true,
+    ],
+    [
+      'rules that import from outside: not drawn',
+      (p: Record<string, unknown>) => ({ ...p, css: `@import url(http://evil.example/c.css);${p.css}` }),
+      false,
+    ],
+    ['another build: not drawn', (p: Record<string, unknown>) => ({ ...p, build: 'an-older-build' }), false],
+  ])('a stored part of %s', async (_, change, drawnAtAll) => {
+    h = await withSnapshot()
+    const stored = JSON.parse(((await h.prefs()).appSnapshot_body ?? '').slice(4))
+    await h.setPrefs({ appSnapshot_body: `obj-${JSON.stringify(change(stored))}` })
+    const release = await holdHomeAnswer(h)
+    await h.restart()
+    const start = await h.frame(ROOT)
+    await start.waitForFunction(() => document.readyState === 'complete')
+    await expect.poll(() => h!.prefs().then((p) => p.appSnapshotOn), { timeout: 10_000 }).toMatch(/^str-[01]$/)
+    const seen = await start.evaluate(() => {
+      const root = document.querySelector('[data-snapshot]')?.shadowRoot
+      if (!root) return undefined
+      const all = [...root.querySelectorAll('*')]
+      return {
+        tags: [...new Set(all.map((e) => e.localName))],
+        handlers: all.filter((e) => [...e.attributes].some((a) => /^on/i.test(a.name))).length,
+        outside: root.innerHTML.includes('evil.example'),
+        text: root.textContent ?? '',
+      }
+    })
+    if (drawnAtAll) {
+      expect(seen).toBeDefined()
+      expect(seen!.tags).not.toEqual(expect.arrayContaining(['script']))
+      expect(seen!.tags.filter((t) => ['script', 'iframe', 'a'].includes(t))).toEqual([])
+      expect(seen!.handlers).toBe(0)
+      expect(seen!.outside).toBe(false)
+      expect(seen!.text).toContain('外来')
+    } else {
+      expect(seen).toBeUndefined()
+      expect((await h.prefs()).appSnapshotOn).toBe('str-0')
+    }
+    release()
+    // the home comes live as on any start
+    await (await h.frame(HOME, 20_000)).locator('.hp-icon__title').first().waitFor()
+    await snapshotGone(h)
+    expect(await h.page.evaluate(() => (window as { __bad?: number }).__bad)).toBeUndefined()
   })
 })
