@@ -243,8 +243,11 @@ export const SNAPSHOT_SETTLE_MS = 1000
 
 /** The stored part, when it is of this build and this view's width, cleaned; else nothing. */
 export function readPart(shell: Shell, part: SnapshotPartName, doc: Document = document): SnapshotPart | undefined {
-  const p = new PrefStore(shell).get(partKey(part), undefined)
-  if (!isRecord(p) || p.build !== BUILD_ID) return undefined
+  const prefs = new PrefStore(shell)
+  const p = prefs.get(partKey(part), undefined)
+  if (p === undefined) return undefined
+  // another build's part (or a broken one) goes: this build writes its own once the home has settled
+  if (!isRecord(p) || p.build !== BUILD_ID) return void prefs.del(partKey(part))
   if (typeof p.html !== 'string' || typeof p.css !== 'string' || typeof p.height !== 'number') return undefined
   if (p.width !== doc.documentElement.clientWidth) return undefined
   const css = cleanCss(p.css, doc.baseURI)
@@ -273,7 +276,7 @@ function decoded(root: ParentNode): Promise<void> {
 
 /**
  * Draws the parts over the whole document (the head at the top, the body under it, the bar at the bottom),
- * pictures right after the first paint. Nothing when a part is missing: half a home screen would be
+ * pictures after the first paint. Nothing when a part is missing: half a home screen would be
  * replaced by the whole one, a jump.
  */
 export function drawSnapshot(
@@ -312,7 +315,16 @@ export function drawSnapshot(
   doc.body.appendChild(host)
   for (const el of root.querySelectorAll<HTMLElement>('[data-scroll-left]'))
     el.scrollLeft = Number(el.getAttribute('data-scroll-left')) || 0
-  void afterPaint().then(() => boxes.forEach(setPictures))
+  // The pictures come after the first paint, at the thread's first idle moment while the snapshot still shows:
+  // painting the home's pictures takes a frame of about 110 ms at 4x, and the launch's documents need the
+  // thread first. When the home is live before that, the live content brings its own.
+  void afterPaint().then(() => {
+    const set = () => {
+      if (host.isConnected && snapshotShowing(shell)) boxes.forEach(setPictures)
+    }
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(set)
+    else set()
+  })
   return { host, remove: () => host.remove() }
 }
 

@@ -275,6 +275,9 @@ describe('relaunch from the snapshot', () => {
       expect(seen).toBeUndefined()
       expect((await h.prefs()).appSnapshotOn).toBe('str-0')
     }
+    // another build's part is gone (this build may have written its own since)
+    const kept = (await h.prefs()).appSnapshot_body
+    if (_.startsWith('another build')) expect(kept && JSON.parse(kept.slice(4)).build).not.toBe('an-older-build')
     release()
     // the home comes live as on any start
     await (await h.frame(HOME, 20_000)).locator('.hp-icon__title').first().waitFor()

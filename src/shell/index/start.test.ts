@@ -12,7 +12,7 @@ describe('start page', () => {
       device: () => ({ winWidth: 375, winHeight: 812 }),
     } as unknown as NativeBridge
     const location = { replace: vi.fn() }
-    const snapshot = vi.fn()
+    const snapshot = vi.fn(() => false)
     startIndex(bridge, location, snapshot)
     expect(openFrame).not.toHaveBeenCalled()
     ready!()
@@ -26,6 +26,27 @@ describe('start page', () => {
       bgColor: 'rgba(0,0,0,0)',
     })
     expect(location.replace).not.toHaveBeenCalled()
+  })
+
+  it('with a relaunch snapshot drawn, opens the guide frame at the frame that paints it', () => {
+    let ready: (() => void) | undefined
+    const openFrame = vi.fn()
+    const bridge = {
+      onReady: (cb: () => void) => (ready = cb),
+      openFrame,
+      device: () => ({ winWidth: 375, winHeight: 812 }),
+    } as unknown as NativeBridge
+    let frame: (() => void) | undefined
+    startIndex(
+      bridge,
+      { replace: vi.fn() },
+      () => true,
+      (cb) => (frame = cb),
+    )
+    ready!()
+    expect(openFrame).not.toHaveBeenCalled()
+    frame!()
+    expect(openFrame).toHaveBeenCalledOnce()
   })
 
   it('sends a plain browser to the guide document', () => {
