@@ -42,19 +42,33 @@ export function openCategoriesBeforeScreen(launch: Launch, doc: Document = docum
   let failed: () => void = () => {}
   const screenNow = new Promise<void>((resolve) => (failed = resolve))
   let shownIndex = page.categoryIndex
+  // The header's height (the home group's top margin) is read once, with the categories in when they come
+  // before the first frame: a read with the placeholder tabs would lay the document out twice, and the second
+  // layout lands on the thread the home page's document needs as its group opens.
+  let measured = false
+  const measure = () => {
+    if (measured || !header.isConnected) return
+    measured = true
+    const height = header.offsetHeight
+    wait.style.paddingTop = `${height}px`
+    if (height > 0) page.setHeaderHeight(height)
+  }
   // the header follows the model until the screen's own replaces it
   drawWhileShown(header, () => {
     row.innerHTML = categoryTabsHtml(page.categoryList, page.categoryIndex, page.categoryFailed)
-    if (page.categoryList.length || page.categoryFailed) wait.remove()
+    if (page.categoryList.length || page.categoryFailed) {
+      wait.remove()
+      // outside the drawing effect: the model's fields it sets are none of the header's
+      queueMicrotask(measure)
+    }
     if (page.categoryFailed) failed()
     if (page.categoryIndex !== shownIndex) {
       shownIndex = page.categoryIndex
       centreChild(row, shownIndex, true)
     }
   })
-  const height = header.offsetHeight
-  wait.style.paddingTop = `${height}px`
-  if (height > 0) page.setHeaderHeight(height)
+  // categories still on their way: the first frame lays the header out anyway
+  requestAnimationFrame(measure)
   return screenNow
 }
 
