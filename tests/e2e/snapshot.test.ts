@@ -153,19 +153,23 @@ describe('relaunch from the snapshot', () => {
   it("shows no blank frame between the start page's first paint and the live home screen", async () => {
     h = await withSnapshot()
     const cdp = await h.context.newCDPSession(h.page)
-    const shots: string[] = []
+    const frames: { data: string; at: number }[] = []
     cdp.on('Page.screencastFrame', (f) => {
-      shots.push(f.data)
+      frames.push({ data: f.data, at: (f.metadata.timestamp ?? 0) * 1000 })
       void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {})
     })
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 })
     await h.restart()
+    const begun = await (await h.frame(ROOT)).evaluate(() => performance.timeOrigin)
     await snapshotGone(h)
     await h.page.waitForTimeout(500)
     await cdp.send('Page.stopScreencast')
-    const box = (await (await h.iframe(ROOT)).boundingBox())!
+    // the frames since the start page began (earlier ones show the app before the restart)
+    const shots = frames.filter((f) => f.at >= begun).map((f) => f.data)
+    // the home content's place: a frame whose content area is one colour is blank, whatever the header shows
+    const box = (await (await h.iframe(HOME)).boundingBox())!
     const size = h.page.viewportSize()!
-    // each frame: the share of the phone's window area taken by its most common colour
+    // each frame: the share of the content area taken by its most common colour
     const plain = await h.page.evaluate(
       async ({ shots, box, size }) => {
         const out: number[] = []
@@ -189,9 +193,8 @@ describe('relaunch from the snapshot', () => {
       },
       { shots, box, size },
     )
-    // the reload empties the phone (a blank frame before the start page); from the start page's first frame on
-    const reloaded = plain.findIndex((p) => p > 0.9)
-    const first = plain.findIndex((p, i) => i > reloaded && p < 0.9)
+    // from the start page's first painted frame on
+    const first = plain.findIndex((p) => p < 0.9)
     if (process.env.SNAPSHOT_FRAMES) {
       const { mkdirSync, writeFileSync } = await import('node:fs')
       mkdirSync('test-results/frames', { recursive: true })
@@ -199,11 +202,10 @@ describe('relaunch from the snapshot', () => {
         writeFileSync(`test-results/frames/${i}-${plain[i].toFixed(3)}.png`, Buffer.from(d, 'base64')),
       )
     }
-    expect(reloaded).toBeGreaterThanOrEqual(0)
-    expect(first).toBeGreaterThan(reloaded)
+    expect(first).toBeGreaterThanOrEqual(0)
     const after = plain.slice(first)
     expect(after.length).toBeGreaterThan(3)
-    // a blank frame: nearly all of the window one colour
+    // a blank frame: nearly all of the content area one colour
     expect(after.filter((p) => p > 0.9)).toEqual([])
   })
 
