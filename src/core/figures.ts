@@ -75,3 +75,14 @@ export function followFigures(host: FigureHost, opts: FollowOptions): void {
   for (const kind of new Set(opts.kinds)) host.apiAdEvent(FIGURE_EVENTS[kind], () => soon(false))
   if (opts.shownAgain !== false) for (const name of SHOWN_AGAIN_EVENTS) host.apiAdEvent(name, () => soon(true))
 }
+
+/**
+ * What a figure shows while nothing is known of it: its request is on its way or got no answer. A
+ * sum, balance or count the service has not said is never drawn as 0: a 0 would be a figure.
+ */
+export const UNKNOWN_FIGURE = '--'
+
+/** A figure of a record that is `undefined` until its answer came: `show` of it, else `UNKNOWN_FIGURE`. */
+export function knownFigure<T>(record: T | undefined, show: (known: T) => string | number): string {
+  return record === undefined ? UNKNOWN_FIGURE : String(show(record))
+}

@@ -135,6 +135,15 @@ export function logListFailure(path: string, pageNo: unknown, failure: unknown):
   console.warn(`${path} failed (page ${String(pageNo ?? '')}):`, failure)
 }
 
+/**
+ * A refresh that got no answer while the screen still shows what it had: a refresh the user asked for
+ * (a pull) says so in a toast, a quiet one (the app's own, after an action elsewhere) does not. Every
+ * screen's refresh goes through here, the lists' and the user tab's figures alike.
+ */
+export function sayRefreshFailed(host: Pick<ListHost, 'Toast'>, failure: unknown, quiet: boolean): void {
+  if (!quiet && failure !== undefined && isTransportFailure(failure)) host.Toast(failure)
+}
+
 type Refresh = 'all' | 'page'
 
 export class PagedList<H extends ListHost = ListHost> {
@@ -239,7 +248,7 @@ export class PagedList<H extends ListHost = ListHost> {
       // no answer: the rows, their paging record and their end stay as they were
       host.listFinished = this.before.finished
       host.listError = this.before.error
-      if (!this.quiet) host.Toast(failure)
+      sayRefreshFailed(host, failure, this.quiet)
     } else {
       host.listError = true
       host.listFinished = false

@@ -4,6 +4,7 @@
  * an empty list. The models are found, not listed: a new list screen is checked as it comes.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
 import { listStateOf, PagedList } from '@/core/list'
 import { PageBase } from '@/core/pageBase'
 import { createPage } from '@/core/usePage'
@@ -41,6 +42,31 @@ function open(Screen: Model) {
   const path = ep ? (typeof ep === 'function' ? ep(page as never) : ep).path : ''
   const asked = () => shell.requestsTo(path).map((r) => r.params)
   return { shell, page: page as Listed & { paging: PagedList }, paging, path, asked }
+}
+
+/**
+ * The rows a screen may draw: `dataList` and every getter of the model that gives an array (the
+ * cards a screen derives from its records), each element taken raw.
+ */
+function drawnRows(page: object): Map<string, unknown[]> {
+  const out = new Map<string, unknown[]>()
+  for (let proto = Object.getPrototypeOf(toRaw(page)); proto && proto !== Object.prototype;) {
+    for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (!d.get || out.has(name)) continue
+      const v: unknown = Reflect.get(page, name)
+      if (Array.isArray(v))
+        out.set(
+          name,
+          v.map((x) => toRaw(x)),
+        )
+    }
+    proto = Object.getPrototypeOf(proto)
+  }
+  out.set(
+    'dataList',
+    (page as Listed).dataList.map((x) => toRaw(x)),
+  )
+  return out
 }
 
 /** The answer shape the list reads its rows from. */
@@ -101,6 +127,23 @@ describe('every list screen runs on the list protocol', () => {
       else {
         expect(second.probe).toBeUndefined()
         for (const k of ['total', 'is_end', 'page_size']) expect(second[k]).toEqual(first[k])
+      }
+    })
+
+    it('appending a page leaves the rows before it the same objects, so their drawn runs are kept', async () => {
+      const shape = await shapeOf(Screen)
+      const { shell, page, path } = open(Screen)
+      let n = 0
+      shell.route(path, () => envelope(shapes[shape]([row(++n), row(++n)])))
+      await page.paging.restart(page as never)
+      const before = drawnRows(page)
+      await page.reuestDataListData!()
+      if (page.paging.opts.onePage) return
+      expect(page.dataList.length).toBeGreaterThan(before.get('dataList')!.length)
+      for (const [name, rows] of drawnRows(page)) {
+        const old = before.get(name) ?? []
+        expect(rows.slice(0, old.length), name).toHaveLength(old.length)
+        rows.slice(0, old.length).forEach((r, i) => expect(r, `${name}[${i}]`).toBe(old[i]))
       }
     })
 

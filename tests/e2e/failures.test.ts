@@ -48,10 +48,31 @@ describe('failures that say what happened', () => {
     await h.closeWindow(name)
   }
 
+  /**
+   * Sums, balances and counts drawn as zero: a text that is only a zero amount ("0", "-0.00", "¥ 0"), or
+   * ends in one after its label ("总支出：-0.00"). Offline nothing the service says is known, and this
+   * user's own figures on the device (balances, gifts, footprints) are not zero.
+   */
+  const zeroFigures = (f: Frame) =>
+    f.evaluate(() => {
+      const zero = /(^|[：:]\s*)[-+]?(¥\s*)?0(\.0+)?$/
+      const found: string[] = []
+      const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const t = (n.textContent ?? '').replace(/\s+/g, ' ').trim()
+        const el = n.parentElement
+        if (!t || !el || !el.getClientRects().length) continue
+        if (zero.test(t)) found.push(`${el.className || el.tagName}: "${t}"`)
+      }
+      return found
+    })
+
   beforeAll(async () => {
     h = await Harness.start()
     const mobile = '13900000707'
-    const user = await h.signIn(mobile, { taobao: true, money: 100 })
+    const user = await h.signIn(mobile, { taobao: true, money: 100, gifts: 500 })
+    // a footprint on the device: the user tab's count of them is known offline, and not 0
+    await h.setPrefs({ [`userFootprint_${user.id}`]: `obj-${JSON.stringify([{ item_id: 1, item_title: '足迹' }])}` })
     // a payout account is bound: offline the withdrawal screen must not offer to bind one
     await h.api('user/sendSms', { mobile })
     const code = await h.lastSms(mobile)
@@ -122,6 +143,20 @@ describe('failures that say what happened', () => {
     await back(name)
   })
 
+  it('a pull on the user tab without an answer keeps its figures, shows the network line and toasts it, as a list does', async () => {
+    const f = await h.openAppWin('user', 'user')
+    await f.locator('.ut-counter b', { hasText: /^\d+$/ }).nth(1).waitFor()
+    const counters = await f.locator('.ut-counter b').allInnerTexts()
+    await h.settings({ networkOff: true })
+    const toasted = (await h.toasts()).length
+    await pullDown(h, { win: 'user' })
+    await f.getByText(NO_ANSWER).waitFor()
+    await expect.poll(async () => (await h.toasts()).slice(toasted)).toEqual([NO_ANSWER])
+    expect(await f.locator('.ut-counter b').allInnerTexts()).toEqual(counters)
+    await h.screenshot('failures-user-pull-offline')
+    await back('user')
+  })
+
   it('a pull on "您还没有相关订单" asks page 1 again', async () => {
     const f = await h.openAppWin('userOrder', 'userOrder', { option: 1 })
     await f.getByText('您还没有相关订单').waitFor()
@@ -133,7 +168,7 @@ describe('failures that say what happened', () => {
     await h.closeWindow('userOrder')
   })
 
-  it('no screen offline shows an empty state or a refusal as if the service had answered', async () => {
+  it('no screen offline shows an empty state, a refusal or a zero figure as if the service had answered', async () => {
     const wrong: string[] = []
     for (const [page, entry] of Object.entries(PAGES)) {
       if (!entry.component || NOT_SCREENS.has(page) || LOCAL.has(page)) continue
@@ -143,6 +178,7 @@ describe('failures that say what happened', () => {
       const f = await offline(name, page, PARAMS[page] ?? {})
       const shown = await text(f)
       for (const t of ANSWERED_ONLY) if (shown.includes(t)) wrong.push(`${page}: "${t}"`)
+      for (const z of await zeroFigures(f)) wrong.push(`${page}: a zero figure ${z}`)
       // a screen that asked and got nothing says so, on the screen or in a toast
       const asked = (await h.page.evaluate(() => window.__sim!.log())).filter(
         (e) => e.time >= since && e.call === 'ajax' && e.who.startsWith(name),

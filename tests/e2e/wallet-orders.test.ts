@@ -281,6 +281,43 @@ describe('user tab and orders', () => {
       await h.keyback()
       await expect.poll(() => h.topWindow()).toBe('appRoot')
     })
+
+    it('rows claim no gain their state took back: no gifts on a cancelled order, no cash-back on an invalid one', async () => {
+      // an account with gifts of its own (the session of the windows opened from here on)
+      const { token: own } = await h.signIn('13900000602', { taobao: true, gifts: 500 })
+      const made = await h.call(8000, 'order', {
+        token: own,
+        ...{ from: 2, product_id: 1, sku_id: 1, number: 1, pay_type: 1, user_account: '13900000602' },
+        gifts_money: 3,
+      })
+      expect(made.data.gifts_money).toBe(3)
+      const kept = await h.call(8000, 'order', {
+        token: own,
+        ...{ from: 2, product_id: 1, sku_id: 1, number: 1, pay_type: 1, user_account: '13900000602' },
+        gifts_money: 2,
+      })
+      await h.call(8000, 'order/cancel', { token: own, order_id: made.data.order_id })
+      const m = await h.openAppWin('userOrder', 'userOrder', { option: 2 })
+      const cancelled = m.locator('.uo-card', { hasText: made.data.no })
+      await cancelled.getByText('已取消').waitFor()
+      // the gifts went back with the cancel; the unpaid order still holds its own
+      expect(await cancelled.innerText()).not.toContain('礼金')
+      expect(await m.locator('.uo-card', { hasText: kept.data.no }).innerText()).toContain('+2礼金')
+      await shot(m, 'userOrder-member-cancelled')
+      await h.closeWindow('userOrder')
+
+      const lost = await h.api<{ trade_id: string }>('__dev/placeOrder', { token: own, order_type: 'eleme' })
+      await h.api('__dev/invalidateOrder', { token: own, trade_id: lost.trade_id })
+      const e = await h.openAppWin('userOrder', 'userOrder', { option: 0 })
+      const row = e.locator('.uo-card', { hasText: lost.trade_id })
+      await row.getByText('已失效').first().waitFor()
+      expect(await row.locator('.uo-figure').allInnerTexts()).toEqual([
+        expect.stringContaining('实付金额'),
+        '无\n返还礼金',
+      ])
+      await shot(e, 'userOrder-invalid')
+      await h.closeWindow('userOrder')
+    })
   })
 })
 

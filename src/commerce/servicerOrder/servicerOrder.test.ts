@@ -4,6 +4,7 @@ import {
   hasGiftsMoney,
   orderStatusText,
   payAmountOf,
+  showsGifts,
   readServicerOrder,
   readServicerOrders,
 } from './servicerOrder'
@@ -78,6 +79,17 @@ describe('servicer order record', () => {
     [0.01, true],
     ['5.00', true],
   ])('gifts_money %j paid with gifts: %s', (g, yes) => expect(hasGiftsMoney({ gifts_money: g })).toBe(yes))
+
+  it.each([
+    [1, '3.00', true],
+    [5, '3.00', true],
+    [9, '3.00', true],
+    [4, '3.00', false],
+    [8, '3.00', false],
+    [5, '0.00', false],
+  ])('status %s with gifts_money %j shows the gifts beside its amount: %s', (status, gifts_money, shown) => {
+    expect(showsGifts({ status, gifts_money })).toBe(shown)
+  })
 
   it.each([
     ['three codes', JSON.stringify([{ a: 1 }, { a: 2 }, { a: 3 }]), 3],

@@ -56,6 +56,10 @@ export const ORDER_STATUS: Readonly<Record<number, string>> = {
 export const STATUS_UNPAID = 1
 export const STATUS_CANCELLED = 4
 export const STATUS_DONE = 5
+export const STATUS_REFUNDED = 8
+
+/** States whose gifts went back to the user: a cancelled (or lapsed) order and a refunded one. */
+export const GIFTS_RETURNED: ReadonlySet<Num> = new Set([STATUS_CANCELLED, STATUS_REFUNDED])
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const num = (v: unknown): Num => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : '')
@@ -118,6 +122,15 @@ export function payAmountOf(o: Pick<ServicerOrder, 'total_amount' | 'amount'>): 
 /** Whether part of the order was paid with gifts. */
 export function hasGiftsMoney(o: Pick<ServicerOrder, 'gifts_money'>): boolean {
   return centsOf(o.gifts_money) !== 0
+}
+
+/**
+ * Whether the row shows "+ gifts礼金" beside its amount: gifts were deducted and the order's state
+ * still holds them. A cancelled or refunded order gave them back, so showing them would claim a
+ * payment that did not happen.
+ */
+export function showsGifts(o: Pick<ServicerOrder, 'gifts_money' | 'status'>): boolean {
+  return hasGiftsMoney(o) && !GIFTS_RETURNED.has(o.status)
 }
 
 /** The card codes of a card-code order (`card_info`); a text that is no JSON list holds none. */

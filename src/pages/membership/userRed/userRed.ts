@@ -9,6 +9,7 @@ import { followFigures } from '@/core/figures'
 import { formatAllHDate } from '@/core/filters'
 import { PagedListPage } from '@/core/listPage'
 import { PagedList } from '@/core/list'
+import { isRecord } from '@/core/utils'
 import {
   plainAmount,
   readRedPackets,
@@ -38,10 +39,11 @@ export function redPacketCard(r: RedPacket): RedPacketCard {
   }
 }
 
-export class UserRedPage extends PagedListPage<unknown> {
+export class UserRedPage extends PagedListPage<RedPacketCard> {
   readonly tabs = USE_STATES
   tabCureent = 0
-  // `dataList`: the records as the service sent them; `cards` reads them
+  // `dataList`: the cards, each made once from its record as its page arrives, so a page appended
+  // leaves the cards (and the drawn runs) before it as they were
   override requestReParam: Record<string, unknown> = recordReset()
 
   readonly paging = markRaw(
@@ -50,6 +52,7 @@ export class UserRedPage extends PagedListPage<unknown> {
       reset: recordReset,
       params: (p) => [{ use_type: p.tabs[p.tabCureent].use_type }],
       sends: 'counters',
+      rowsOf: (data) => readRedPackets(isRecord(data) ? data.items : undefined).map(redPacketCard),
     }),
   )
 
@@ -60,7 +63,7 @@ export class UserRedPage extends PagedListPage<unknown> {
   }
 
   get cards(): RedPacketCard[] {
-    return readRedPackets(this.dataList).map(redPacketCard)
+    return this.dataList
   }
 
   /** The chosen tab shows a button; the others a stamp of their state. */

@@ -3,6 +3,7 @@ import { envelope, FakeDevice, FakeShell, flush, type FakeRequest } from '@/plat
 import { PrefStore } from '@/core/prefs'
 import { createPage } from '@/core/usePage'
 import { signedIn } from '@/core/testing'
+import { NO_ANSWER_TEXT } from '@/core/service'
 import { UserPage } from './user'
 
 const groups = {
@@ -52,7 +53,7 @@ describe('user tab', () => {
     await flush()
     expect(asked(shell)).toEqual(['nav/index'])
     expect(page.signedIn).toBe(false)
-    expect(page.propertyObj).toEqual({ red_packet: { total: 0 }, favorites: { total: 0, price_drop: 0 } })
+    expect(page.propertyObj).toBeUndefined()
     // pull-to-refresh ends at once without requests
     page.listRefreshing = true
     await page.onRefresh()
@@ -146,7 +147,8 @@ describe('user tab', () => {
     await flush()
     expect(page.signedIn).toBe(false)
     expect(page.totalObj).toEqual({})
-    expect(page.propertyObj.favorites.total).toBe(0)
+    // the next user's counts are not known until they are answered
+    expect(page.propertyObj).toBeUndefined()
     expect(page.footprintTotal).toBe(0)
   })
 
@@ -159,7 +161,7 @@ describe('user tab', () => {
     await flush()
     await flush()
     await flush()
-    expect(page.propertyObj.favorites.total).toBe(1)
+    expect(page.propertyObj!.favorites.total).toBe(1)
     expect(page.footprintTotal).toBe(1)
   })
 
@@ -172,7 +174,7 @@ describe('user tab', () => {
     await flush()
     shell.routeEnvelope('user/property', data)
     await page.reuestPropertyTotalData()
-    expect([page.propertyObj.red_packet.total, page.propertyObj.favorites.total]).toEqual([red, fav])
+    expect([page.propertyObj!.red_packet.total, page.propertyObj!.favorites.total]).toEqual([red, fav])
   })
 
   it('a price drop of a favorite dots "我的收藏" until the favorites are opened', async () => {
@@ -180,9 +182,9 @@ describe('user tab', () => {
     await flush()
     shell.routeEnvelope('user/property', { red_packet: { total: 0 }, favorites: { total: 3, price_drop: 2 } })
     await page.reuestPropertyTotalData()
-    expect(page.propertyObj.favorites).toEqual({ total: 3, price_drop: 2 })
+    expect(page.propertyObj!.favorites).toEqual({ total: 3, price_drop: 2 })
     page.openFavorites()
-    expect(page.propertyObj.favorites).toEqual({ total: 3, price_drop: 0 })
+    expect(page.propertyObj!.favorites).toEqual({ total: 3, price_drop: 0 })
     expect(shell.opened('userFavorite')).toBeTruthy()
   })
 
@@ -253,13 +255,39 @@ describe('user tab without an answer', () => {
     const { page, shell } = open(signedIn())
     shell.routeFail('commission/total', 0)
     shell.routeFail('user/property', 0)
-    await page.onRefresh()
+    await page.onRefresh(false)
     expect(page.figuresFailed).toBe(true)
     shell.routeEnvelope('commission/total', { income: '1.00' })
     shell.routeEnvelope('user/property', { red_packet: { total: 4 } })
-    await page.onRefresh()
+    await page.onRefresh(false)
     expect(page.figuresFailed).toBe(false)
     expect(page.totalObj).toMatchObject({ income: '1.00' })
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['a pull', (p: UserPage) => p.onRefresh(), [NO_ANSWER_TEXT]],
+    ['"重新加载"', (p: UserPage) => p.onRefresh(false), []],
+    ['a quiet refresh after an action elsewhere', (p: UserPage) => p.allRequest(), []],
+  ])('%s without an answer toasts %j, as the lists do', async (_what, refresh, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open(signedIn())
+    await flush()
+    shell.routeFail('commission/total', 0)
+    await refresh(page)
+    await flush()
+    expect(page.figuresFailed).toBe(true)
+    expect(shell.toasts).toEqual(toasts)
+    vi.restoreAllMocks()
+  })
+
+  it('a refused figure (a message, not a missing answer) shows no network line and no toast', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = open(signedIn())
+    await flush()
+    shell.routeEnvelope('commission/total', null, 0, { msg: '' })
+    await page.onRefresh()
+    expect([page.figuresFailed, shell.toasts]).toEqual([false, []])
     vi.restoreAllMocks()
   })
 })

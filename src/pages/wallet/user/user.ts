@@ -10,6 +10,7 @@ import { followFigures, FRESH_MS } from '@/core/figures'
 import { formatNumber } from '@/core/filters'
 import { PageBase } from '@/core/pageBase'
 import { isTransportFailure } from '@/core/service'
+import { sayRefreshFailed } from '@/core/list'
 import { prefKeyFootprint } from '@/core/prefs'
 import type { NavGroups, NavItem } from '@/core/types'
 import { isRecord } from '@/core/utils'
@@ -57,7 +58,8 @@ export class UserPage extends PageBase {
   totalObj: CommissionTotal = {}
   /** the figures got no answer: they are not known, and the tab says so with "重新加载" */
   figuresFailed = false
-  propertyObj: PropertyTotals = emptyProperty()
+  /** the counts of user/property; undefined until they are answered (the counters read "--") */
+  propertyObj: PropertyTotals | undefined = undefined
   footprintTotal = 0
   topHeight = 0
   /** the sticky bar's opacity, 0 to 1 */
@@ -90,12 +92,13 @@ export class UserPage extends PageBase {
       if (this.userLogin !== 1) {
         // the last user's figures must not stay on a signed-out tab
         this.totalObj = {}
-        this.propertyObj = emptyProperty()
+        this.propertyObj = undefined
         this.footprintTotal = 0
         this.topOpacity = 0
       }
       void this.reuestNavIndexData()
-      void this.onRefresh()
+      // nobody pulled: a sign-in without an answer shows the network line, no toast
+      void this.onRefresh(false)
     })
     followFigures(this, {
       kinds: ['property'],
@@ -161,23 +164,36 @@ export class UserPage extends PageBase {
     }
   }
 
-  /** Signed out: the refresh ends at once and nothing is asked. Signed in: every figure, together. */
-  async allRequest(): Promise<void> {
+  /**
+   * Signed out: the refresh ends at once and nothing is asked. Signed in: every figure, together.
+   * Gives the failure of a figure that got no answer (undefined when all came).
+   */
+  async allRequest(): Promise<unknown> {
     if (!this.signedIn) {
       this.listRefreshing = false
       this.figuresFailed = false
-      return
+      return undefined
     }
     this.figuresFailed = false
     this.initFootprint()
     this.asked.at = Date.now()
-    await Promise.all([this.reuestCommissionTotalData(), this.reuestPropertyTotalData(), this.refreshUserData()])
+    const [total, property] = await Promise.all([
+      this.reuestCommissionTotalData(),
+      this.reuestPropertyTotalData(),
+      this.refreshUserData(),
+    ])
+    return total ?? property
   }
 
-  onRefresh(): Promise<void> {
+  /**
+   * Pull-to-refresh (and "重新加载"): every figure and the groups again. Figures without an answer keep
+   * the network line, and a pull says so in a toast, as a list's pull does; `pulled` false (a sign-in)
+   * only shows the line.
+   */
+  async onRefresh(pulled = true): Promise<void> {
     this.allRefresh = true
     void this.redExpiry.load(this)
-    return this.allRequest()
+    sayRefreshFailed(this, await this.allRequest(), !pulled)
   }
 
   initFootprint(): void {
@@ -186,27 +202,38 @@ export class UserPage extends PageBase {
     this.footprintTotal = Array.isArray(list) ? list.length : 0
   }
 
-  async reuestCommissionTotalData(): Promise<void> {
+  /** The earnings totals; gives the failure when they got no answer for this session. */
+  async reuestCommissionTotalData(): Promise<unknown> {
     const gen = this.session.gen
     try {
       const env = await this.service.call(API.commissionTotal, {})
       if (gen === this.session.gen && isRecord(env.data)) this.totalObj = { ...env.data }
     } catch (failure) {
       console.warn('commission/total failed:', failure)
-      if (gen === this.session.gen && isTransportFailure(failure)) this.figuresFailed = true
+      return this.noAnswer(gen, failure)
     }
+    return undefined
   }
 
-  async reuestPropertyTotalData(): Promise<void> {
-    if (!this.signedIn) return
+  /** The counts of red packets and favorites; gives the failure when they got no answer for this session. */
+  async reuestPropertyTotalData(): Promise<unknown> {
+    if (!this.signedIn) return undefined
     const gen = this.session.gen
     try {
       const env = await this.service.call(API.userProperty, {})
       if (gen === this.session.gen && isRecord(env.data)) this.propertyObj = readProperty(env.data)
     } catch (failure) {
       console.warn('user/property failed:', failure)
-      if (gen === this.session.gen && isTransportFailure(failure)) this.figuresFailed = true
+      return this.noAnswer(gen, failure)
     }
+    return undefined
+  }
+
+  /** A figure of this session that got no answer: the tab shows the network line. */
+  private noAnswer(gen: number, failure: unknown): unknown {
+    if (gen !== this.session.gen || !isTransportFailure(failure)) return undefined
+    this.figuresFailed = true
+    return failure
   }
 
   // ---- windows
@@ -217,7 +244,8 @@ export class UserPage extends PageBase {
 
   /** "我的收藏": opening the favorites is seeing their price drops, so the dot goes. */
   openFavorites(): void {
-    this.propertyObj = { ...this.propertyObj, favorites: { ...this.propertyObj.favorites, price_drop: 0 } }
+    const p = this.propertyObj
+    if (p) this.propertyObj = { ...p, favorites: { ...p.favorites, price_drop: 0 } }
     this.jumpViewPage('userFavorite')
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPage } from '@/core/usePage'
 import { signedIn } from '@/core/testing'
 import { PrefStore } from '@/core/prefs'
@@ -39,16 +39,21 @@ describe('cash-back bill', () => {
     const { page, shell } = open()
     await flush()
     expect(page.totalObj).toEqual({ income: '12.30', withdrawal: '5', record: '' })
-    expect([page.formatZero(page.totalObj.income), page.formatZero(page.totalObj.record)]).toEqual([12.3, 0])
+    expect([page.formatZero(page.totalObj!.income), page.formatZero(page.totalObj!.record)]).toEqual([12.3, 0])
     expect(shell.lastRequest('user/billBalance')!.params).toMatchObject({ is_end: 0, page_no: 1, page_size: 20 })
     expect(shell.lastRequest('user/billBalance')!.method).toBe('get')
     expect(titles(page)).toEqual(['t0-1'])
   })
 
-  it('a failed commission/total leaves the figures at 0', async () => {
-    const { page } = open({ total: envelope(null, 0) })
+  it.each([
+    ['refused', envelope(null, 0)],
+    ['without an answer', { fail: { statusCode: 0 } }],
+  ])('commission/total %s leaves the figures unknown, not 0', async (_what, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page } = open({ total: reply as FakeReply })
     await flush()
-    expect(page.formatZero(page.totalObj.income)).toBe(0)
+    expect(page.totalObj).toBeUndefined()
+    vi.restoreAllMocks()
   })
 
   it.each([

@@ -20,7 +20,8 @@ export const BALANCE_TABS = [
 
 export class UserBillBalancePage extends BillListPage {
   pageTitle = '提现明细'
-  totalObj: Record<string, unknown> = {}
+  /** the earnings totals of commission/total; undefined until answered (they read "--") */
+  totalObj: Record<string, unknown> | undefined = undefined
   readonly tabs = BALANCE_TABS
 
   readonly billEndpoint = API.userBillBalance

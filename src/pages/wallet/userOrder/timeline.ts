@@ -4,7 +4,7 @@
  * order not credited yet the next step and what it waits for.
  */
 import { formatZero } from '@/core/filters'
-import { isInvalid, type CashbackOrder } from './userOrder'
+import { earnsNothing, isInvalid, type CashbackOrder } from './userOrder'
 
 export interface TimelineStep {
   key: 'paid' | 'settled' | 'credited' | 'refunded' | 'invalid'
@@ -42,7 +42,7 @@ export function timelineOf(o: CashbackOrder, shop: string): Timeline {
   const steps: TimelineStep[] = [
     { key: 'paid', title: '已付款', time: o.tb_paid_time, amount: `实付 ${yuan(paid)}`, done: true },
   ]
-  const ended = (refunded || invalid) && !credited
+  const ended = earnsNothing(o)
   if (!ended || settled) {
     steps.push({
       key: 'settled',

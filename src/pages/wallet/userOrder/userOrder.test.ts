@@ -284,6 +284,41 @@ describe('orders: cash-back rows', () => {
       ],
     ],
     [
+      'invalid and never credited: it earns nothing',
+      { tk_status: 13, alipay_total_price: 20, commission: '3.00', rebate: '5.00' },
+      [
+        [20, '实付金额'],
+        ['无', '返现金额'],
+        ['无', '激活红包'],
+      ],
+    ],
+    [
+      'invalid, returning gifts: none',
+      { tk_status: 13, type: 3, alipay_total_price: 9, gifts: 3 },
+      [
+        [9, '实付金额'],
+        ['无', '返还礼金'],
+      ],
+    ],
+    [
+      'refunded before it was credited: nothing either',
+      { tk_status: 12, refund_tag: 1, alipay_total_price: 20, commission: '3.00' },
+      [
+        [20, '实付金额'],
+        ['无', '返现金额'],
+        ['无', '激活红包'],
+      ],
+    ],
+    [
+      'invalid yet credited (credited wins): its cash-back came',
+      { tk_status: 13, is_end: 1, alipay_total_price: 20, commission: '3.00', rebate: '5.00' },
+      [
+        [20, '实付金额'],
+        [3, '返现金额'],
+        [5, '激活红包'],
+      ],
+    ],
+    [
       'a missing rebate is none too',
       { alipay_total_price: 1, commission: 0.5 },
       [

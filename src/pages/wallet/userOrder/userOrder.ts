@@ -125,6 +125,9 @@ export function readCashbackOrders(list: unknown): CashbackOrder[] {
 
 export const isInvalid = (o: CashbackOrder) => Number(o.tk_status) === 13
 
+/** Refunded or invalid before its cash-back was credited: the order earns nothing (row and timeline). */
+export const earnsNothing = (o: CashbackOrder) => (o.refund_tag === 1 || isInvalid(o)) && o.is_end !== 1
+
 /** The status at the right of a cash-back row: credited wins over invalid. */
 export function cashbackStatus(o: CashbackOrder): '已到账' | '已失效' | '即将到账' {
   if (o.is_end === 1) return '已到账'
@@ -145,17 +148,23 @@ export interface Figure {
   label: string
 }
 
-/** The figures of a cash-back row, left to right. */
+/**
+ * The figures of a cash-back row, left to right. An order that was refunded or became invalid before
+ * it was credited earns nothing: its gifts, cash-back and red packet read "无", not the amounts it
+ * would have earned.
+ */
 export function cashbackFigures(o: CashbackOrder): Figure[] {
   const paid = formatZero(isEmpty(o.alipay_total_price) ? o.item_price : o.alipay_total_price)
   const out: Figure[] = [{ amount: paid, label: '实付金额' }]
+  const lost = earnsNothing(o)
+  const gain = (v: unknown): Figure['amount'] => (lost ? '无' : formatZero(v))
   if (o.type === 3) {
-    out.push({ amount: formatZero(o.gifts), label: '返还礼金' })
+    out.push({ amount: gain(o.gifts), label: '返还礼金' })
     return out
   }
-  if (Number(o.tk_status) === 3) out.push({ amount: formatZero(o.settlement), label: '结算金额' })
-  else out.push({ amount: formatZero(o.commission), label: '返现金额' })
-  out.push({ amount: isEmpty(o.rebate) ? '无' : formatZero(o.rebate), label: '激活红包' })
+  if (Number(o.tk_status) === 3) out.push({ amount: gain(o.settlement), label: '结算金额' })
+  else out.push({ amount: gain(o.commission), label: '返现金额' })
+  out.push({ amount: isEmpty(o.rebate) ? '无' : gain(o.rebate), label: '激活红包' })
   return out
 }
 

@@ -5,6 +5,7 @@ import { held } from '@/components/testing/lists'
 import { listStateOf } from '@/core/list'
 import {
   flattenRecord,
+  monthTotalsText,
   pickerMaxOf,
   signOf,
   statusTextOf,
@@ -69,7 +70,8 @@ describe('withdrawal records: the month', () => {
       const asked = page.onConfirmMonth(values)
       expect(page.showPicker).toBe(false)
       expect(page.dataList).toEqual([])
-      expect([totalText(page.dataObj.expenses), totalText(page.dataObj.income)]).toEqual(['0.00', '0.00'])
+      // nothing is known of the new month yet: no zeros
+      expect(monthTotalsText(page)).toEqual({ expenses: '--', income: '--' })
       expect(page.timeObj).toEqual(month)
       await flush()
       expect(shell.lastRequest('withdrawal/list')!.params).toMatchObject({ ...month, page_no: 1, min_id: 1 })
@@ -126,7 +128,7 @@ describe('withdrawal records: paging and totals', () => {
     expect(page.dataObj).toEqual({ expenses: `${key} out 1`, income: `${key} in 1` })
     await page.reuestDataListData()
     expect(page.dataList.map((r) => r.id)).toEqual([`${key}/1`, `${key}/2`])
-    expect(page.dataObj.expenses).toBe(`${key} out 1`)
+    expect(page.dataObj!.expenses).toBe(`${key} out 1`)
     await page.reuestDataListData()
     expect(page.listFinished).toBe(true)
     expect(page.listLoading).toBe(false)
@@ -140,7 +142,7 @@ describe('withdrawal records: paging and totals', () => {
     expect(page.dataList).toEqual([])
     expect(page.listFinished).toBe(true)
     expect(page.listLoading).toBe(false)
-    expect([totalText(page.dataObj.expenses), totalText(page.dataObj.income)]).toEqual(['0.00', '0.00'])
+    expect(monthTotalsText(page)).toEqual({ expenses: '-0.00', income: '+0.00' })
   })
 
   it.each([
@@ -150,7 +152,8 @@ describe('withdrawal records: paging and totals', () => {
   ])('totals %j read %j', async (data, shown) => {
     const { page } = open(envelope({ items: [row('a')], ...data }))
     await flush()
-    expect([totalText(page.dataObj.expenses), totalText(page.dataObj.income)]).toEqual(shown)
+    expect([totalText(page.dataObj!.expenses), totalText(page.dataObj!.income)]).toEqual(shown)
+    expect(monthTotalsText(page)).toEqual({ expenses: `-${shown[0]}`, income: `+${shown[1]}` })
   })
 
   it('a second load while a page is on its way asks nothing more', async () => {
@@ -201,10 +204,12 @@ describe('withdrawal records: failures', () => {
     const { page, shell } = open((req) => (off ? { fail: { statusCode: 0 } } : service(req)))
     await flush()
     expect(listStateOf(page)).toBe('failed')
-    expect(page.dataObj).toEqual({ expenses: '', income: '' })
+    // no answer: the totals are not known, so they are no zeros
+    expect(monthTotalsText(page)).toEqual({ expenses: '--', income: '--' })
     off = false
     await page.reloadList()
     expect(listStateOf(page)).toBe('ready')
+    expect(monthTotalsText(page).expenses).toMatch(/^-.* out 1$/)
     expect(page.dataList).toHaveLength(1)
     expect(shell.requestsTo('withdrawal/list').map((r) => r.params.page_no)).toEqual([1, 1])
     vi.restoreAllMocks()
@@ -231,7 +236,7 @@ describe('withdrawal records: failures', () => {
     const last = shell.lastRequest('withdrawal/list')!.params
     expect(last).toMatchObject({ page_no: 1, month: page.timeObj.month })
     expect(page.dataList).toHaveLength(1)
-    expect(String(page.dataObj.expenses)).toMatch(/out 1$/)
+    expect(String(page.dataObj!.expenses)).toMatch(/out 1$/)
     expect(page.listRefreshing).toBe(false)
   })
 })

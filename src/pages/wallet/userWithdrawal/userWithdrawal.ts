@@ -7,8 +7,8 @@
  */
 import { markRaw } from 'vue'
 import { API } from '@/core/endpoints'
-import { followFigures } from '@/core/figures'
-import { PagedList } from '@/core/list'
+import { followFigures, knownFigure } from '@/core/figures'
+import { listStateOf, PagedList } from '@/core/list'
 import { PagedListPage } from '@/core/listPage'
 import { isRecord, padTwoDigits } from '@/core/utils'
 
@@ -50,11 +50,32 @@ export const statusTextOf = (r: WithdrawalRecord): string => STATUS_TEXT[Number(
 /** A month total as the bar shows it: "0.00" when the service left it empty. */
 export const totalText = (v: unknown): string => (v === undefined || v === null || v === '' ? '0.00' : String(v))
 
+export interface MonthTotals {
+  expenses: unknown
+  income: unknown
+}
+
+/** An answered month without records (the service refuses its first page): its totals are 0. */
+const NO_TOTALS: MonthTotals = { expenses: '', income: '' }
+
+/**
+ * The bar's two totals with their signs. They are known once the month's first page has answered;
+ * before that, and when it got no answer, they read "--" (the list says what happened).
+ */
+export function monthTotalsText(p: UserWithdrawalPage): { expenses: string; income: string } {
+  const totals = p.dataObj ?? (listStateOf(p) === 'empty' ? NO_TOTALS : undefined)
+  return {
+    expenses: knownFigure(totals, (t) => `-${totalText(t.expenses)}`),
+    income: knownFigure(totals, (t) => `+${totalText(t.income)}`),
+  }
+}
+
 export const pagingReset = () => ({ min_id: 1, tb_p: 1, page_no: 1, page_size: 20 })
 
 export class UserWithdrawalPage extends PagedListPage<WithdrawalRecord> {
   timeObj: MonthObj = monthOf(new Date())
-  dataObj: { expenses: unknown; income: unknown } = { expenses: '', income: '' }
+  /** the month's totals, from its first page; undefined until that page has answered */
+  dataObj: MonthTotals | undefined = undefined
   showPicker = false
   /** the picker's selection, [year, month] */
   pickerValue: string[] = []
@@ -113,7 +134,7 @@ export class UserWithdrawalPage extends PagedListPage<WithdrawalRecord> {
     this.showPicker = false
     this.timeObj = { year: String(year), month: padTwoDigits(month) }
     this.pickerValue = [this.timeObj.year, this.timeObj.month]
-    this.dataObj = { expenses: '', income: '' }
+    this.dataObj = undefined
     return this.paging.restart(this)
   }
 
