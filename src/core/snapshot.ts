@@ -369,8 +369,9 @@ export const LAUNCH_SHOWN = 'launch-shown'
 /**
  * A launch document's entry (root window, home tab, home page): it paints nothing of its own (transparent,
  * its parts hidden, so the start page's snapshot shows through its window) until the launch has decided and,
- * while the start shows a snapshot, until the home content is live: `live` gives the moment for the home page
- * itself, which then tells the others (SNAPSHOT_END). Taps meanwhile find nothing to act on: they are ignored.
+ * while the start shows a snapshot, until the home content is live (SNAPSHOT_END), or until its own `live`
+ * content is in place (the home page's content; the home tab's failure line, under which no home page comes),
+ * which then tells the others. Taps meanwhile find nothing to act on: they are ignored.
  */
 export function holdUntilHomeLive(
   launch: Launch,
@@ -381,30 +382,30 @@ export function holdUntilHomeLive(
   if (!launch.bridge) return show()
   launch.onDecided((shell) => {
     if (!snapshotShowing(shell)) return show()
-    if (!live) return onHomeLive(shell, show)
-    const end = () => {
+    let done = false
+    let mo: MutationObserver | undefined
+    /** shows this document; `ends`: its own content is the live one, so the others may show theirs too */
+    const finish = (ends: boolean) => {
+      if (done) return
+      done = true
+      mo?.disconnect()
       show()
+      if (!ends) return
       new PrefStore(shell).set(PREF.appSnapshotOn, 0)
       // after the frame that shows the live content: the documents under it may show theirs
       void afterPaint().then(() => shell.sendEvent(SNAPSHOT_END))
     }
-    let done = false
-    const finish = () => {
-      if (done) return
-      done = true
-      mo.disconnect()
-      clearTimeout(limit)
-      end()
-    }
+    onHomeLive(shell, () => finish(false))
+    if (!live) return
     const check = () => {
       const content = live(doc)
       if (!content || done) return
-      mo.disconnect()
-      void decoded(content).then(finish)
+      mo?.disconnect()
+      void decoded(content).then(() => finish(true))
     }
-    const mo = new MutationObserver(check)
+    mo = new MutationObserver(check)
     mo.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'class'] })
-    const limit = setTimeout(finish, SNAPSHOT_MAX_MS)
+    setTimeout(() => finish(true), SNAPSHOT_MAX_MS)
     check()
   }, show)
 }

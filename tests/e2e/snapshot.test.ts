@@ -286,4 +286,17 @@ describe('relaunch from the snapshot', () => {
     await snapshotGone(h)
     expect(await h.page.evaluate(() => (window as { __bad?: number }).__bad)).toBeUndefined()
   })
+
+  it('gives way to the home tab\'s "重新加载" when its categories cannot be had (no home page comes)', async () => {
+    h = await withSnapshot()
+    h.allowErrors(/ERR_FAILED|Failed to load resource/)
+    await h.page.route(`http://127.0.0.1:${h.service.port8888}/tbk/category*`, (route) => route.abort())
+    const asked = Date.now()
+    await h.restart()
+    const tab = await h.frame(TAB, 20_000)
+    await tab.getByText('重新加载').waitFor({ state: 'visible', timeout: 5000 })
+    expect(Date.now() - asked).toBeLessThan(5000)
+    await expect.poll(() => h!.prefs().then((p) => p.appSnapshotOn)).toBe('str-0')
+    await h.screenshot('snapshot-categories-failed')
+  })
 })
