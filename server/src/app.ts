@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import qs from 'node:querystring'
-import { loadConfig, type ConfigOverrides } from './config.ts'
+import { loadConfig, type Config, type ConfigOverrides } from './config.ts'
 import { openDb } from './db.ts'
 import {
   ApiError,
@@ -21,9 +21,10 @@ import {
 import { ErrorNotes, RequestLog } from './log.ts'
 import { checkLimits } from './limits.ts'
 import { settingsOf } from './commerce/context.ts'
-import { dummyHash, userByToken } from './users.ts'
+import { dummyHash, userByToken, type UserRow } from './users.ts'
 import { newDevSmsBox } from './sms.ts'
 import { registerService, type Service } from './service.ts'
+import { dataVersion } from './stmt.ts'
 
 export type { Service } from './service.ts'
 import { allRoutes } from './routes/index.ts'
@@ -32,6 +33,7 @@ import { observePrices } from './priceHistory.ts'
 import { databaseWriteProblem, folderWriteProblem } from './storage.ts'
 import { uploadDir } from './routes/userdata.ts'
 import type { Socket } from 'node:net'
+import type { Database } from 'better-sqlite3'
 import http from 'node:http'
 
 export interface ServerOptions extends ConfigOverrides {
@@ -47,22 +49,48 @@ function normalisePath(p: string): string {
   return '/' + p.replace(/^\/+/, '')
 }
 
+// Per-request code here creates no named function: the service runs through a loader that names every such
+// function as it is created (a property definition each), which costs more than the call itself.
+
+/** Own members only: a JSON "__proto__" member would otherwise hand over inherited, unlogged parameters. */
+function takeParams(out: Record<string, unknown>, src: object): void {
+  for (const [k, v] of Object.entries(src)) {
+    // JSON "null" values count as absent, as form encoding cannot send them
+    if (k === '__proto__' || v === null) continue
+    out[k] = v
+  }
+}
+
 function collectParams(req: FastifyRequest): Record<string, unknown> {
   // no prototype: a parameter the request did not send reads as absent, whatever its name
   const out: Record<string, unknown> = Object.create(null)
-  // own members only: a JSON "__proto__" member would otherwise hand over inherited, unlogged parameters
-  const take = (src: object) => {
-    for (const [k, v] of Object.entries(src)) {
-      // JSON "null" values count as absent, as form encoding cannot send them
-      if (k === '__proto__' || v === null) continue
-      out[k] = v
-    }
-  }
   const q = req.query
-  if (q && typeof q === 'object') take(q)
+  if (q && typeof q === 'object') takeParams(out, q)
   const b = req.body
-  if (b && typeof b === 'object' && !Array.isArray(b) && !Buffer.isBuffer(b)) take(b)
+  if (b && typeof b === 'object' && !Array.isArray(b) && !Buffer.isBuffer(b)) takeParams(out, b)
   return out
+}
+
+/** The context of one route call; the data version is read when first asked, then kept for the request. */
+class RouteCtx implements Ctx {
+  user: UserRow | null = null
+  private version: number | undefined
+  constructor(
+    readonly params: Record<string, unknown>,
+    readonly db: Database,
+    readonly cfg: Config,
+    readonly log: RequestLog,
+    readonly port: Port,
+    readonly raw: FastifyRequest,
+    readonly res: FastifyReply,
+    readonly path: string,
+  ) {}
+  now(): number {
+    return this.cfg.clock()
+  }
+  dbVersion(): number {
+    return (this.version ??= dataVersion(this.db))
+  }
 }
 
 export function createServer(opts: ServerOptions = {}): Service {
@@ -159,62 +187,80 @@ export function createServer(opts: ServerOptions = {}): Service {
 
     for (const r of routes) {
       if (r.port !== port) continue
-      app.route({
-        method: r.method,
-        url: normalisePath(r.path),
-        handler: (req, res) => handle(r, port, req, res),
-      })
+      const url = normalisePath(r.path)
+      app.route({ method: r.method, url, handler: (req, res) => handle(r, url, port, req, res) })
     }
     return app
   }
 
-  async function handle(r: RouteDef, port: Port, req: FastifyRequest, res: FastifyReply) {
-    const params = collectParams(req)
-    const path = normalisePath(r.path)
-    const ctx: Ctx = {
-      params,
-      user: null,
-      db,
-      cfg,
-      now: cfg.clock,
-      log,
-      port,
-      raw: req,
-      res,
+  function logged(ctx: RouteCtx, code: number): void {
+    if (ctx.path !== '/__dev/requests') {
+      log.add({ time: cfg.clock(), method: ctx.raw.method, port: ctx.port, path: ctx.path, params: ctx.params, code })
     }
-    const logged = (code: number) => {
-      if (path !== '/__dev/requests') log.add({ time: cfg.clock(), method: req.method, port, path, params, code })
+  }
+
+  function run(r: RouteDef, ctx: RouteCtx): unknown {
+    // the day's price observation comes before any answer of that day
+    observePrices(db, cfg.clock())
+    ctx.user = userByToken(db, ctx.params.token, cfg.clock(), ctx.dbVersion())
+    if (r.auth && !ctx.user) throw new ApiError(MSG_TOKEN, CODE_TOKEN)
+    return r.handler(ctx)
+  }
+
+  function refused(ctx: RouteCtx, e: unknown): unknown {
+    if (e instanceof ApiError) {
+      logged(ctx, e.code)
+      return envelope(e.code, e.message, e.data, cfg.clock())
     }
-    let out: unknown
-    try {
-      if (r.limits) await checkLimits(apps[port], cfg, r.limits, req)
-      // the day's price observation comes before any answer of that day
-      observePrices(db, cfg.clock())
-      ctx.user = userByToken(db, params.token, cfg.clock())
-      if (r.auth && !ctx.user) throw new ApiError(MSG_TOKEN, CODE_TOKEN)
-      out = await r.handler(ctx)
-    } catch (e) {
-      if (e instanceof ApiError) {
-        logged(e.code)
-        return envelope(e.code, e.message, e.data, cfg.clock())
-      }
-      throw e
-    }
+    throw e
+  }
+
+  function answered(r: RouteDef, ctx: RouteCtx, out: unknown): unknown {
     if (r.raw) {
-      logged(res.statusCode)
+      logged(ctx, ctx.res.statusCode)
       return out
     }
     if (out instanceof JsonText) {
-      logged(CODE_OK)
-      res.type('application/json; charset=utf-8')
+      logged(ctx, CODE_OK)
+      ctx.res.type('application/json; charset=utf-8')
       return out.envelope(cfg.clock())
     }
     if (isReplied(out)) {
-      logged(out.code)
+      logged(ctx, out.code)
       return envelope(out.code, out.msg, out.data, cfg.clock())
     }
-    logged(CODE_OK)
+    logged(ctx, CODE_OK)
     return envelope(CODE_OK, 'success', out, cfg.clock())
+  }
+
+  async function limitedRun(r: RouteDef, ctx: RouteCtx): Promise<unknown> {
+    if (r.limits) await checkLimits(apps[ctx.port], cfg, r.limits, ctx.raw)
+    return run(r, ctx)
+  }
+
+  // Synchronous for a synchronous handler: most routes answer without a promise, and fastify sends a value
+  // returned as it is without the turn through the microtask queue that an async function costs.
+  function handle(r: RouteDef, path: string, port: Port, req: FastifyRequest, res: FastifyReply): unknown {
+    const ctx = new RouteCtx(collectParams(req), db, cfg, log, port, req, res, path)
+    // pages and pictures answer through the reply themselves: they keep the promise fastify expects of them
+    if (r.limits || r.raw) {
+      return limitedRun(r, ctx).then(
+        (out) => answered(r, ctx, out),
+        (e: unknown) => refused(ctx, e),
+      )
+    }
+    let out: unknown
+    try {
+      out = run(r, ctx)
+    } catch (e) {
+      return refused(ctx, e)
+    }
+    return out instanceof Promise
+      ? out.then(
+          (v) => answered(r, ctx, v),
+          (e: unknown) => refused(ctx, e),
+        )
+      : answered(r, ctx, out)
   }
 
   const service: Service = {

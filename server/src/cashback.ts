@@ -30,7 +30,12 @@ export interface TbkOrderRow {
   gifts: number
 }
 
-export function orderRecord(cfg: Config, o: TbkOrderRow): Record<string, unknown> {
+/** The columns of an order that its record shows. */
+export const ORDER_RECORD_COLUMNS =
+  'trade_id, order_type, item_id, item_title, item_picture, tb_paid_time, tk_earning_time, tk_status, is_end, ' +
+  'refund_tag, alipay_total_price, item_price, settlement, commission, rebate, type, gifts'
+
+export function orderRecord(cfg: Config, o: Omit<TbkOrderRow, 'id' | 'user_id'>): Record<string, unknown> {
   return {
     trade_id: o.trade_id,
     order_type: o.order_type,

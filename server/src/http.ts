@@ -44,6 +44,8 @@ export interface Ctx {
   now(): number
   log: RequestLog
   port: Port
+  /** `PRAGMA data_version`, read once per request when first asked (see `writeStamp`). */
+  dbVersion(): number
   raw: FastifyRequest
   res: FastifyReply
 }

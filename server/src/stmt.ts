@@ -10,6 +10,8 @@ interface Kept {
   statements: Map<string, Statement>
   /** twins in raw mode (rows as arrays) with their column names, for `rowsOf` */
   raw: Map<string, { s: Statement; columns: string[] }>
+  /** the two counters of `writeStamp`, prepared on first use */
+  stamp?: { version: Statement; changes: Statement }
 }
 
 const kept = new WeakMap<Database, Kept>()
@@ -85,4 +87,40 @@ function objectOf<T>(columns: string[], r: unknown[]): T {
 export function keptTexts(db: Database): string[] {
   const k = kept.get(db)
   return k ? [...new Set([...k.statements.keys(), ...k.raw.keys()])] : []
+}
+
+/** What a database had been written to when it was last looked at; see `writeStamp`. */
+export interface WriteStamp {
+  /** `PRAGMA data_version`: moves when another connection (any process) commits */
+  version: number
+  /** `total_changes()`: the rows this connection has written since it opened */
+  changes: number
+}
+
+function stampOf(db: Database): { version: Statement; changes: Statement } {
+  const k = keptOf(db)
+  // statements of its own: the kept ones are shared and may not change their mode
+  return (k.stamp ??= {
+    version: k.prepare('PRAGMA data_version').pluck(true),
+    changes: k.prepare('SELECT total_changes()').pluck(true),
+  })
+}
+
+/** `PRAGMA data_version` now: about a microsecond and a half, the price of starting a read. */
+export function dataVersion(db: Database): number {
+  return stampOf(db).version.get() as number
+}
+
+/**
+ * The database's write stamp. Two equal stamps of one connection mean that nothing was committed in between,
+ * by this process or any other: what was read under the first still holds (kept answers check this before
+ * they are used). `version` may be one read earlier in the same request (`Ctx.dbVersion`): a commit elsewhere
+ * after it is one that came while the request was under way. This connection's own changes are read now.
+ */
+export function writeStamp(db: Database, version = dataVersion(db)): WriteStamp {
+  return { version, changes: stampOf(db).changes.get() as number }
+}
+
+export function sameStamp(a: WriteStamp, b: WriteStamp): boolean {
+  return a.version === b.version && a.changes === b.changes
 }

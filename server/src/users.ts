@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { abs, type Config } from './config.ts'
 import { ApiError } from './http.ts'
 import { yuan } from './money.ts'
-import { rowOf, stmt } from './stmt.ts'
+import { rowOf, sameStamp, stmt, writeStamp, type WriteStamp } from './stmt.ts'
 
 export interface UserRow {
   id: number
@@ -80,16 +80,41 @@ export function endSessions(db: Database, userId: number, keepToken?: unknown): 
   return db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keep).changes
 }
 
-/** The user of a token, or null for a missing, unknown or expired one. */
-export function userByToken(db: Database, token: unknown, now: number): UserRow | null {
+/** Sessions looked up since the database was last written, by token hash: the user row and the session's end. */
+interface Sessions {
+  stamp: WriteStamp
+  rows: Map<string, { user: Readonly<UserRow>; expiresAt: number }>
+}
+const sessions = new WeakMap<Database, Sessions>()
+/** more tokens than this many signed-in clients between two writes start the map again */
+const MAX_SESSIONS_KEPT = 10_000
+
+/**
+ * The user of a token, or null for a missing, unknown or expired one. A token seen since the database was last
+ * written (by this process or another: `writeStamp`) is answered from memory: a password change, a sign-out, a
+ * profile or balance change anywhere is a write, so the next request reads again. `version`: `Ctx.dbVersion`.
+ */
+export function userByToken(db: Database, token: unknown, now: number, version?: number): UserRow | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return null
-  const row = rowOf<UserRow>(
+  const hash = sha256(token)
+  const stamp = writeStamp(db, version)
+  let kept = sessions.get(db)
+  if (!kept || !sameStamp(kept.stamp, stamp) || kept.rows.size >= MAX_SESSIONS_KEPT) {
+    sessions.set(db, (kept = { stamp, rows: new Map() }))
+  }
+  const hit = kept.rows.get(hash)
+  if (hit) return hit.expiresAt > now ? (hit.user as UserRow) : null
+  const session = rowOf<{ user_id: number; expires_at: number }>(
     db,
-    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-    sha256(token),
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    hash,
     now,
   )
-  return row ?? null
+  const user = session && rowOf<UserRow>(db, 'SELECT * FROM users WHERE id = ?', session.user_id)
+  if (!session || !user) return null
+  // one object serves every request of the token until the next write: nobody may change it
+  kept.rows.set(hash, { user: Object.freeze(user), expiresAt: session.expires_at })
+  return user
 }
 
 export function userById(db: Database, id: number): UserRow {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import http from 'node:http'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { decryptCardCode } from '../src/commerce/cardCode.ts'
 import { signFields } from '../src/commerce/paySign.ts'
@@ -448,6 +449,28 @@ describe('pay window setting and the notify address', () => {
     expect(data(await h.call(8888, 'POST', 'user/getInfo', { token: u.token })).gifts).toBe(2)
     h.clock.now += cancel
     expect(data(await h.call(8888, 'POST', 'user/getInfo', { token: u.token })).gifts).toBe(5)
+  })
+
+  // the sweep is skipped while the database is as it was when the first unpaid order was read: an order written
+  // or moved by another process is a commit there, and is swept by the next answer
+  it('user/getInfo sweeps an order that another process moved past its pay window, or placed already past it', async () => {
+    const u = h.user(nextMobile(), { gifts: 500 })
+    const info = async () => data(await h.call(8888, 'POST', 'user/getInfo', { token: u.token })).gifts
+    const id = data(await order(u.token, { ...DIRECT, gifts_money: 3 })).order_id
+    expect(await info()).toBe(2)
+    const other = new Database(h.svc.cfg.dbFile)
+    other.pragma('busy_timeout = 5000')
+    try {
+      other.prepare('UPDATE sp_orders SET created_time = created_time - ? WHERE id = ?').run(cancel, id)
+      expect(await info()).toBe(5)
+      expect(orderRow(id).status).toBe(4)
+      const late = data(await order(u.token, { ...DIRECT, gifts_money: 1 })).order_id
+      expect(await info()).toBe(4)
+      other.prepare('UPDATE sp_orders SET created_time = created_time - ? WHERE id = ?').run(cancel, late)
+      expect(await info()).toBe(5)
+    } finally {
+      other.close()
+    }
   })
 
   it('names its own notify address in the Alipay order string, whatever Host the request carries', async () => {

@@ -6,6 +6,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../src/app.ts'
 import type { Envelope } from '../src/http.ts'
@@ -132,21 +133,25 @@ describe('sessions', () => {
     return (r.data as { token: string }).token
   }
   const valid = async (token: string) => (await t.post('user/getInfo', { token })).code === 200
-
-  it('a password change ends the other sessions and keeps the one that made it', async () => {
-    const m = nextMobile()
-    const { token: phone } = await t.register(m, 'old12345')
-    const stolen = await signIn(m, 'old12345')
+  /** The password form of the session `token`: an SMS code, then the new password 'new12345'. */
+  async function changePassword(m: string, token: string) {
     t.clock.now += 61
     await t.post('user/sendSms', { mobile: m })
     const r = await t.post('user/updateInfo', {
-      token: phone,
+      token,
       mobile: m,
       code: t.smsCode(m),
       password: 'new12345',
       twoPassword: 'new12345',
     })
     expect(r.code).toBe(200)
+  }
+
+  it('a password change ends the other sessions and keeps the one that made it', async () => {
+    const m = nextMobile()
+    const { token: phone } = await t.register(m, 'old12345')
+    const stolen = await signIn(m, 'old12345')
+    await changePassword(m, phone)
     expect(await valid(stolen)).toBe(false)
     expect(await valid(phone)).toBe(true)
   })
@@ -159,6 +164,37 @@ describe('sessions', () => {
     await t.post('user/sendSms', { mobile: m })
     expect((await t.post('user/forget', { mobile: m, code: t.smsCode(m), password: 'new12345' })).code).toBe(200)
     expect([await valid(a), await valid(b)]).toEqual([false, false])
+  })
+
+  // a token that was just answered is answered from memory until the next write: every kind of write that ends
+  // or changes a session is seen by the very next request, whether this service or another process made it
+  it('a session answered a moment ago still sees a password change, a sign-out elsewhere, a change made by another process and its end', async () => {
+    const m = nextMobile()
+    const { token: phone } = await t.register(m, 'old12345')
+    const stolen = await signIn(m, 'old12345')
+    expect([await valid(phone), await valid(stolen)]).toEqual([true, true])
+    await changePassword(m, phone)
+    expect([await valid(phone), await valid(stolen)]).toEqual([true, false])
+
+    // another connection, as another process would hold it: its commits move the database's data version
+    const other = new Database(t.svc.cfg.dbFile)
+    other.pragma('busy_timeout = 5000')
+    try {
+      other.prepare("UPDATE users SET nickname = '别处改的' WHERE mobile = ?").run(m)
+      const info = await t.post('user/getInfo', { token: phone })
+      expect((info.data as { nickname: string }).nickname).toBe('别处改的')
+      other.prepare('UPDATE users SET money = money + 1234 WHERE mobile = ?').run(m)
+      expect(((await t.post('user/getInfo', { token: phone })).data as { money: number }).money).toBe(12.34)
+      other.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run(m)
+      expect(await valid(phone)).toBe(false)
+    } finally {
+      other.close()
+    }
+
+    const later = await signIn(m, 'new12345')
+    expect(await valid(later)).toBe(true)
+    t.clock.now += t.svc.cfg.tokenTtl
+    expect(await valid(later)).toBe(false)
   })
 
   it('one user holds ten sessions at most: the oldest end first', async () => {

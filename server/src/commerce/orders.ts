@@ -6,6 +6,7 @@ import { encryptCardCode } from './cardCode.ts'
 import { toCents, yuan, yuanText } from '../money.ts'
 import { signFields, verifySign } from './paySign.ts'
 import type { CommerceSettings } from './settings.ts'
+import { sameStamp, stmt, writeStamp, type WriteStamp } from '../stmt.ts'
 
 // Orders of the order service. Amounts come from the catalogue only; gifts are held when the order
 // is made and go back when it is cancelled or its pay window passes; an order becomes paid only by
@@ -89,7 +90,31 @@ function giveBackGifts(db: Database, o: OrderRow, now: number): void {
 }
 
 /** Closes every unpaid order whose pay window has passed and returns its gifts. */
-export function expireUnpaid(db: Database, now: number, cancelSeconds: number): number {
+/** The first unpaid order's time, read under a write stamp: while the stamp holds, no order is due before it. */
+const firstUnpaid = new WeakMap<Database, { stamp: WriteStamp; createdTime: number }>()
+
+function firstUnpaidTime(db: Database): number {
+  const r = stmt(db, 'SELECT MIN(created_time) AS t FROM sp_orders WHERE status = ?').get(STATUS_UNPAID) as {
+    t: number | null
+  }
+  return r.t ?? Infinity
+}
+
+/**
+ * Cancels the unpaid orders past their pay window (gifts back). Asked before answers that show a balance, so it
+ * costs nothing while the database is as it was when the first unpaid order was last seen (`version`:
+ * `Ctx.dbVersion`).
+ */
+export function expireUnpaid(db: Database, now: number, cancelSeconds: number, version?: number): number {
+  const known = firstUnpaid.get(db)
+  if (known && known.createdTime > now - cancelSeconds && sameStamp(known.stamp, writeStamp(db, version))) return 0
+  const n = cancelDue(db, now, cancelSeconds)
+  const createdTime = firstUnpaidTime(db)
+  firstUnpaid.set(db, { stamp: writeStamp(db, version), createdTime })
+  return n
+}
+
+function cancelDue(db: Database, now: number, cancelSeconds: number): number {
   const due = db
     .prepare('SELECT * FROM sp_orders WHERE status = ? AND created_time <= ?')
     .all(STATUS_UNPAID, now - cancelSeconds) as OrderRow[]

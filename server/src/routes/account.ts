@@ -252,7 +252,7 @@ export const routes: RouteDef[] = [
     path: 'user/getInfo',
     handler(ctx) {
       // unpaid orders past their pay window give their gifts back first, so that the balance is current
-      if (expireUnpaid(ctx.db, ctx.now(), orderCancelSeconds(ctx.cfg)) > 0) {
+      if (expireUnpaid(ctx.db, ctx.now(), orderCancelSeconds(ctx.cfg), ctx.dbVersion()) > 0) {
         return userRecord(ctx.cfg, userById(ctx.db, ctx.user.id), ctx.now())
       }
       return userRecord(ctx.cfg, ctx.user, ctx.now())

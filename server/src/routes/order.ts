@@ -138,7 +138,7 @@ function product(ctx: Ctx): Record<string, unknown> {
 }
 
 function sweep(ctx: Ctx): void {
-  expireUnpaid(ctx.db, ctx.now(), orderCancelSeconds(ctx.cfg))
+  expireUnpaid(ctx.db, ctx.now(), orderCancelSeconds(ctx.cfg), ctx.dbVersion())
 }
 
 function listOrders(ctx: Ctx & { user: { id: number } }): Record<string, unknown> {

@@ -2,7 +2,7 @@
 import { ApiError, authed, type RouteDef } from '../http.ts'
 import { int, oneOf } from '../validate.ts'
 import { MSG_NO_MORE, paging } from '../goods.ts'
-import { orderRecord, type TbkOrderRow } from '../cashback.ts'
+import { ORDER_RECORD_COLUMNS, orderRecord, type TbkOrderRow } from '../cashback.ts'
 import { rowsOf } from '../stmt.ts'
 
 // is_end tabs: 0 all, 1 on the way (paid, not credited), 2 credited, 3 invalid
@@ -23,9 +23,9 @@ export const routes: RouteDef[] = [
       const tab = int(ctx, 'is_end', { min: 0, max: 3, default: 0, label: '订单状态' })
       int(ctx, 'page', { min: 1, max: 10000, default: 1 })
       const p = paging(ctx)
-      const rows = rowsOf<TbkOrderRow>(
+      const rows = rowsOf<Omit<TbkOrderRow, 'id' | 'user_id'>>(
         ctx.db,
-        `SELECT * FROM tbk_orders WHERE user_id = ? AND order_type = ? ${TABS[tab]}
+        `SELECT ${ORDER_RECORD_COLUMNS} FROM tbk_orders WHERE user_id = ? AND order_type = ? ${TABS[tab]}
          ORDER BY tb_paid_time DESC, id DESC LIMIT ? OFFSET ?`,
         ctx.user.id,
         type,

@@ -30,7 +30,7 @@ import { unseenDrops } from '../favoritePrices.ts'
 export { monthRange }
 
 function sweep(ctx: AuthedCtx): void {
-  expireUnpaid(ctx.db, ctx.now(), orderCancelSeconds(ctx.cfg))
+  expireUnpaid(ctx.db, ctx.now(), orderCancelSeconds(ctx.cfg), ctx.dbVersion())
 }
 
 function offerRecord(o: Pick<OfferRow, 'money' | 'info' | 'subtitle' | 'exchange_gifts'>) {
