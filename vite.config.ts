@@ -119,6 +119,9 @@ function chunkModules(): Plugin {
   }
 }
 
+/** One id per build: the time it ran and a random part. */
+const buildId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+
 export default defineConfig(() => {
   const input = generatePages()
   return {
@@ -131,6 +134,8 @@ export default defineConfig(() => {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      // the launch snapshot's key: a snapshot of another build is dropped (src/core/snapshot.ts)
+      __BUILD_ID__: JSON.stringify(buildId),
     },
     server: { port: 5173, host: '127.0.0.1', fs: { allow: [root] } },
     build: {

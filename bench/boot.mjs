@@ -7,7 +7,9 @@
 //   (b) a secondary window (item detail) opened cold and warm, against a plain page that makes the same
 //       tbk/itemInfo request and draws the picture, price and title from its answer;
 //   (c) relaunch: the app closed and started again in the same browser profile, against the chain floor
-//       relaunched the same way.
+//       relaunched the same way;
+//   (d) that relaunch's first content from the snapshot: the stored home screen drawn by the start page, against
+//       one plain document as the start page painting the same stored parts (bench/floor/snapshot.html).
 // Each floor comes twice: the best plain page (the goals), which sets its pictures right after the first
 // paint of its content, and the like-for-like one, which sets them in the same task (printed beside it).
 // Medians of BENCH_RUNS (default 20: a median of 10 moved by about ±0.08x between sittings) runs; the whole run
@@ -36,6 +38,7 @@ const CONTENT = {
   'homepage.html': '.hp-icon__title, .gcard__title',
   'gooddetail.html': '.gd-title',
   'index.html': '.fl-card',
+  snapshot: '[data-snapshot]',
 }
 
 /** Runs in every document: the first-paint entry and the moment the page's first content is drawn. */
@@ -46,7 +49,8 @@ function probe(content) {
     const path = location.pathname
     if (path.endsWith('/floor/index.html')) return content['index.html']
     const file = path.split('/').pop() || ''
-    return file === 'index.html' ? undefined : content[file]
+    // the app's start page: its relaunch snapshot
+    return file === 'index.html' ? content.snapshot : content[file]
   }
   // once per document (an iframe's first empty document hands its window over to the page's)
   if (window.__probe && window.__probe.doc === document) return
@@ -58,7 +62,9 @@ function probe(content) {
   } catch {
     /* no paint timing */
   }
-  const found = (sel) => [...document.querySelectorAll(sel)].some((el) => (el.textContent || '').trim())
+  // a layer drawn in a shadow tree (the relaunch snapshot) counts by its tree's text
+  const found = (sel) =>
+    [...document.querySelectorAll(sel)].some((el) => ((el.shadowRoot || el).textContent || '').trim())
   const mo = new MutationObserver(() => {
     const sel = selector()
     if (p.content !== null || !sel || !found(sel)) return
@@ -258,6 +264,15 @@ function threadTime(profile, from, to, isSim) {
   return out
 }
 
+/** Waits until the home screen's snapshot parts have been written (the app writes them a while after they settle). */
+async function snapshotStored(page) {
+  await page.waitForFunction(
+    () => ['head', 'body', 'bar'].every((p) => localStorage.getItem(`sim.prefs.appSnapshot_${p}`)),
+    undefined,
+    { timeout: WAIT },
+  )
+}
+
 /** From the start page's first moment to the home tab's first content, in a page already made. */
 async function startToHome(page, url) {
   await page.goto(url)
@@ -328,6 +343,21 @@ async function main() {
     })
     const simPath = `/sim/index.html?${q}`
     const oneDoc = readFileSync(join(served, 'floor', 'index.html'), 'utf8').replace('./floor.js', './floor/floor.js')
+    const snapDoc = readFileSync(join(served, 'floor', 'snapshot.html'), 'utf8')
+    const isStart = (u) => u.startsWith(origin) && new URL(u).pathname === '/index.html'
+    /** (d): the start page's first content at a relaunch: the app's snapshot, or the floor painting the same parts */
+    const startContent = async (page) => {
+      const t0 = await startPageOrigin(page)
+      const r = await probed(page, isStart, 'content', t0)
+      return r.content - t0
+    }
+    const snapFloor = async (page) => {
+      await page.route(`${origin}/index.html`, (route) => route.fulfill({ contentType: 'text/html', body: snapDoc }))
+      await page.goto(origin + simPath)
+      const t = await startContent(page)
+      await page.unroute(`${origin}/index.html`)
+      return t
+    }
 
     const s = {
       coldApp: [],
@@ -337,6 +367,8 @@ async function main() {
       reApp: [],
       reChain: [],
       reSame: [],
+      snapApp: [],
+      snapFloor: [],
       dCold: [],
       dWarm: [],
       fCold: [],
@@ -374,9 +406,17 @@ async function main() {
             for (const [w, k, file] of order) s[`${k}Cold`].push(await windowTimes(page, w, file))
             for (const [w, k, file] of order) s[`${k}Warm`].push(await windowTimes(page, w, file))
           }
-          // (c) the app closed and started again in the same profile: caches primed
+          // (c) the app closed and started again in the same profile: caches primed; (d) that start's snapshot,
+          // against the floor painting the same stored parts (each run in another order)
           await settle(page)
+          await snapshotStored(page)
+          if (i % 2) s.snapFloor.push(await snapFloor(page))
           s.reApp.push(await startToHome(page, origin + simPath))
+          s.snapApp.push(await startContent(page))
+          if (!(i % 2)) {
+            await settle(page)
+            s.snapFloor.push(await snapFloor(page))
+          }
           await context.close()
         },
         chainRun(chain.origin, s.coldChain, s.reChain),
@@ -416,11 +456,10 @@ async function main() {
     const x2 = (r) => `${r.ratio.toFixed(2)}x [${r.lo.toFixed(2)}–${r.hi.toFixed(2)}]`
     const line = (label, ours, best, same, goal) => {
       const r = ratioSpread(ours, best)
-      const l = ratioSpread(ours, same)
       console.log(
         `  ${label.padEnd(27)} app ${ms(median(ours))}  floor ${ms(median(best))}  ${x2(r)}  (goal <= ${goal}x) ${r.ratio <= goal ? 'ok' : 'OVER'}`,
       )
-      console.log(`  ${''.padEnd(27)} like for like ${ms(median(same))}  ${x2(l)}`)
+      if (same) console.log(`  ${''.padEnd(27)} like for like ${ms(median(same))}  ${x2(ratioSpread(ours, same))}`)
     }
     console.log(`\nBoot times, ${THROTTLE}x CPU throttling, median of ${runs} interleaved runs`)
     console.log('ratio [95 % bootstrap interval]; floor: the best plain page, its pictures after its first paint;')
@@ -444,6 +483,9 @@ async function main() {
     }
     console.log('(c) relaunch: closed and started again in the same profile (HTTP and code caches primed)')
     line('first content', s.reApp, s.reChain, s.reSame, 1.15)
+    console.log('(d) relaunch from the snapshot: start page begins -> the stored home screen drawn in it')
+    console.log('    floor: one plain document painting the same stored parts (markup and rules) from the device store')
+    line('snapshot first content', s.snapApp, s.snapFloor, undefined, 1.3)
     if (runs < RUNS) console.log(`  (time bound reached: ${runs} of ${RUNS} runs)`)
     if (PROFILE_RUNS) {
       const show = (label, list) => {

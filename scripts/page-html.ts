@@ -51,6 +51,10 @@ const criticalCss = `html{font-size:20px;font-size:${ROOT_FONT_CSS}}body{margin:
 .sk-row p{flex:1;margin:0 0 0 .4rem}.sk-row s{display:block;height:.6rem;background:#f0f0f0;margin:.3rem 0;border-radius:.2rem}
 .sk-row s:last-child{width:40%}`
 
+// A document of the relaunch path paints nothing of its own until its entry shows it (src/core/snapshot.ts
+// `holdUntilHomeLive`): transparent, so the start page's home snapshot under its window shows meanwhile.
+const launchHoldCss = `html:not(.launch-shown)>body{background:transparent}html:not(.launch-shown)>body>*{visibility:hidden}`
+
 export function renderPageHtml(name: string, entry: PageEntry): string {
   const shell = entry.script ? '' : skeleton(entry)
   const bg = entry.skeleton === 'blank' ? 'background:transparent' : ''
@@ -61,7 +65,7 @@ export function renderPageHtml(name: string, entry: PageEntry): string {
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>${esc(entry.title || 'Tastrel')}</title>
-<style>${criticalCss}${entry.skeleton === 'detail' ? detailCss : ''}${bg ? `body{${bg}}` : ''}</style>
+<style>${criticalCss}${entry.skeleton === 'detail' ? detailCss : ''}${bg ? `body{${bg}}` : ''}${entry.snapshot ? launchHoldCss : ''}</style>
 </head>
 <body>
 <main id="browser" hidden></main>
@@ -101,11 +105,14 @@ export function renderPageEntry(name: string, entry: PageEntry): string {
       ].join('\n') + '\n'
     )
   const lines = launch.slice(0, 2)
+  if (entry.snapshot) lines.push(`import snapshot from '@/${entry.snapshot.replace(/\.ts$/, '')}'`)
   const early = entry.early && `@/${entry.early.replace(/\.ts$/, '')}`
   const earlyFirst = !!entry.early && (!entry.prefetch || earlyInPlatform(entry.early))
   if (early && earlyFirst) lines.push(`import early from '${early}'`)
   if (entry.prefetch) lines.push("import { prefetch } from '@/core/prefetch'")
   lines.push(launch[2])
+  // a launch document of the relaunch: see-through until it may show itself (src/core/snapshot.ts)
+  if (entry.snapshot) lines.push('snapshot(launch)')
   if (early && earlyFirst) lines.push('const wait = early(launch)')
   const first = entry.prefetch && JSON.stringify(entry.prefetch)
   // with a first view, the screen loads once it has been painted (or could not be)

@@ -119,7 +119,7 @@ function topLayers(doc: Document, x: number, onRead: () => void): Rgba[] {
       read.at = performance.now()
       read.x = x
       read.layers = []
-      hit: for (const node of doc.elementsFromPoint(x, 1)) {
+      hit: for (const node of paintedAt(doc, x, 1)) {
         for (const c of layersOf(node)) {
           if (c.a <= 0) continue
           read.layers.push(c)
@@ -130,6 +130,23 @@ function topLayers(doc: Document, x: number, onRead: () => void): Rgba[] {
     }, 0),
   )
   return read.layers
+}
+
+/**
+ * The elements at a point, the topmost first, inside open shadow trees too: a shell's bar takes the colour of
+ * what is painted there, and a layer drawn in a shadow tree paints like any other.
+ */
+function paintedAt(root: Document | ShadowRoot, x: number, y: number): Element[] {
+  const out: Element[] = []
+  // the page's own realm: its ShadowRoot is not the host page's
+  const inside = (root as Partial<ShadowRoot>).host ?? null
+  for (const node of root.elementsFromPoint(x, y)) {
+    // a shadow tree's own hit test gives its host and what lies under it as well
+    if (node.shadowRoot && node !== inside)
+      for (const inner of paintedAt(node.shadowRoot, x, y)) if (!out.includes(inner)) out.push(inner)
+    if (!out.includes(node)) out.push(node)
+  }
+  return out
 }
 
 /** The colour layers of an element's background, the topmost first (its image over its colour). */
@@ -155,27 +172,36 @@ function sampleTopColor(host: SimHost, onRead: () => void): Rgba {
   if (host.appClosed) return parseColor('#f2f3f5')!
   const top = host.wm.top()
   if (!top) return white
-  const vr = top.el.getBoundingClientRect()
   const x = host.wm.width / 2
-  // the page views that reach the top edge, the topmost first
-  const views = host.wm
-    .viewsOf(top)
-    .filter((v) => !v.closed && v.iframe.offsetParent !== null && getComputedStyle(v.iframe).visibility !== 'hidden')
-    .map((v) => ({ v, r: v.iframe.getBoundingClientRect() }))
-    .filter(({ r }) => r.top - vr.top <= 1 && r.height >= 2 && r.left - vr.left <= x && r.right - vr.left > x)
-    .sort((a, b) => zOf(b.v) - zOf(a.v))
   const layers: Rgba[] = []
-  for (const { v, r } of views) {
-    let doc: Document | null = null
-    try {
-      doc = v.iframe.contentDocument
-    } catch {
-      doc = null
+  // the top window first; a see-through window (its background and pages) shows the one under it
+  for (let w = host.wm.windows.length - 1; w >= 0; w--) {
+    const win = host.wm.windows[w]
+    const vr = win.el.getBoundingClientRect()
+    // the page views that reach the top edge, the topmost first
+    const views = host.wm
+      .viewsOf(win)
+      .filter((v) => !v.closed && v.iframe.offsetParent !== null && getComputedStyle(v.iframe).visibility !== 'hidden')
+      .map((v) => ({ v, r: v.iframe.getBoundingClientRect() }))
+      .filter(({ r }) => r.top - vr.top <= 1 && r.height >= 2 && r.left - vr.left <= x && r.right - vr.left > x)
+      .sort((a, b) => zOf(b.v) - zOf(a.v))
+    for (const { v, r } of views) {
+      let doc: Document | null = null
+      try {
+        doc = v.iframe.contentDocument
+      } catch {
+        doc = null
+      }
+      if (!doc) continue
+      for (const c of topLayers(doc, x - (r.left - vr.left), onRead)) {
+        layers.push(c)
+        if (c.a >= 1) return composite(layers)
+      }
     }
-    if (!doc) continue
-    for (const c of topLayers(doc, x - (r.left - vr.left), onRead)) {
-      layers.push(c)
-      if (c.a >= 1) return composite(layers)
+    const bg = parseColor(win.main.iframe.style.backgroundColor || '')
+    if (bg && bg.a > 0) {
+      layers.push(bg)
+      if (bg.a >= 1) return composite(layers)
     }
   }
   return composite(layers)

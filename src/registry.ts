@@ -31,6 +31,12 @@ export interface PageEntry {
    * answer before the screen has loaded (src/core/firstView.ts), given the answer and the launch; needs `prefetch`
    */
   firstView?: string
+  /**
+   * a framework-free module whose default export the entry calls with the document's launch first of all: a
+   * document of the relaunch path (root window, home tab, home page) paints nothing of its own (transparent,
+   * so the start page's home snapshot shows through) until that module shows it (src/core/snapshot.ts)
+   */
+  snapshot?: string
 }
 
 export const PAGES: Record<string, PageEntry> = {
@@ -51,7 +57,12 @@ export const PAGES: Record<string, PageEntry> = {
     early: 'shell/guide/launch.ts',
     prefetch: { endpoint: 'navConfig' },
   },
-  app: { component: 'shell/app/App.vue', skeleton: 'tab', early: 'shell/app/early.ts' },
+  app: {
+    component: 'shell/app/App.vue',
+    skeleton: 'tab',
+    early: 'shell/app/early.ts',
+    snapshot: 'shell/app/snapshot.ts',
+  },
   login: { component: 'pages/account/login/Login.vue', title: '登录', skeleton: 'blank' },
   register: { component: 'pages/account/register/Register.vue', title: '注册', skeleton: 'blank' },
   forgetPassword: {
@@ -71,6 +82,7 @@ export const PAGES: Record<string, PageEntry> = {
     skeleton: 'tab',
     prefetch: { endpoint: 'tbkCategory', values: { parent_id: 0 } },
     early: 'pages/deals/homeIndex/early.ts',
+    snapshot: 'pages/deals/homeIndex/snapshot.ts',
   },
   homepage: {
     component: 'pages/deals/homepage/Homepage.vue',
@@ -78,6 +90,7 @@ export const PAGES: Record<string, PageEntry> = {
     skeleton: 'tab',
     prefetch: { endpoint: 'navIndex', values: { type: 'home' } },
     firstView: 'pages/deals/homepage/firstView.ts',
+    snapshot: 'pages/deals/homepage/snapshot.ts',
   },
   popup: { component: 'pages/membership/popup/Popup.vue', skeleton: 'blank' },
   userBuyCallback: {

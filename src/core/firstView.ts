@@ -23,10 +23,12 @@ const LATER_BG = 'data-later-bg'
  * `setPictures`: the builders draw them as the screen does, and the view still paints its text first.
  * (A load the builder's address began is dropped in the same task and starts again after the paint.)
  */
-function holdPictures(root: HTMLElement): void {
+export function holdPictures(root: HTMLElement): void {
   for (const img of root.querySelectorAll<HTMLImageElement>('img[src]')) {
     img.setAttribute(LATER_SRC, img.getAttribute('src')!)
     img.removeAttribute('src')
+    // without an address a picture draws its broken-picture sign and its alt text until it gets one
+    img.style.visibility = 'hidden'
   }
   for (const el of [root, ...root.querySelectorAll<HTMLElement>('[style]')]) {
     const bg = el.style.backgroundImage
@@ -37,10 +39,11 @@ function holdPictures(root: HTMLElement): void {
 }
 
 /** Sets the pictures `holdPictures` kept back. */
-function setPictures(root: HTMLElement): void {
+export function setPictures(root: HTMLElement): void {
   for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
     img.src = img.getAttribute(LATER_SRC)!
     img.removeAttribute(LATER_SRC)
+    img.style.visibility = ''
   }
   for (const el of [root, ...root.querySelectorAll<HTMLElement>(`[${LATER_BG}]`)]) {
     const bg = el.getAttribute(LATER_BG)

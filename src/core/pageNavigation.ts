@@ -159,6 +159,8 @@ export abstract class NavigationPage extends SessionPage {
         name: 'appRoot',
         page: 'app',
         slidBackEnabled: false,
+        // see-through until its document paints (itself opaque): what lies under it shows meanwhile, not white
+        bgColor: 'rgba(0,0,0,0)',
         reload: Number(this.prefs.get(PREF.AppFirstIn, 0)) === 0,
         animation: animated ? { type: 'push', subType: 'from_right', duration: 300 } : { type: 'none' },
       })

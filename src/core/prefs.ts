@@ -23,6 +23,10 @@ export const PREF = {
   userHistory: 'userHistory',
   /** the settings switch "读取剪贴板": 0 = the app never reads the clipboard on its own; missing = on */
   clipboardRead: 'clipboardRead',
+  /** the launch snapshot's parts, one key per part ("appSnapshot_body"...), of one build (core/snapshot.ts) */
+  appSnapshot: 'appSnapshot',
+  /** 1 from the start page's snapshot until the home content is live: the launch documents draw it meanwhile */
+  appSnapshotOn: 'appSnapshotOn',
 } as const
 
 export const prefKeyFootprint = (userId: unknown) => `userFootprint_${userId}`

@@ -15,6 +15,7 @@ describe('build settings', () => {
       elemeSceneId: expect.stringMatching(/^\d{13}$/),
       appPackage: 'com.tastrel.app',
       appId: 'A6000000000001',
+      pictureHosts: ['127.0.0.1', 'alicdn.com'],
     })
     expect(settings.cardKey).toHaveLength(16)
     expect(settings.cardIv).toHaveLength(16)

@@ -19,6 +19,14 @@ function whole(name: string, def: number): number {
   return Number.isInteger(n) && text(name, '') !== '' ? n : def
 }
 
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname
+  } catch {
+    return ''
+  }
+}
+
 const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`)
 
 export interface Settings {
@@ -40,6 +48,8 @@ export interface Settings {
   appPackage: string
   /** the app's id for closing the app */
   appId: string
+  /** hosts whose pictures a stored launch snapshot may show (a host covers its subdomains) */
+  pictureHosts: string[]
 }
 
 export const settings: Settings = {
@@ -54,6 +64,13 @@ export const settings: Settings = {
   elemeSceneId: text('VITE_ELEME_SCENE_ID', '1585018034441'),
   appPackage: text('VITE_APP_PACKAGE', 'com.tastrel.app'),
   appId: text('VITE_APP_ID', 'A6000000000001'),
+  pictureHosts: [
+    hostOf(text('VITE_SERVICE_HOST', 'http://127.0.0.1')),
+    ...text('VITE_PICTURE_HOSTS', 'alicdn.com')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
+  ],
 }
 
 /** The two service bases: host:8888/ and host:8000/. */

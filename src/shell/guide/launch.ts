@@ -19,7 +19,8 @@ export const ROOT_WINDOW: WinOptions = {
   useWKWebView: true,
   allowEdit: true,
   softInputMode: 'resize',
-  bgColor: '#ffffff',
+  // see-through until its document paints (itself opaque): the start page's snapshot of the home shows meanwhile
+  bgColor: 'rgba(0,0,0,0)',
   name: 'appRoot',
   url: pageUrl('app'),
   slidBackEnabled: false,

@@ -2,19 +2,27 @@ import { describe, expect, it, vi } from 'vitest'
 import type { NativeBridge } from '@/platform'
 import { startIndex } from './start'
 
+/** A container whose ready signal the test gives. */
+function container() {
+  let signal: (() => void) | undefined
+  const openFrame = vi.fn()
+  const bridge = {
+    onReady: (cb: () => void) => (signal = cb),
+    openFrame,
+    device: () => ({ winWidth: 375, winHeight: 812 }),
+  } as unknown as NativeBridge
+  return { bridge, openFrame, ready: () => signal!() }
+}
+
 describe('start page', () => {
   it('opens the guide full-screen as the frame "app" on the ready signal', () => {
-    let ready: (() => void) | undefined
-    const openFrame = vi.fn()
-    const bridge = {
-      onReady: (cb: () => void) => (ready = cb),
-      openFrame,
-      device: () => ({ winWidth: 375, winHeight: 812 }),
-    } as unknown as NativeBridge
+    const { bridge, openFrame, ready } = container()
     const location = { replace: vi.fn() }
-    startIndex(bridge, location)
+    const snapshot = vi.fn(() => false)
+    startIndex(bridge, location, snapshot)
     expect(openFrame).not.toHaveBeenCalled()
-    ready!()
+    ready()
+    expect(snapshot).toHaveBeenCalledExactlyOnceWith(bridge)
     expect(openFrame).toHaveBeenCalledExactlyOnceWith({
       name: 'app',
       url: './guide.html',
@@ -24,6 +32,21 @@ describe('start page', () => {
       bgColor: 'rgba(0,0,0,0)',
     })
     expect(location.replace).not.toHaveBeenCalled()
+  })
+
+  it('with a relaunch snapshot drawn, opens the guide frame at the frame that paints it', () => {
+    const { bridge, openFrame, ready } = container()
+    let frame: (() => void) | undefined
+    startIndex(
+      bridge,
+      { replace: vi.fn() },
+      () => true,
+      (cb) => (frame = cb),
+    )
+    ready()
+    expect(openFrame).not.toHaveBeenCalled()
+    frame!()
+    expect(openFrame).toHaveBeenCalledOnce()
   })
 
   it('sends a plain browser to the guide document', () => {

@@ -1,5 +1,6 @@
 import type { FrameOptions, NativeBridge } from '@/platform'
-import { keepReadySignal, pageUrl } from '@/platform'
+import { createNativeShell, keepReadySignal, pageUrl } from '@/platform'
+import { drawAtStart } from '@/core/snapshot'
 
 /** The guide, laid full-screen over the start page for the life of the app. */
 export function guideFrame(bridge: Pick<NativeBridge, 'device'>): FrameOptions {
@@ -14,14 +15,37 @@ export function guideFrame(bridge: Pick<NativeBridge, 'device'>): FrameOptions {
   }
 }
 
+/** On a relaunch, the stored home snapshot, drawn in the start page under the launch's windows (core/snapshot.ts). */
+const drawSnapshot = (bridge: NativeBridge) => !!drawAtStart(createNativeShell(bridge))
+
+/** The next frame, or a short while when the engine draws none. */
+const nextFrame = (cb: () => void) => {
+  const t = setTimeout(cb, 50)
+  requestAnimationFrame(() => {
+    clearTimeout(t)
+    cb()
+  })
+}
+
 /**
- * The start page: in the container, open the guide frame once the window is laid out; in a plain
- * browser, go to the guide's document (replacing this one, so "back" does not land on a blank page).
+ * The start page: in the container, once the window is laid out, draw the home snapshot (on a relaunch) and
+ * open the guide frame over it; in a plain browser, go to the guide's document (replacing this one, so "back"
+ * does not land on a blank page). With a snapshot the guide frame opens at the frame that paints it: the
+ * guide's document (and the launch's after it) must not take the thread before that paint.
  */
-export function startIndex(bridge: NativeBridge | undefined, location: Pick<Location, 'replace'>): void {
+export function startIndex(
+  bridge: NativeBridge | undefined,
+  location: Pick<Location, 'replace'>,
+  snapshot: (bridge: NativeBridge) => boolean = drawSnapshot,
+  frame: (cb: () => void) => void = nextFrame,
+): void {
   if (!bridge) {
     location.replace(pageUrl('guide'))
     return
   }
-  keepReadySignal(bridge).onReady(() => bridge.openFrame(guideFrame(bridge)))
+  keepReadySignal(bridge).onReady(() => {
+    const open = () => bridge.openFrame(guideFrame(bridge))
+    if (snapshot(bridge)) frame(open)
+    else open()
+  })
 }

@@ -29,14 +29,17 @@ describe('home tab frame', () => {
     page.setHeaderHeight(90)
     const [g] = group(shell)
     expect(group(shell)).toHaveLength(1)
-    expect(g).toMatchObject({ name: 'homeGroup', preload: 0, scrollEnabled: false, background: '#ffffff' })
+    expect(g).toMatchObject({ name: 'homeGroup', preload: 0, scrollEnabled: false })
+    // the group and the home content's frame let the home tab's snapshot show until the home page paints
+    expect(g.background).toBeUndefined()
     expect(g.rect).toMatchObject({ marginTop: 88, marginBottom: 50 })
     expect(g.frames.map((f) => [f.name, f.url, f.pageParam])).toEqual([
       ['homepage', './homepage.html', { cat_id: 0, title: '首页' }],
       ['homeSort_1', './homeSort.html', { cat_id: 2, title: '女装' }],
       ['homeSort_2', './homeSort.html', { cat_id: 5, title: '美食' }],
     ])
-    expect(g.frames.every((f) => f.bounces === false && f.bgColor === '#ffffff')).toBe(true)
+    expect(g.frames.every((f) => f.bounces === false)).toBe(true)
+    expect(g.frames.map((f) => f.bgColor)).toEqual(['rgba(0,0,0,0)', '#ffffff', '#ffffff'])
   })
 
   it('swiping is on for iOS', async () => {

@@ -14,6 +14,8 @@ export interface Category {
 }
 
 export const HOME_GROUP = 'homeGroup'
+/** the home content frame's own background: none (its document paints its own) */
+export const HOME_FRAME_BG = 'rgba(0,0,0,0)'
 
 export class HomeIndexPage extends PageBase {
   categoryList: Category[] = []
@@ -78,7 +80,9 @@ export class HomeIndexPage extends PageBase {
         url: pageUrl(page),
         pageParam: { cat_id: c.cat_id, title: c.title },
         bounces: false,
-        bgColor: '#ffffff',
+        // the home content's frame is see-through until its document paints (itself opaque): at a relaunch the
+        // home snapshot this tab draws under it shows meanwhile, not a white frame
+        bgColor: t === 0 ? HOME_FRAME_BG : '#ffffff',
         useWKWebView: true,
       }
     })
@@ -91,7 +95,6 @@ export class HomeIndexPage extends PageBase {
       {
         name: HOME_GROUP,
         rect: { x: 0, y: 0, w: 'auto', h: 'auto', marginTop: this.headerHeight, marginBottom: this.marginBottom },
-        background: '#ffffff',
         // swiping between categories: iOS only
         scrollEnabled: !this.isAndroid,
         preload: 0,
