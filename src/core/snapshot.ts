@@ -383,7 +383,7 @@ export function holdUntilHomeLive(
   launch.onDecided((shell) => {
     if (!snapshotShowing(shell)) return show()
     let done = false
-    let mo: MutationObserver | undefined
+    let mo: MutationObserver | undefined = undefined
     /** shows this document; `ends`: its own content is the live one, so the others may show theirs too */
     const finish = (ends: boolean) => {
       if (done) return
