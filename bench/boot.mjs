@@ -21,10 +21,8 @@
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../scripts/chromium.mjs'
 import { copyFloor, dist, root, sameFrame } from './floor.mjs'
-import { listen, settle, startService } from './sim.mjs'
+import { laterStart, launchBrowser, listen, settle, startService } from './sim.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 20
 const THROTTLE = 4
@@ -317,16 +315,10 @@ async function main() {
   const chainSame = await listen(floorTree(served, tmp, true))
   const origin = app.origin
   const service = await startService(`${app.origin},${chain.origin},${chainSame.origin}`, tmp)
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
-  })
+  const browser = await launchBrowser()
   try {
     const api = `http://127.0.0.1:${service.p8888}`
-    const cfg = await (await fetch(`${api}/nav/config`, { method: 'POST' })).json()
-    // a later start (guide seen, configuration stored): how a user meets the app every day
-    const seed = { AppGuide: 'str-1', redConfig: 'obj-' + JSON.stringify({ ...cfg.data, timestamp: cfg.timestamp }) }
+    const seed = await laterStart(api)
     let itemId
     if (hasDetail) {
       const rec = await (await fetch(`${api}/nav/recommend?page_no=1&page_size=1`)).json()

@@ -11,10 +11,8 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../scripts/chromium.mjs'
 import { root } from './floor.mjs'
-import { listen, settle, startService } from './sim.mjs'
+import { laterStart, launchBrowser, listen, settle, startService } from './sim.mjs'
 
 const THROTTLE = 4
 const PAGES = 60
@@ -260,15 +258,10 @@ async function main() {
   build(out)
   const app = await listen(out)
   const service = await startService(app.origin, tmp)
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
-  })
+  const browser = await launchBrowser()
   try {
     const base = `http://127.0.0.1:${service.p8888}`
-    const cfg = await (await fetch(`${base}/nav/config`, { method: 'POST' })).json()
-    const seen = { AppGuide: 'str-1', redConfig: 'obj-' + JSON.stringify({ ...cfg.data, timestamp: cfg.timestamp }) }
+    const seen = await laterStart(base)
     // one user with 60 pages of orders
     const { token } = await api(base, '__dev/user', { mobile: '13900009999' })
     await api(base, '__dev/authorizeTaobao', { token })

@@ -1,8 +1,10 @@
 // What the benchmarks share: free ports, the reference service in development mode, a static origin for a
-// build, and a wait for a quiet main thread.
+// build, the headless browser, a later start's device store, and a wait for a quiet main thread.
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.mjs'
 import { createStaticServer } from '../sim/static-server.mjs'
 import { root } from './floor.mjs'
 
@@ -78,4 +80,19 @@ async function settle(page, QUIET = 500) {
       }),
     { quiet: QUIET },
   )
+}
+
+/** The machine's Chromium, headless, as every bench drives it. */
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: await findChromium(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
+  })
+}
+
+/** A later start's device store (guide seen, the service's configuration stored): how a user meets the app every day. */
+export async function laterStart(base) {
+  const cfg = await (await fetch(`${base}/nav/config`, { method: 'POST' })).json()
+  return { AppGuide: 'str-1', redConfig: 'obj-' + JSON.stringify({ ...cfg.data, timestamp: cfg.timestamp }) }
 }
