@@ -22,7 +22,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { copyFloor, dist, root, sameFrame } from './floor.mjs'
-import { laterStart, launchBrowser, listen, settle, startService } from './sim.mjs'
+import { laterStart, launchBrowser, listen, settle, simPathOf, startService } from './sim.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 20
 const THROTTLE = 4
@@ -324,16 +324,7 @@ async function main() {
       const rec = await (await fetch(`${api}/nav/recommend?page_no=1&page_size=1`)).json()
       itemId = rec.data?.items?.[0]?.item_id
     }
-    const q = new URLSearchParams({
-      api8888: String(service.p8888),
-      api8000: String(service.p8000),
-      system: 'android',
-      size: '375x812',
-      // the developer panel folded, as the browser tests run: open, it draws a line for every bridge call
-      // beside the phone, work that grows with the app's calls (the floor makes none) and is no part of it
-      panel: 'closed',
-    })
-    const simPath = `/sim/index.html?${q}`
+    const simPath = simPathOf(service)
     const oneDoc = readFileSync(join(served, 'floor', 'index.html'), 'utf8').replace('./floor.js', './floor/floor.js')
     const snapDoc = readFileSync(join(served, 'floor', 'snapshot.html'), 'utf8')
     const isStart = (u) => u.startsWith(origin) && new URL(u).pathname === '/index.html'

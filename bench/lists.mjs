@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { root } from './floor.mjs'
-import { laterStart, launchBrowser, listen, settle, startService } from './sim.mjs'
+import { laterStart, launchBrowser, listen, settle, simPathOf, startService } from './sim.mjs'
 
 const THROTTLE = 4
 const PAGES = 60
@@ -273,14 +273,7 @@ async function main() {
       userLogin: 'str-1',
       userInfo: `obj-${JSON.stringify({ ...info, token })}`,
     }
-    const q = new URLSearchParams({
-      api8888: String(service.p8888),
-      api8000: String(service.p8000),
-      system: 'android',
-      size: '375x812',
-      panel: 'closed',
-    })
-    const simPath = `/sim/index.html?${q}`
+    const simPath = simPathOf(service)
     console.log(`Long lists, ${THROTTLE}x CPU throttling, ${PAGES} pages of ${PAGE_SIZE} scrolled one by one`)
     console.log(
       `  appends around page 5 (pages ${5 - AROUND}-${5 + AROUND}) against the last ones (pages ${PAGES - 2 * AROUND}-${PAGES})`,

@@ -96,3 +96,19 @@ export async function laterStart(base) {
   const cfg = await (await fetch(`${base}/nav/config`, { method: 'POST' })).json()
   return { AppGuide: 'str-1', redConfig: 'obj-' + JSON.stringify({ ...cfg.data, timestamp: cfg.timestamp }) }
 }
+
+/**
+ * The simulator's address for a running service: an Android phone of 375 × 812, the developer panel folded as the
+ * browser tests run it (open, it draws a line for every bridge call beside the phone, work that grows with the
+ * app's calls and is no part of it).
+ */
+export function simPathOf(service) {
+  const q = new URLSearchParams({
+    api8888: String(service.p8888),
+    api8000: String(service.p8000),
+    system: 'android',
+    size: '375x812',
+    panel: 'closed',
+  })
+  return `/sim/index.html?${q}`
+}
