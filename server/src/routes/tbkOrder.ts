@@ -3,7 +3,7 @@ import { ApiError, authed, type RouteDef } from '../http.ts'
 import { int, oneOf } from '../validate.ts'
 import { MSG_NO_MORE, paging } from '../goods.ts'
 import { ORDER_RECORD_COLUMNS, orderRecord, type TbkOrderRow } from '../cashback.ts'
-import { rowsOf } from '../stmt.ts'
+import { rowsOf, sqlLimit } from '../stmt.ts'
 import { userAnswer } from '../userAnswers.ts'
 
 // is_end tabs: 0 all, 1 on the way (paid, not credited), 2 credited, 3 invalid
@@ -28,10 +28,9 @@ export const routes: RouteDef[] = [
         const rows = rowsOf<Omit<TbkOrderRow, 'id' | 'user_id'>>(
           ctx.db,
           `SELECT ${ORDER_RECORD_COLUMNS} FROM tbk_orders WHERE user_id = ? AND order_type = ? ${TABS[tab]}
-           ORDER BY tb_paid_time DESC, id DESC LIMIT ? OFFSET ?`,
+           ORDER BY tb_paid_time DESC, id DESC ${sqlLimit(p.page_size)} OFFSET ?`,
           ctx.user.id,
           type,
-          p.page_size,
           p.offset,
         )
         if (!rows.length && p.page_no > 1) throw new ApiError(MSG_NO_MORE)
