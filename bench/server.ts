@@ -4,9 +4,9 @@
 // 1. Throughput: each endpoint against its floor, a bare HTTP listener that sends the very answer the
 //    endpoint gave, serialized once, and against the same listener in fastify (what the framework alone
 //    costs); floors and endpoint alternate, ROUNDS times, 50 connections. The two lists are measured twice:
-//    as they are (one page asked again and again, answered from the answers kept while nothing is written),
-//    and as a miss, against a second service on the same database that keeps no answers (ANSWER_CACHE_MB=0):
-//    what every request costs that comes after a write.
+//    as they are (one page asked again and again, answered from the answers kept while the user's rows are
+//    unchanged), and as a miss, against a second service on the same database that keeps no answers
+//    (ANSWER_CACHE_MB=0): what a request costs that comes after a write of the user's orders or bills.
 // 2. Size: page 1 and page 50 of the orders list and the balance bill of a user holding 100,000 orders and
 //    100,000 bills against a user holding 1,000, at 1 connection and at 50; p99 of the two, alternating,
 //    against the service that keeps no answers (a kept answer costs the same at any size).
@@ -325,8 +325,8 @@ async function main() {
     console.log(`\n1. req/s at ${CONNECTIONS} connections, ${THROUGHPUT_S} s a run, against a bare listener`)
     console.log('   sending the same answer, pre-serialized (goal of the account endpoints: ≥ 0.50x); beside it,')
     console.log("   the same listener in the service's framework (fastify, one route, the form parsed). The lists")
-    console.log('   are asked for one page again and again, so they answer from the answers kept while nothing is')
-    console.log('   written; "miss" is the same request to a service that keeps none, as after every write\n')
+    console.log('   are asked for one page again and again, so they answer from the answers kept while the rows are')
+    console.log('   unchanged; "miss" is the same request to a service that keeps none, as after a write of them\n')
     console.log(
       '   ' + 'endpoint'.padEnd(20),
       'bare req/s'.padStart(10),

@@ -76,7 +76,7 @@ export interface Config {
   smsSecret: string
   /** Largest accepted request body in bytes. */
   bodyLimit: number
-  /** Memory for per-user list answers kept while nothing is written (setting ANSWER_CACHE_MB; 0 keeps none). */
+  /** Memory for per-user list answers kept while their rows are unchanged (setting ANSWER_CACHE_MB; 0 keeps none). */
   answerCacheBytes: number
   /** Pay window of unpaid orders in seconds (`order.cancel` of nav/config); gifts go back when it passes. */
   orderCancel: number

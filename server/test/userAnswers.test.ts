@@ -1,5 +1,6 @@
-// Per-user list answers kept in memory: every write, by this service or by another process on the same database,
-// is seen by the next request, and no user's answer serves another.
+// Per-user list answers kept in memory: every write of a user's orders or bills, by this service or by another
+// process on the same database, is seen by the next request; writes of other rows keep the answer; no user's
+// answer serves another.
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { keptAnswers } from '../src/userAnswers.ts'
@@ -125,6 +126,31 @@ describe.each([
     expect((await orders(t, b.token, 3)).code).toBe(0)
     for (let i = 25; i < 45; i++) addOrder(other, b.id, `B-${i}`, now - 1000 + i)
     expect(await orderRows(t, b.token, 3)).toHaveLength(5)
+  })
+
+  it("a write of other rows keeps the answer; moving a row to another user changes both users' answers", async () => {
+    const [a, b] = [await user(t), await user(t)]
+    const now = t.clock.now
+    addOrder(other, a.id, 'M-1', now - 50)
+    addBill(other, a.id, '乙', 300, now - 50)
+    expect((await orderRows(t, a.token)).map((o) => o.trade_id)).toEqual(['M-1'])
+    expect(await billRows(t, a.token)).toHaveLength(1)
+    const made = keptAnswers(t.svc.db).made
+    // another user's order and bill, a profile change, a sign-in elsewhere: the database moved, not a's rows
+    addOrder(other, b.id, 'M-2', now - 40)
+    addBill(other, b.id, '丙', 100, now - 40)
+    other.prepare("UPDATE users SET nickname = '别处' WHERE id = ?").run(a.id)
+    await user(t)
+    expect((await orderRows(t, a.token)).map((o) => o.trade_id)).toEqual(['M-1'])
+    expect(await billRows(t, a.token)).toHaveLength(1)
+    if (t.svc.cfg.answerCacheBytes > 0) expect(keptAnswers(t.svc.db).made).toBe(made)
+
+    other.prepare("UPDATE tbk_orders SET user_id = ? WHERE trade_id = 'M-1'").run(b.id)
+    expect((await orders(t, a.token)).data).toEqual([])
+    expect((await orderRows(t, b.token)).map((o) => o.trade_id)).toEqual(['M-2', 'M-1'])
+    other.prepare('UPDATE balance_bills SET user_id = ? WHERE user_id = ?').run(b.id, a.id)
+    expect((await bills(t, a.token)).code).toBe(0)
+    expect((await billRows(t, b.token)).map((r) => r.title)).toEqual(['丙', '乙'])
   })
 
   it('a signed-out token gets no kept answer', async () => {
