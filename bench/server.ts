@@ -6,7 +6,10 @@
 //    costs); floors and endpoint alternate, ROUNDS times, 50 connections. The two lists are measured twice:
 //    as they are (one page asked again and again, answered from the answers kept while the user's rows are
 //    unchanged), and as a miss, against a second service on the same database that keeps no answers
-//    (ANSWER_CACHE_MB=0): what a request costs that comes after a write of the user's orders or bills.
+//    (ANSWER_CACHE_MB=0): what a request costs that comes after a write of the user's orders or bills; and
+//    while another process commits a write of another user's row every millisecond (the rows "writes"), as
+//    other users' requests write: each commit moves the write stamp, so the session and the kept answer are
+//    checked again (the answer against the user's list version).
 // 2. Size: page 1 and page 50 of the orders list and the balance bill of a user holding 100,000 orders and
 //    100,000 bills against a user holding 1,000, at 1 connection and at 50; p99 of the two, alternating,
 //    against the service that keeps no answers (a kept answer costs the same at any size).
@@ -45,6 +48,8 @@ interface Load {
   body?: string
   /** against the service that keeps no list answers */
   miss?: boolean
+  /** while another process commits a write of another user's row every millisecond or so */
+  writes?: boolean
 }
 
 interface Result {
@@ -136,6 +141,18 @@ process.stdin.on('data', (c) => chunks.push(c)).on('end', () => {
 `
 
 // the same with the service's framework: one route, the body parsed as the service parses a form
+// another process writing the database as other users' requests would: a commit a millisecond, of one user's row
+const WRITER_SCRIPT = `
+const Database = require('better-sqlite3')
+const db = new Database(process.argv[1])
+db.pragma('busy_timeout = 5000')
+db.pragma('synchronous = OFF')
+const st = db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?')
+let n = 0
+setInterval(() => st.run('写' + (n++ % 1000), process.argv[2]), 1)
+console.log('writer writing')
+`
+
 const FRAMEWORK_SCRIPT = `
 const qs = require('node:querystring')
 const app = require('fastify')({ logger: false })
@@ -162,6 +179,17 @@ async function startFloor(
   floor.stdin?.end(body)
   await waitFor(floor, /floor listening/)
   return floor
+}
+
+/** A process that commits a write of another user's row (the large account's) every millisecond or so. */
+async function startWriter(dbFile: string, children: ChildProcess[]): Promise<ChildProcess> {
+  const w = spawn(process.execPath, ['-e', WRITER_SCRIPT, dbFile, '13900000002'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.push(w)
+  await waitFor(w, /writer writing/)
+  return w
 }
 
 async function answerOf(base: string, load: Load): Promise<string> {
@@ -317,6 +345,8 @@ async function main() {
       bills(small, 1),
       { ...orders(small, 1), name: 'orderList, miss', miss: true },
       { ...bills(small, 1), name: 'billBalance, miss', miss: true },
+      { ...orders(small, 1), name: 'orderList, writes', writes: true },
+      { ...bills(small, 1), name: 'billBalance, writes', writes: true },
     ]
     const endpoints = all.filter((e) => !ONLY || new RegExp(ONLY).test(e.name))
 
@@ -326,7 +356,8 @@ async function main() {
     console.log('   sending the same answer, pre-serialized (goal of the account endpoints: ≥ 0.50x); beside it,')
     console.log("   the same listener in the service's framework (fastify, one route, the form parsed). The lists")
     console.log('   are asked for one page again and again, so they answer from the answers kept while the rows are')
-    console.log('   unchanged; "miss" is the same request to a service that keeps none, as after a write of them\n')
+    console.log('   unchanged; "miss" is the same request to a service that keeps none, as after a write of them;')
+    console.log('   "writes": while another process commits a write of another user\'s row every millisecond\n')
     console.log(
       '   ' + 'endpoint'.padEnd(20),
       'bare req/s'.padStart(10),
@@ -356,7 +387,9 @@ async function main() {
       for (let i = 0; i < ROUNDS; i++) {
         f.push(await run(bare, e, CONNECTIONS, THROUGHPUT_S))
         fw.push(await run(framework, e, CONNECTIONS, THROUGHPUT_S))
+        const writer = e.writes ? await startWriter(dbFile, children) : undefined
         r.push(await run(svcBase, e, CONNECTIONS, THROUGHPUT_S))
+        writer?.kill('SIGTERM')
       }
       for (const floor of floors) floor.kill('SIGTERM')
       const ratios = r.map((x, i) => x.rps / (f[i].rps || 1))
