@@ -7,7 +7,8 @@
 //   (b) a secondary window (item detail) opened cold and warm, against a plain page that makes the same
 //       tbk/itemInfo request and draws the picture, price and title from its answer;
 //   (c) relaunch: the app closed and started again in the same browser profile, against the chain floor
-//       relaunched the same way;
+//       relaunched the same way, its start page painting the same stored home screen first as the app's does
+//       (printed beside it: the chain floor without that snapshot);
 //   (d) that relaunch's first content from the snapshot: the stored home screen drawn by the start page, against
 //       one plain document as the start page painting the same stored parts (bench/floor/snapshot.html).
 // Each floor comes twice: the best plain page (the goals), which sets its pictures right after the first
@@ -183,14 +184,19 @@ const median = (xs) => {
 
 /**
  * A chain floor's origin: the same build, its five launch documents replaced by the plain ones; `same`: the
- * like-for-like floor, its pictures in the same task as its content.
+ * like-for-like floor, its pictures in the same task as its content; `snapshot`: the best floor whose start
+ * page paints the stored home screen before it opens the guide.
  */
-function floorTree(served, tmp, same) {
-  const out = join(tmp, same ? 'floor-chain-same' : 'floor-chain')
+function floorTree(served, tmp, kind) {
+  const out = join(tmp, `floor-chain-${kind}`)
   cpSync(served, out, { recursive: true })
   cpSync(join(root, 'bench', 'floor', 'chain'), out, { recursive: true })
   cpSync(join(root, 'bench', 'floor', 'bridge.js'), join(out, 'bridge.js'))
-  if (same) sameFrame(out)
+  if (kind === 'same') sameFrame(out)
+  if (kind === 'snapshot') {
+    cpSync(join(out, 'index-snapshot.html'), join(out, 'index.html'))
+    cpSync(join(root, 'bench', 'floor', 'snapshot.js'), join(out, 'snapshot.js'))
+  }
   return out
 }
 
@@ -271,6 +277,15 @@ async function snapshotStored(page) {
   )
 }
 
+/** The stored snapshot parts as device-store entries (to seed another origin's store with the same screen). */
+function snapshotParts(page) {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      ['head', 'body', 'bar'].map((p) => [`appSnapshot_${p}`, localStorage.getItem(`sim.prefs.appSnapshot_${p}`)]),
+    ),
+  )
+}
+
 /** From the start page's first moment to the home tab's first content, in a page already made. */
 async function startToHome(page, url) {
   await page.goto(url)
@@ -311,10 +326,11 @@ async function main() {
   const served = join(tmp, 'dist')
   cpSync(dist, served, { recursive: true })
   const app = await listen(served)
-  const chain = await listen(floorTree(served, tmp, false))
-  const chainSame = await listen(floorTree(served, tmp, true))
+  const chain = await listen(floorTree(served, tmp, 'best'))
+  const chainSame = await listen(floorTree(served, tmp, 'same'))
+  const chainSnap = await listen(floorTree(served, tmp, 'snapshot'))
   const origin = app.origin
-  const service = await startService(`${app.origin},${chain.origin},${chainSame.origin}`, tmp)
+  const service = await startService(`${app.origin},${chain.origin},${chainSame.origin},${chainSnap.origin}`, tmp)
   const browser = await launchBrowser()
   try {
     const api = `http://127.0.0.1:${service.p8888}`
@@ -350,6 +366,7 @@ async function main() {
       reApp: [],
       reChain: [],
       reSame: [],
+      reSnap: [],
       snapApp: [],
       snapFloor: [],
       dCold: [],
@@ -359,9 +376,12 @@ async function main() {
       sCold: [],
       sWarm: [],
     }
+    // the app's stored home screen, taken in the first run (which starts with the app) for the snapshot floor
+    let parts = null
     /** a chain floor started cold, then relaunched in the same profile */
-    const chainRun = (o, cold, re) => async () => {
-      const { context, page } = await newThrottledPage(browser, seed)
+    const chainRun = (o, cold, re, withParts) => async () => {
+      if (withParts && !parts) throw new Error('the snapshot floor ran before the app stored its snapshot')
+      const { context, page } = await newThrottledPage(browser, withParts ? { ...seed, ...parts } : seed)
       cold.push(await startToHome(page, o + simPath))
       await settle(page)
       re.push(await startToHome(page, o + simPath))
@@ -393,6 +413,7 @@ async function main() {
           // against the floor painting the same stored parts (each run in another order)
           await settle(page)
           await snapshotStored(page)
+          parts ??= await snapshotParts(page)
           if (i % 2) s.snapFloor.push(await snapFloor(page))
           s.reApp.push(await startToHome(page, origin + simPath))
           s.snapApp.push(await startContent(page))
@@ -404,6 +425,7 @@ async function main() {
         },
         chainRun(chain.origin, s.coldChain, s.reChain),
         chainRun(chainSame.origin, s.coldSame, s.reSame),
+        chainRun(chainSnap.origin, [], s.reSnap, true),
         async () => {
           // the one-document limit: the floor page as the simulator's start page, beside the same host
           const { context, page } = await newThrottledPage(browser)
@@ -420,7 +442,7 @@ async function main() {
           await context.close()
         },
       ]
-      // interleaved: each run starts with another of the four
+      // interleaved: each run starts with another of the five
       for (let k = 0; k < steps.length; k++) await steps[(k + i) % steps.length]()
       runs++
       process.stdout.write(`run ${runs}/${RUNS}\r`)
@@ -465,7 +487,14 @@ async function main() {
         line(label, m(s[`d${when}`], k), m(s[`f${when}`], k), m(s[`s${when}`], k), 1.1)
     }
     console.log('(c) relaunch: closed and started again in the same profile (HTTP and code caches primed)')
-    line('first content', s.reApp, s.reChain, s.reSame, 1.15)
+    console.log('    floor: the five plain documents, their start page painting the same stored home screen first')
+    line('first content', s.reApp, s.reSnap, undefined, 1.15)
+    console.log(
+      `  ${''.padEnd(27)} without the snapshot ${ms(median(s.reChain))}  ${x2(ratioSpread(s.reApp, s.reChain))}`,
+    )
+    console.log(
+      `  ${''.padEnd(27)} like for like (no snapshot) ${ms(median(s.reSame))}  ${x2(ratioSpread(s.reApp, s.reSame))}`,
+    )
     console.log('(d) relaunch from the snapshot: start page begins -> the stored home screen drawn in it')
     console.log('    floor: one plain document painting the same stored parts (markup and rules) from the device store')
     line('snapshot first content', s.snapApp, s.snapFloor, undefined, 1.3)
@@ -494,7 +523,7 @@ async function main() {
   } finally {
     await browser.close().catch(() => {})
     service.stop()
-    await Promise.all([app, chain, chainSame].map(({ server }) => new Promise((r) => server.close(r))))
+    await Promise.all([app, chain, chainSame, chainSnap].map(({ server }) => new Promise((r) => server.close(r))))
     rmSync(tmp, { recursive: true, force: true })
   }
 }

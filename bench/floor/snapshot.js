@@ -1,0 +1,46 @@
+// The floors' relaunch snapshot: the stored home screen parts (markup and rules, from the device store), cleaned
+// of what may not come back (a tag or attribute outside a short list), painted in a layer of its own, pictures
+// after that paint. `then` runs in the frame that paints it (nothing stored: at once, with false).
+F.snapshot = function (then) {
+  var TAGS = /^(div|span|p|b|i|s|u|em|strong|small|del|ins|section|article|header|footer|nav|ul|ol|li|button|img|h1|h2|h3|h4|label|svg|path|g|circle|rect|line|polyline|polygon|ellipse)$/
+  var ATTR = /^(id|class|style|alt|aria-hidden|role|data-scroll-left|data-later-src|data-later-bg|viewbox|d|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin|fill-rule|clip-rule|points|cx|cy|r|rx|ry|x|y|x1|y1|x2|y2|width|height|transform|xmlns|opacity)$/
+  var parts = ['head', 'body', 'bar'].map(function (n) { return F.pref('appSnapshot_' + n) })
+  if (parts.some(function (p) { return !p || typeof p.html !== 'string' })) return then(false)
+  var host = document.createElement('div')
+  host.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:0;overflow:hidden;background:#f6f6f6'
+  var root = host.attachShadow({ mode: 'open' })
+  var style = document.createElement('style')
+  style.textContent = 'img:not([src]){visibility:hidden}' + parts.map(function (p) { return p.css }).join('\n')
+  root.appendChild(style)
+  var boxes = []
+  parts.forEach(function (p, i) {
+    var t = document.createElement('template')
+    t.innerHTML = p.html
+    var all = t.content.querySelectorAll('*')
+    for (var k = 0; k < all.length; k++) {
+      var el = all[k]
+      if (!TAGS.test(el.localName)) { el.remove(); continue }
+      for (var a = el.attributes.length - 1; a >= 0; a--)
+        if (!ATTR.test(el.attributes[a].name.toLowerCase())) el.removeAttribute(el.attributes[a].name)
+    }
+    var box = document.createElement('div')
+    box.style.cssText =
+      'position:absolute;left:0;right:0;overflow:hidden;' +
+      (i === 0 ? 'top:0;z-index:1' : i === 1 ? 'top:' + parts[0].height + 'px;bottom:0' : 'bottom:0;z-index:2')
+    box.appendChild(t.content)
+    root.appendChild(box)
+    boxes.push(box)
+  })
+  document.body.appendChild(host)
+  requestAnimationFrame(function () {
+    then(true)
+    // at the thread's first idle moment, as the app's: a relaunch's chain keeps the thread busy before it
+    var later = window.requestIdleCallback || setTimeout
+    later(function () {
+      boxes.forEach(function (box) {
+        var imgs = box.querySelectorAll('img[data-later-src]')
+        for (var k = 0; k < imgs.length; k++) imgs[k].src = imgs[k].getAttribute('data-later-src')
+      })
+    })
+  })
+}
