@@ -3,9 +3,18 @@
 //
 // 1. Throughput: each endpoint against its floor, a bare HTTP listener that sends the very answer the
 //    endpoint gave, serialized once, and against the same listener in fastify (what the framework alone
-//    costs); floors and endpoint alternate, ROUNDS times, 50 connections.
+//    costs); floors and endpoint alternate, ROUNDS times, 50 connections. The two lists are measured twice:
+//    as they are (one page asked again and again, answered from the answers kept while the user's rows are
+//    unchanged), and as a miss, against a second service on the same database that keeps no answers
+//    (ANSWER_CACHE_MB=0): what a request costs that comes after a write of the user's orders or bills; and
+//    while another process commits a write of another user's row every millisecond (the rows "writes"), as
+//    other users' requests write: each commit moves the write stamp, so the session and the kept answer are
+//    checked again (the answer against the user's list version).
 // 2. Size: page 1 and page 50 of the orders list and the balance bill of a user holding 100,000 orders and
-//    100,000 bills against a user holding 1,000, at 1 connection and at 50; p99 of the two, alternating.
+//    100,000 bills against a user holding 1,000, at 1 connection and at 50; p99 of the two, alternating,
+//    against the service that keeps no answers (a kept answer costs the same at any size).
+//
+// BENCH_ONLY=pattern measures only the endpoints whose name matches it and leaves out the second table (exploring).
 //
 // Every figure is a ratio of two runs of the same sitting; the range printed beside it is the lowest and
 // highest of its ROUNDS paired ratios. The accounts are written straight into the database (production mode
@@ -29,6 +38,7 @@ const SIZE_S = 2
 const HARD_LIMIT_MS = 600_000
 const SMALL = 1_000
 const LARGE = 100_000
+const ONLY = process.env.BENCH_ONLY
 
 interface Load {
   name: string
@@ -36,6 +46,10 @@ interface Load {
   /** path and query */
   url: string
   body?: string
+  /** against the service that keeps no list answers */
+  miss?: boolean
+  /** while another process commits a write of another user's row every millisecond or so */
+  writes?: boolean
 }
 
 interface Result {
@@ -127,6 +141,18 @@ process.stdin.on('data', (c) => chunks.push(c)).on('end', () => {
 `
 
 // the same with the service's framework: one route, the body parsed as the service parses a form
+// another process writing the database as other users' requests would: a commit a millisecond, of one user's row
+const WRITER_SCRIPT = `
+const Database = require('better-sqlite3')
+const db = new Database(process.argv[1])
+db.pragma('busy_timeout = 5000')
+db.pragma('synchronous = OFF')
+const st = db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?')
+let n = 0
+setInterval(() => st.run('写' + (n++ % 1000), process.argv[2]), 1)
+console.log('writer writing')
+`
+
 const FRAMEWORK_SCRIPT = `
 const qs = require('node:querystring')
 const app = require('fastify')({ logger: false })
@@ -153,6 +179,17 @@ async function startFloor(
   floor.stdin?.end(body)
   await waitFor(floor, /floor listening/)
   return floor
+}
+
+/** A process that commits a write of another user's row (the large account's) every millisecond or so. */
+async function startWriter(dbFile: string, children: ChildProcess[]): Promise<ChildProcess> {
+  const w = spawn(process.execPath, ['-e', WRITER_SCRIPT, dbFile, '13900000002'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.push(w)
+  await waitFor(w, /writer writing/)
+  return w
 }
 
 async function answerOf(base: string, load: Load): Promise<string> {
@@ -250,23 +287,30 @@ async function main() {
   }
   let failures = 0
   try {
-    const [p8888, p8000] = [await freePort(), await freePort()]
     const dbFile = path.join(dir, 'bench.sqlite')
-    const svc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        DEV: '0',
-        NODE_ENV: 'production',
-        LOG_REQUESTS: '0',
-        DB_FILE: dbFile,
-        PORT_8888: String(p8888),
-        PORT_8000: String(p8000),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    children.push(svc)
-    await waitFor(svc, /port 8000: /)
+    const service = async (env: Record<string, string> = {}): Promise<string> => {
+      const [p8888, p8000] = [await freePort(), await freePort()]
+      const svc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+        cwd: root,
+        env: {
+          ...process.env,
+          DEV: '0',
+          NODE_ENV: 'production',
+          LOG_REQUESTS: '0',
+          DB_FILE: dbFile,
+          PORT_8888: String(p8888),
+          PORT_8000: String(p8000),
+          ...env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      children.push(svc)
+      await waitFor(svc, /port 8000: /)
+      return `http://127.0.0.1:${p8888}`
+    }
+    const base = await service()
+    // the same database: the seed is made once, by the first
+    const missBase = await service({ ANSWER_CACHE_MB: '0' })
 
     const db = new Database(dbFile)
     db.pragma('busy_timeout = 5000')
@@ -276,7 +320,6 @@ async function main() {
     db.close()
     console.log(`seeded ${SMALL} and ${LARGE} orders and bills in ${Date.now() - t} ms`)
 
-    const base = `http://127.0.0.1:${p8888}`
     const common = 'app=2&version_no=100&system_type=android'
     const orders = (token: string, page: number): Load => ({
       name: 'tbkOrder/orderList',
@@ -289,7 +332,7 @@ async function main() {
       method: 'GET',
       url: `/user/billBalance?is_end=0&page_no=${page}&page_size=20&${common}&token=${token}`,
     })
-    const endpoints: Load[] = [
+    const all: Load[] = [
       {
         name: 'tbk/search',
         method: 'POST',
@@ -300,13 +343,21 @@ async function main() {
       { name: 'user/getInfo', method: 'POST', url: '/user/getInfo', body: `${common}&token=${small}` },
       orders(small, 1),
       bills(small, 1),
+      { ...orders(small, 1), name: 'orderList, miss', miss: true },
+      { ...bills(small, 1), name: 'billBalance, miss', miss: true },
+      { ...orders(small, 1), name: 'orderList, writes', writes: true },
+      { ...bills(small, 1), name: 'billBalance, writes', writes: true },
     ]
+    const endpoints = all.filter((e) => !ONLY || new RegExp(ONLY).test(e.name))
 
     t = Date.now()
     console.log(`\nreference service (production mode), loopback, ${ROUNDS} rounds`)
     console.log(`\n1. req/s at ${CONNECTIONS} connections, ${THROUGHPUT_S} s a run, against a bare listener`)
     console.log('   sending the same answer, pre-serialized (goal of the account endpoints: ≥ 0.50x); beside it,')
-    console.log("   the same listener in the service's framework (fastify, one route, the form parsed)\n")
+    console.log("   the same listener in the service's framework (fastify, one route, the form parsed). The lists")
+    console.log('   are asked for one page again and again, so they answer from the answers kept while the rows are')
+    console.log('   unchanged; "miss" is the same request to a service that keeps none, as after a write of them;')
+    console.log('   "writes": while another process commits a write of another user\'s row every millisecond\n')
     console.log(
       '   ' + 'endpoint'.padEnd(20),
       'bare req/s'.padStart(10),
@@ -320,7 +371,8 @@ async function main() {
       'failed'.padStart(12),
     )
     for (const e of endpoints) {
-      const answer = await answerOf(base, e)
+      const svcBase = e.miss ? missBase : base
+      const answer = await answerOf(svcBase, e)
       const [port, portF] = [await freePort(), await freePort()]
       const floors = [
         await startFloor(port, answer, children),
@@ -328,14 +380,16 @@ async function main() {
       ]
       const bare = `http://127.0.0.1:${port}`
       const framework = `http://127.0.0.1:${portF}`
-      for (const b of [bare, framework, base]) await run(b, e, CONNECTIONS, 1)
+      for (const b of [bare, framework, svcBase]) await run(b, e, CONNECTIONS, 1)
       const f: Result[] = []
       const fw: Result[] = []
       const r: Result[] = []
       for (let i = 0; i < ROUNDS; i++) {
         f.push(await run(bare, e, CONNECTIONS, THROUGHPUT_S))
         fw.push(await run(framework, e, CONNECTIONS, THROUGHPUT_S))
-        r.push(await run(base, e, CONNECTIONS, THROUGHPUT_S))
+        const writer = e.writes ? await startWriter(dbFile, children) : undefined
+        r.push(await run(svcBase, e, CONNECTIONS, THROUGHPUT_S))
+        writer?.kill('SIGTERM')
       }
       for (const floor of floors) floor.kill('SIGTERM')
       const ratios = r.map((x, i) => x.rps / (f[i].rps || 1))
@@ -357,8 +411,10 @@ async function main() {
       )
     }
 
+    process.exitCode = failures > 0 ? 1 : 0
+    if (ONLY) return
     console.log(`\n2. p99 of a user holding ${LARGE} orders and ${LARGE} bills against one holding ${SMALL}`)
-    console.log(`   (${SIZE_S} s a run, 20 rows a page; goal: ≤ 2.00x)\n`)
+    console.log(`   (${SIZE_S} s a run, 20 rows a page, every answer read from the database; goal: ≤ 2.00x)\n`)
     console.log(
       '   ' + 'list'.padEnd(20),
       'page'.padStart(4),
@@ -374,13 +430,13 @@ async function main() {
         for (const conns of [1, CONNECTIONS]) {
           const a = list(small, page)
           const b = list(large, page)
-          await run(base, a, conns, 1)
-          await run(base, b, conns, 1)
+          await run(missBase, a, conns, 1)
+          await run(missBase, b, conns, 1)
           const ra: Result[] = []
           const rb: Result[] = []
           for (let i = 0; i < ROUNDS; i++) {
-            ra.push(await run(base, a, conns, SIZE_S))
-            rb.push(await run(base, b, conns, SIZE_S))
+            ra.push(await run(missBase, a, conns, SIZE_S))
+            rb.push(await run(missBase, b, conns, SIZE_S))
           }
           const ratios = rb.map((x, i) => x.p99 / ra[i].p99)
           const failed = [...ra, ...rb].reduce((s, x) => s + x.failed, 0)

@@ -76,6 +76,8 @@ export interface Config {
   smsSecret: string
   /** Largest accepted request body in bytes. */
   bodyLimit: number
+  /** Memory for per-user list answers kept while their rows are unchanged (setting ANSWER_CACHE_MB; 0 keeps none). */
+  answerCacheBytes: number
   /** Pay window of unpaid orders in seconds (`order.cancel` of nav/config); gifts go back when it passes. */
   orderCancel: number
   tbkPid: string
@@ -167,6 +169,7 @@ export function loadConfig(
     },
     smsSecret: env.SMS_CODE_SECRET || crypto.randomBytes(32).toString('hex'),
     bodyLimit: int(env.BODY_LIMIT, 2 * 1024 * 1024, 'BODY_LIMIT'),
+    answerCacheBytes: int(env.ANSWER_CACHE_MB, 32, 'ANSWER_CACHE_MB') * 1024 * 1024,
     orderCancel: int(env.ORDER_CANCEL_SECONDS, 900, 'ORDER_CANCEL_SECONDS'),
     tbkPid: env.TBK_PID || 'mm_123456789_1234567890_123456789012',
     tbkAppkey: env.TBK_APPKEY || '12345678',

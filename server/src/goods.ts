@@ -4,7 +4,7 @@ import { abs, type Config } from './config.ts'
 import { ApiError, type Ctx, type JsonText } from './http.ts'
 import { yuan } from './money.ts'
 import { int, oneOf, str } from './validate.ts'
-import { stmt } from './stmt.ts'
+import { sqlLimit, stmt } from './stmt.ts'
 import { catalogueAnswer, catalogueRows } from './catalogueCache.ts'
 
 export interface GoodsRow {
@@ -158,11 +158,11 @@ export function goodsPage(
 ): { rows: Record<string, unknown>[]; hasMore: boolean } {
   const w = where.length ? 'WHERE ' + where.join(' AND ') : ''
   // one row more than the page tells whether another page follows
-  const rows = catalogueRows<GoodsRow>(ctx.db, `${GOODS_SELECT} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`, [
-    ...args,
-    p.page_size + 1,
-    p.offset,
-  ])
+  const rows = catalogueRows<GoodsRow>(
+    ctx.db,
+    `${GOODS_SELECT} ${w} ORDER BY ${order} ${sqlLimit(p.page_size + 1)} OFFSET ?`,
+    [...args, p.offset],
+  )
   if (p.page_no > 1 && rows.length === 0) throw new ApiError(MSG_NO_MORE)
   const hasMore = rows.length > p.page_size
   return { rows: rows.slice(0, p.page_size).map((g) => goodsRecord(ctx.cfg, g)), hasMore }

@@ -83,6 +83,17 @@ function objectOf<T>(columns: string[], r: unknown[]): T {
   return o as T
 }
 
+/**
+ * `LIMIT n` as text, for the row counts of pages (a whole number, 1 to 1000). A bound LIMIT costs as much again as
+ * preparing the statement on every run (SQLite weighs a known limit in its plan): 9 of the 37 µs of a page of 20
+ * orders here. A bound OFFSET costs nothing of the kind, so pages write `${sqlLimit(size)} OFFSET ?`; the sizes
+ * a list accepts are few, and so are the texts kept for them.
+ */
+export function sqlLimit(n: number): string {
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`row limit ${n} is not a whole number 1 to 1000`)
+  return `LIMIT ${n}`
+}
+
 /** The texts of the statements kept for `db`, for checks of what the service actually runs. */
 export function keptTexts(db: Database): string[] {
   const k = kept.get(db)

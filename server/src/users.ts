@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { abs, type Config } from './config.ts'
 import { ApiError } from './http.ts'
 import { yuan } from './money.ts'
-import { rowOf, sameStamp, stmt, writeStamp, type WriteStamp } from './stmt.ts'
+import { rowOf, sameStamp, sqlLimit, stmt, writeStamp, type WriteStamp } from './stmt.ts'
 
 export interface UserRow {
   id: number
@@ -53,8 +53,8 @@ export function createSession(db: Database, cfg: Config, userId: number, credent
     stmt(
       db,
       `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR token_hash NOT IN (
-         SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_time DESC, rowid DESC LIMIT ?))`,
-    ).run(userId, now, userId, cfg.sessionsPerUser)
+         SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_time DESC, rowid DESC ${sqlLimit(cfg.sessionsPerUser)}))`,
+    ).run(userId, now, userId)
     return token
   })()
 }

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError } from './http.ts'
 import { chinaDayStart, CHINA_OFFSET } from './chinaTime.ts'
-import { rowsOf, stmt } from './stmt.ts'
+import { rowsOf, sqlLimit, stmt } from './stmt.ts'
 
 /** Unix seconds of the first moment of a China month and of the next one. */
 export function monthRange(year: number, month: number): [number, number] {
@@ -30,8 +30,8 @@ interface Listing {
 function userPage<T>(db: Database, l: Listing, userId: number, args: unknown[], p: Page): T[] {
   const where = [`${l.user} = ?`, ...(l.where ?? [])].join(' AND ')
   const sql = `SELECT ${l.select ?? '*'} FROM ${l.from} WHERE ${where}
-    ORDER BY ${l.order ?? 'created_time DESC, id DESC'} LIMIT ? OFFSET ?`
-  return rowsOf<T>(db, sql, userId, ...args, p.size, p.offset)
+    ORDER BY ${l.order ?? 'created_time DESC, id DESC'} ${sqlLimit(p.size)} OFFSET ?`
+  return rowsOf<T>(db, sql, userId, ...args, p.offset)
 }
 
 function sumOf(db: Database, sql: string, ...args: unknown[]): number {

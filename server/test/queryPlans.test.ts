@@ -91,6 +91,11 @@ describe('query plans of the statements on user rows', () => {
     expect(faults).toEqual([])
   })
 
+  // a bound LIMIT costs about a preparation on every run (`sqlLimit`)
+  it('bind no LIMIT: the row count of a page is in the text', () => {
+    expect(keptTexts(t.svc.db).filter((sql) => /\bLIMIT\s+[?@$:]/i.test(sql))).toEqual([])
+  })
+
   it.each([
     [
       'a sort the index does not give',

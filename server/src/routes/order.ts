@@ -32,7 +32,7 @@ import {
 } from '../commerce/orders.ts'
 import { pageOrEnd, paging } from '../commerce/params.ts'
 import { orderCancelSeconds, settingsOf } from '../commerce/context.ts'
-import { rowsOf } from '../stmt.ts'
+import { rowsOf, sqlLimit } from '../stmt.ts'
 
 interface ProductRow {
   id: number
@@ -158,9 +158,8 @@ function listOrders(ctx: Ctx & { user: { id: number } }): Record<string, unknown
   }
   const rows = rowsOf<OrderRow>(
     ctx.db,
-    `SELECT * FROM sp_orders WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    `SELECT * FROM sp_orders WHERE ${where.join(' AND ')} ORDER BY id DESC ${sqlLimit(size)} OFFSET ?`,
     ...args,
-    size,
     offset,
   )
   pageOrEnd(rows)
@@ -185,8 +184,8 @@ function giftsList(db: Database, ctx: Ctx): Record<string, unknown> {
   const type = int(ctx, 'type', { min: 0, max: 1000, default: 52, label: '类型' })
   const { page, size, offset } = paging(ctx)
   const rows = db
-    .prepare('SELECT * FROM sp_gift_packages WHERE list_type = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-    .all(type, size, offset) as {
+    .prepare(`SELECT * FROM sp_gift_packages WHERE list_type = ? ORDER BY sort, id ${sqlLimit(size)} OFFSET ?`)
+    .all(type, offset) as {
     id: number
     title: string
     icon: string

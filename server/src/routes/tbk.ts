@@ -20,7 +20,7 @@ import {
   type GoodsRow,
 } from '../goods.ts'
 import { FLASH_HOURS } from '../seed/catalogue.ts'
-import { stmt } from '../stmt.ts'
+import { sqlLimit, stmt } from '../stmt.ts'
 
 interface CatRow {
   id: number
@@ -214,10 +214,9 @@ export const routes: RouteDef[] = [
         orderArgs.push(g.cat_id, `/${g.cat_path.split('/')[1]}/`)
       }
       const w = where.length ? 'WHERE ' + where.join(' AND ') : ''
-      const rows = stmt(ctx.db, `${GOODS_SELECT} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      const rows = stmt(ctx.db, `${GOODS_SELECT} ${w} ORDER BY ${order} ${sqlLimit(p.page_size)} OFFSET ?`).all(
         ...args,
         ...orderArgs,
-        p.page_size,
         p.offset,
       ) as GoodsRow[]
       if (!rows.length && p.page_no > 1) throw new ApiError(MSG_NO_MORE)

@@ -3,7 +3,8 @@ import { ApiError, authed, type RouteDef } from '../http.ts'
 import { int, oneOf } from '../validate.ts'
 import { MSG_NO_MORE, paging } from '../goods.ts'
 import { ORDER_RECORD_COLUMNS, orderRecord, type TbkOrderRow } from '../cashback.ts'
-import { rowsOf } from '../stmt.ts'
+import { rowsOf, sqlLimit } from '../stmt.ts'
+import { userAnswer } from '../userAnswers.ts'
 
 // is_end tabs: 0 all, 1 on the way (paid, not credited), 2 credited, 3 invalid
 const TABS: Record<number, string> = {
@@ -23,17 +24,18 @@ export const routes: RouteDef[] = [
       const tab = int(ctx, 'is_end', { min: 0, max: 3, default: 0, label: '订单状态' })
       int(ctx, 'page', { min: 1, max: 10000, default: 1 })
       const p = paging(ctx)
-      const rows = rowsOf<Omit<TbkOrderRow, 'id' | 'user_id'>>(
-        ctx.db,
-        `SELECT ${ORDER_RECORD_COLUMNS} FROM tbk_orders WHERE user_id = ? AND order_type = ? ${TABS[tab]}
-         ORDER BY tb_paid_time DESC, id DESC LIMIT ? OFFSET ?`,
-        ctx.user.id,
-        type,
-        p.page_size,
-        p.offset,
-      )
-      if (!rows.length && p.page_no > 1) throw new ApiError(MSG_NO_MORE)
-      return rows.map((o) => orderRecord(ctx.cfg, o))
+      return userAnswer(ctx, ctx.user.id, `orders ${type} ${tab} ${p.page_no} ${p.page_size}`, () => {
+        const rows = rowsOf<Omit<TbkOrderRow, 'id' | 'user_id'>>(
+          ctx.db,
+          `SELECT ${ORDER_RECORD_COLUMNS} FROM tbk_orders WHERE user_id = ? AND order_type = ? ${TABS[tab]}
+           ORDER BY tb_paid_time DESC, id DESC ${sqlLimit(p.page_size)} OFFSET ?`,
+          ctx.user.id,
+          type,
+          p.offset,
+        )
+        if (!rows.length && p.page_no > 1) throw new ApiError(MSG_NO_MORE)
+        return rows.map((o) => orderRecord(ctx.cfg, o))
+      })
     },
   }),
 ]

@@ -13,7 +13,7 @@ import { pageOrEnd, paging } from '../commerce/params.ts'
 import { jpegProblem } from '../jpeg.ts'
 import { chinaDayStart } from '../chinaTime.ts'
 import { keepFavoritePrice, withPriceDrops } from '../favoritePrices.ts'
-import { rowsOf } from '../stmt.ts'
+import { rowsOf, sqlLimit } from '../stmt.ts'
 
 /** Folder of uploaded pictures: setting UPLOAD_DIR, else "uploads" beside the database file. */
 export function uploadDir(cfg: Config): string {
@@ -167,9 +167,8 @@ function favoritesList(ctx: AuthedCtx) {
     // the first term finds the item by its key (the text alone compares no index); the second keeps the
     // match exact, as a favorite stores the item id as sent
     `${GOODS_SELECT} JOIN favorites f ON g.item_id = CAST(f.item_id AS INTEGER) AND f.item_id = CAST(g.item_id AS TEXT)
-     WHERE f.user_id = ? ORDER BY f.seq DESC LIMIT ? OFFSET ?`,
+     WHERE f.user_id = ? ORDER BY f.seq DESC ${sqlLimit(size)} OFFSET ?`,
     ctx.user.id,
-    size,
     offset,
   )
   const records = pageOrEnd(rows).map((g) => goodsRecord(ctx.cfg, g))
@@ -186,9 +185,9 @@ function notices(db: Database, ctx: Ctx) {
     .prepare(
       `SELECT * FROM notices WHERE user_id IS NULL AND (? = 0 OR type = ?)
        UNION ALL SELECT * FROM notices WHERE user_id = ? AND (? = 0 OR type = ?)
-       ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
+       ORDER BY created_time DESC, id DESC ${sqlLimit(size)} OFFSET ?`,
     )
-    .all(type, type, userId, type, type, size, offset) as {
+    .all(type, type, userId, type, type, offset) as {
     id: number
     type: number
     title: string

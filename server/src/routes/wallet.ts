@@ -26,6 +26,7 @@ import {
   type PaymentRow,
 } from '../wallet.ts'
 import { unseenDrops } from '../favoritePrices.ts'
+import { userAnswer } from '../userAnswers.ts'
 
 export { monthRange }
 
@@ -71,17 +72,20 @@ function commissionTotal(ctx: AuthedCtx) {
 
 function billBalance(ctx: AuthedCtx) {
   const isEnd = int(ctx, 'is_end', { min: 0, max: 2, default: 0, label: '入账状态' })
-  const rows = pageOrEnd(balanceBills(ctx.db, ctx.user.id, isEnd, paging(ctx)))
-  return {
-    items: rows.map((r) => ({
-      type: r.type,
-      title: r.title,
-      order_id: r.order_id ?? '',
-      change_money: signedText(r.change),
-      is_end: r.is_end,
-      created_time: r.created_time,
-    })),
-  }
+  const p = paging(ctx)
+  return userAnswer(ctx, ctx.user.id, `balance bills ${isEnd} ${p.page} ${p.size}`, () => {
+    const rows = pageOrEnd(balanceBills(ctx.db, ctx.user.id, isEnd, p))
+    return {
+      items: rows.map((r) => ({
+        type: r.type,
+        title: r.title,
+        order_id: r.order_id ?? '',
+        change_money: signedText(r.change),
+        is_end: r.is_end,
+        created_time: r.created_time,
+      })),
+    }
+  })
 }
 
 function billGifts(ctx: AuthedCtx) {
