@@ -61,9 +61,8 @@ export function sheetsAfterShell(): Plugin {
  * before its screen (an early step or a first view) names only the sheets, which its plain parts are drawn with: its
  * screen is loaded once those are on (import() then fetches the screen's modules side by side), and fetching and
  * compiling them meanwhile took the thread that the first content and the next documents of the launch need. The
- * early step and the first view that the entry imports once its request has left (`renderPageEntry`), and the
- * framework-free chunks an early step imports once it has handed on, are named as module preloads: fetched with the
- * document, evaluated only when imported.
+ * early step and the first view that the entry imports once its request has left (`renderPageEntry`) are named as
+ * module preloads: fetched with the document, evaluated only when imported.
  */
 function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string {
   const page = /([^\\/]+)\.(?:entry\.ts|html)$/.exec(String(entry.facadeModuleId))?.[1]
@@ -85,13 +84,7 @@ function withScreenFiles(html: string, entry: Rollup.OutputChunk, bundle: Rollup
   }
   const facade = (d: string) =>
     String((bundle[d] as Rollup.OutputChunk | undefined)?.facadeModuleId).replace(/\\/g, '/')
-  // and a framework-free shared chunk the entry's own early step loads by import() (the root window's model)
-  const freeGroup = (d: string) =>
-    !!GROUPS[(bundle[d] as Rollup.OutputChunk | undefined)?.name as keyof typeof GROUPS]?.free
-  for (const d of entry.dynamicImports)
-    if (steps.some((f) => facade(d) === f.replace(/\\/g, '/')) || freeGroup(d)) walk(d, early)
-  for (const f of [...early])
-    for (const d of (bundle[f] as Rollup.OutputChunk).dynamicImports) if (freeGroup(d)) walk(d, early)
+  for (const d of entry.dynamicImports) if (steps.some((f) => facade(d) === f.replace(/\\/g, '/'))) walk(d, early)
   // only the generated screen module: a page's own lazy parts (popup kinds, the browser toast) stay lazy
   for (const d of entry.dynamicImports) if (/\.screen\.ts$/.test(facade(d))) walk(d, js)
   if (!js.length && !early.length) return html

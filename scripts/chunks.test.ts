@@ -48,11 +48,11 @@ describe('the before-framework lint rule', () => {
       .map((m) => m.message)
 
   it.each([
-    // the home tab's model, which its early step loads by import() and starts: a module of the chunk "model"
+    // the home tab's model, which its early step starts
     [
       'src/pages/deals/homeIndex/homeIndex.ts',
       "import { nextTick } from 'vue'",
-      /'vue' brings the renderer.*homeIndex\.ts \(chunk "model"\)/,
+      /'vue' brings the renderer.*homeIndex\/early\.ts/,
     ],
     ['src/pages/deals/homepage/firstView.ts', "import { showToast } from 'vant'", /'vant' brings/],
     ['src/shell/app/app.ts', "import Navbar from '@/shell/navbar/Navbar.vue'", /Navbar\.vue' brings/],

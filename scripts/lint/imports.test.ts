@@ -41,11 +41,9 @@ describe('the app’s static imports', () => {
   it('are read with the lint rule’s resolution: aliases, relative paths, screens; types and import() left out', () => {
     const homeIndex = staticImports(resolve(SRC, 'pages/deals/homeIndex/early.ts')).map(rel)
     expect(homeIndex).toEqual(
-      expect.arrayContaining(['src/core/utils.ts', 'src/shell/early.ts', 'src/pages/deals/homeIndex/header.ts']),
+      expect.arrayContaining(['src/core/pageStart.ts', 'src/shell/early.ts', 'src/pages/deals/homeIndex/homeIndex.ts']),
     )
     expect(homeIndex).not.toContain('src/core/launch.ts') // a type import
-    expect(homeIndex).not.toContain('src/pages/deals/homeIndex/homeIndex.ts') // a type import and an import()
-    expect(homeIndex).not.toContain('src/core/pageStart.ts') // an import()
     expect(staticImports(resolve(SRC, 'shell/boot.ts')).map(rel)).toContain('src/core/usePage.ts')
   })
 })

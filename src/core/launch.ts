@@ -16,7 +16,6 @@ import { keepReadySignal, type ReadySignal } from '@/platform/ready'
 import type { Shell } from '@/platform/shell'
 import { EarlyAnswers } from './earlyAnswers'
 import type { PageBase, PageModelClass } from './pageBase'
-import type { ResponseEnvelope } from './types'
 
 /** Every wait of the launch, in milliseconds, with its reason. */
 export const WAITS = {
@@ -56,11 +55,6 @@ export class Launch {
   readonly pictures = new Set<string>()
   /** the guide's entry has opened the root window: this start's decision is taken */
   rootOpened = false
-  /** the answer to the page's first request, once its entry has sent it (`prefetch.ts`), for its early step to draw
-   * from (the screen's client takes it from `answers`) */
-  firstAnswer: Promise<ResponseEnvelope> | undefined = undefined
-  /** frame groups the page's early step opened before its model started: the model opens them no more */
-  readonly groupsOpened = new Set<string>()
   /** resolves with the document's mode once decided */
   readonly decided: Promise<LaunchMode>
 

@@ -50,7 +50,6 @@ export function sendPrefetch(launch: Launch, first: PrefetchSpec): Promise<Respo
   // unclaimed (the screen asked something else, or never asked) it must not surface as an unhandled rejection
   answer.catch(() => {})
   launch.answers.put(requestKey(kindOf(ep), client.url(ep), params), answer)
-  launch.firstAnswer = answer
   return answer
 }
 

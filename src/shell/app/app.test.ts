@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Launch } from '@/core/launch'
-import { createPage } from '@/core/pageStart'
 import { pageOver, signedIn } from '@/core/testing'
-import { fakeBaichuan, FakeShell, flush } from '@/platform/fake'
+import { fakeBaichuan, flush } from '@/platform/fake'
 import type { FrameGroupOptions } from '@/platform/shell'
-import { flagShowOf, readSession } from '@/core/conditions'
-import { PrefStore } from '@/core/prefs'
-import { settings } from '@/core/settings'
 import { AppPage } from './app'
-import { appGroupOptions, shownTabs, tabRecords } from './tabs'
 
 const FOOTER = 50
 
@@ -39,26 +33,6 @@ describe('tabs', () => {
     const { page, group } = root(opts)
     expect(page.navTabList.map((t) => t.name)).toEqual(names)
     expect(group().frames.map((f) => f.name)).toEqual(names)
-  })
-
-  // the early step opens the group before the model's chunk has loaded: the same group, and the model then opens none
-  it.each([
-    ['Android', { system: 'android' as const, prefs: {} }],
-    ['iOS under review', REVIEW],
-  ])("%s: the group the early step opens is the model's, and the model started over it opens none", (_, opts) => {
-    const model = root(opts)
-    const shell = new FakeShell({ system: opts.system })
-    for (const [k, v] of Object.entries(opts.prefs)) new PrefStore(shell).set(k, v)
-    shell.setModule('baichuan', fakeBaichuan())
-    const session = readSession(new PrefStore(shell), shell)
-    const flag = flagShowOf(session.redConfig, settings.versionNo, session.isAndroid)
-    expect(appGroupOptions(FOOTER, shownTabs(tabRecords(FOOTER), flag))).toEqual(model.group())
-    const launch = Launch.over(shell)
-    launch.groupsOpened.add('appGroup')
-    const page = createPage(AppPage, shell, launch)
-    page.appMounted(FOOTER)
-    expect(shell.called('openFrameGroup')).toEqual([])
-    expect(page.navTabList).toEqual(model.page.navTabList)
   })
 
   it('opens "appGroup" under the tab bar with one frame per tab record', async () => {

@@ -1,23 +1,37 @@
-// @chunk model
 /**
  * The root window (`app`, window "appRoot"): the tab bar and the frame group "appGroup" with one
  * frame per tab. It lies over the guide for the rest of the run, listens for every session event
  * and for `appFooterChange`, and leaves the app on a double press of the back key.
  */
 import { PageBase } from '@/core/pageBase'
+import { pageUrl, type FrameOptions, type Rect } from '@/platform/shell'
 import { apiAdKeyBack } from '../keyback'
-import {
-  appGroupOptions,
-  APP_GROUP,
-  shownTabs,
-  tabRecords,
-  TAB_HOME,
-  TAB_MEMBER,
-  TAB_SCANNER,
-  type TabRecord,
-} from './tabs'
 
-export { TAB_HOME, TAB_MEMBER, TAB_SCANNER, type TabIcon, type TabRecord } from './tabs'
+export type TabIcon = 'home' | 'member' | 'user' | 'scanner'
+
+/** A tab: its frame in "appGroup" and its item in the bar. */
+export interface TabRecord extends FrameOptions {
+  name: string
+  url: string
+  bounces: false
+  useWKWebView: true
+  rect: Rect
+  title: string
+  /** icon names, drawn by the tab bar (dark grey outline / filled in the main colour) */
+  defaultIcon: TabIcon
+  activeIcon: `${TabIcon}-active`
+}
+
+export const TAB_HOME = 0
+export const TAB_MEMBER = 1
+export const TAB_SCANNER = 3
+
+const TABS: { name: string; page: string; title: string; icon: TabIcon }[] = [
+  { name: 'home', page: 'homeIndex', title: '首页', icon: 'home' },
+  { name: 'member', page: 'member', title: '会员', icon: 'member' },
+  { name: 'user', page: 'user', title: '我的', icon: 'user' },
+  { name: 'scanner', page: 'scanner', title: '扫码', icon: 'scanner' },
+]
 
 export class AppPage extends PageBase {
   navTabCureent = 0
@@ -28,8 +42,7 @@ export class AppPage extends PageBase {
 
   /**
    * Everything the window does once its tab bar is in the document and measured; once per document (the
-   * early step may have done it before the screen mounted), "appGroup" opened unless the early step has opened it
-   * already over the same tabs (`openTabsBeforeModel`).
+   * early step's bar may have done it before the screen mounted).
    */
   appMounted(footerHeight: number): void {
     if (this.started) return
@@ -42,12 +55,22 @@ export class AppPage extends PageBase {
     this.adUserTokenInvalidEvent()
     apiAdKeyBack(this)
     this.adAppEvent()
-    if (this.launch?.groupsOpened.has(APP_GROUP)) this.navTabList = shownTabs(this.navTabList, this.flagShow)
-    else this.openFrameTabGroup()
+    this.openFrameTabGroup()
   }
 
   initNavTab(): void {
-    this.navTabList = tabRecords(this.footerHeight)
+    const rect = (): Rect => ({ x: 0, y: 0, w: 'auto', h: 'auto', marginBottom: this.footerHeight })
+    this.navTabList = TABS.map((t, i) => ({
+      name: t.name,
+      url: pageUrl(t.page),
+      bounces: false,
+      useWKWebView: true,
+      rect: rect(),
+      title: t.title,
+      defaultIcon: t.icon,
+      activeIcon: `${t.icon}-active` as const,
+      ...(i === TAB_HOME ? { pageParam: { marginBottom: this.footerHeight } } : {}),
+    }))
   }
 
   /** `appFooterChange`: any truthy index selects the home tab. */
@@ -58,9 +81,18 @@ export class AppPage extends PageBase {
   }
 
   openFrameTabGroup(): void {
-    this.navTabList = shownTabs(this.navTabList, this.flagShow)
-    this.shell.openFrameGroup(appGroupOptions(this.footerHeight, this.navTabList), () =>
-      this.shell.setStatusBarStyle('light'),
+    if (this.flagShow) this.navTabList = this.navTabList.filter((t) => t.name !== 'scanner')
+    // plain copies: the records cross into the container
+    const frames = JSON.parse(JSON.stringify(this.navTabList)) as TabRecord[]
+    this.shell.openFrameGroup(
+      {
+        name: 'appGroup',
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto', marginBottom: this.footerHeight },
+        scrollEnabled: false,
+        preload: 0,
+        frames,
+      },
+      () => this.shell.setStatusBarStyle('light'),
     )
   }
 
@@ -76,6 +108,6 @@ export class AppPage extends PageBase {
     }
     this.shell.setFrameGroupAttr({ name: 'homeGroup', hidden: i !== TAB_HOME })
     this.navTabCureent = i
-    this.shell.setFrameGroupIndex({ name: APP_GROUP, index: i, scroll: false })
+    this.shell.setFrameGroupIndex({ name: 'appGroup', index: i, scroll: false })
   }
 }

@@ -4,7 +4,7 @@
  * screen mounts over it without a jump). Framework-free.
  */
 import { escapeHtml } from '@/core/filters'
-import type { Category } from './group'
+import type { Category } from './homeIndex'
 
 export const LOGO_SVG =
   '<svg viewBox="0 0 40 40"><rect width="40" height="40" rx="11" fill="#fff"/>' +

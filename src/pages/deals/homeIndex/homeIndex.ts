@@ -1,14 +1,21 @@
-// @chunk model
 /**
  * The home tab frame: a header (search box, category tabs, category button) over the frame group
  * "homeGroup", one frame per top category: the home content page first, category lists after.
  */
 import { API } from '@/core/endpoints'
 import { PageBase } from '@/core/pageBase'
-import type { FrameGroupReport } from '@/platform/shell'
-import { categoriesOf, homeGroupOptions, HOME_GROUP, type Category } from './group'
+import { isRecord } from '@/core/utils'
+import { pageUrl, type FrameOptions } from '@/platform/shell'
 
-export { HOME_FRAME_BG, HOME_GROUP, type Category } from './group'
+export interface Category {
+  title: string
+  cat_id: string | number
+  [k: string]: unknown
+}
+
+export const HOME_GROUP = 'homeGroup'
+/** the home content frame's own background: none (its document paints its own) */
+export const HOME_FRAME_BG = 'rgba(0,0,0,0)'
 
 export class HomeIndexPage extends PageBase {
   categoryList: Category[] = []
@@ -48,7 +55,8 @@ export class HomeIndexPage extends PageBase {
       this.categoryAsked = false
     }
     this.categoryFailed = false
-    this.categoryList = categoriesOf(data)
+    const list = Array.isArray(data) ? data.filter(isRecord) : []
+    this.categoryList = list.map((c) => ({ ...c, title: String(c.title ?? ''), cat_id: c.cat_id })) as Category[]
     this.openHomeGroup()
   }
 
@@ -64,20 +72,39 @@ export class HomeIndexPage extends PageBase {
     this.openHomeGroup()
   }
 
-  /** Opens the group once the categories and the header's height are in; not when the early step has opened it. */
+  framesOf(list: Category[]): FrameOptions[] {
+    return list.map((c, t) => {
+      const page = t === 0 ? 'homepage' : 'homeSort'
+      return {
+        name: t === 0 ? 'homepage' : `homeSort_${t}`,
+        url: pageUrl(page),
+        pageParam: { cat_id: c.cat_id, title: c.title },
+        bounces: false,
+        // the home content's frame is see-through until its document paints (itself opaque): at a relaunch the
+        // home snapshot this tab draws under it shows meanwhile, not a white frame
+        bgColor: t === 0 ? HOME_FRAME_BG : '#ffffff',
+        useWKWebView: true,
+      }
+    })
+  }
+
   openHomeGroup(): void {
     if (this.groupOpened || !this.categoryList.length || !this.headerHeight) return
     this.groupOpened = true
-    if (this.launch?.groupsOpened.has(HOME_GROUP)) return
     this.shell.openFrameGroup(
-      homeGroupOptions(this.categoryList, this.headerHeight, this.marginBottom, this.isAndroid),
-      (report) => this.groupReported(report),
+      {
+        name: HOME_GROUP,
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto', marginTop: this.headerHeight, marginBottom: this.marginBottom },
+        // swiping between categories: iOS only
+        scrollEnabled: !this.isAndroid,
+        preload: 0,
+        index: 0,
+        frames: this.framesOf(this.categoryList),
+      },
+      (report) => {
+        if (report && Number.isInteger(report.index)) this.categoryIndex = report.index
+      },
     )
-  }
-
-  /** The group's report: the category shown (a swipe between them). */
-  groupReported(report: FrameGroupReport | undefined): void {
-    if (report && Number.isInteger(report.index)) this.categoryIndex = report.index
   }
 
   handlerClickCategory(i: number): void {
