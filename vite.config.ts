@@ -6,6 +6,7 @@ import { relative, resolve } from 'node:path'
 import { PAGES } from './src/registry'
 import { chunkOf, GROUPS } from './scripts/chunks.mjs'
 import { moveSheetsToBody, renderPageEntry, renderPageHtml, renderPageScreen } from './scripts/page-html'
+import { startPageScript } from './scripts/start-page'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // APP_GEN_DIR / APP_OUT_DIR: a private build (benchmarks) that cannot collide with a build running meanwhile
@@ -128,7 +129,14 @@ export default defineConfig(() => {
     root: genDir,
     base: './',
     publicDir: resolve(root, 'public'),
-    plugins: [vue(), pagesPlugin(), sheetsAfterShell(), chunkModules()],
+    plugins: [
+      vue(),
+      pagesPlugin(),
+      sheetsAfterShell(),
+      chunkModules(),
+      // the start page on a script of its own (the relaunch snapshot draws before any chunk could load)
+      startPageScript('index', resolve(root, 'src', PAGES.index.script!), root),
+    ],
     resolve: { alias: { '@': resolve(root, 'src') } },
     define: {
       __VUE_OPTIONS_API__: 'false',

@@ -56,4 +56,13 @@ describe.skipIf(!existsSync(resolve(dist, '.vite/manifest.json')))('chunks of th
     console.info(`${page}: ${chunks.join(', ')}`)
     expect(framework, `${page} loads before its screen`).toEqual([])
   })
+
+  it('the start page runs one classic script of its own, without the framework, and loads no chunk', () => {
+    const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
+    expect([...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0])).toEqual(['<script>'])
+    expect(initialChunks('index')).toEqual([])
+    const { modules } = read<{ modules: string[] }>('.vite/start-page.json')
+    expect(modules).toContain('src/core/snapshot.ts')
+    expect(modules.filter((m) => FRAMEWORK.test(m))).toEqual([])
+  })
 })

@@ -236,13 +236,19 @@ describe('relaunch from the snapshot', () => {
           (p.html as string) +
           '<script>parent.__bad = 1</script><img src="x" onerror="parent.__bad = 2" data-later-src="http://evil.example/a.png">' +
           '<div class="x" onclick="parent.__bad = 3" style="background:url(http://evil.example/b.png)">外来</div>' +
-          '<a href="http://evil.example/">链接</a><iframe src="http://evil.example/"></iframe>',
+          '<a href="http://evil.example/">链接<span>里面<img data-later-src="http://evil.example/n.png"></span></a>' +
+          '<iframe src="http://evil.example/"></iframe><p style="background:URL(HTTP://EVIL.EXAMPLE/u.png)">大写</p>',
       }),
       true,
     ],
     [
       'rules that import from outside: not drawn',
       (p: Record<string, unknown>) => ({ ...p, css: `@import url(http://evil.example/c.css);${p.css}` }),
+      false,
+    ],
+    [
+      'rules that import from outside, in capitals: not drawn',
+      (p: Record<string, unknown>) => ({ ...p, css: `${p.css}@IMPORT URL(HTTP://EVIL.EXAMPLE/c.css);` }),
       false,
     ],
     ['another build: not drawn', (p: Record<string, unknown>) => ({ ...p, build: 'an-older-build' }), false],
@@ -262,7 +268,7 @@ describe('relaunch from the snapshot', () => {
       return {
         tags: [...new Set(all.map((e) => e.localName))],
         handlers: all.filter((e) => [...e.attributes].some((a) => /^on/i.test(a.name))).length,
-        outside: root.innerHTML.includes('evil.example'),
+        outside: root.innerHTML.toLowerCase().includes('evil.example'),
         text: root.textContent ?? '',
       }
     })
@@ -273,6 +279,9 @@ describe('relaunch from the snapshot', () => {
       expect(seen!.handlers).toBe(0)
       expect(seen!.outside).toBe(false)
       expect(seen!.text).toContain('外来')
+      expect(seen!.text).toContain('大写')
+      // what lay inside a removed element went with it
+      expect(seen!.text).not.toContain('里面')
     } else {
       expect(seen).toBeUndefined()
       expect((await h.prefs()).appSnapshotOn).toBe('str-0')

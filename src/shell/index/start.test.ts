@@ -34,7 +34,7 @@ describe('start page', () => {
     expect(location.replace).not.toHaveBeenCalled()
   })
 
-  it('with a relaunch snapshot drawn, opens the guide frame at the frame that paints it', () => {
+  it('with a relaunch snapshot drawn, opens the guide frame once the frame that paints it has passed', () => {
     const { bridge, openFrame, ready } = container()
     let frame: (() => void) | undefined
     startIndex(

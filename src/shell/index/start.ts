@@ -18,20 +18,21 @@ export function guideFrame(bridge: Pick<NativeBridge, 'device'>): FrameOptions {
 /** On a relaunch, the stored home snapshot, drawn in the start page under the launch's windows (core/snapshot.ts). */
 const drawSnapshot = (bridge: NativeBridge) => !!drawAtStart(createNativeShell(bridge))
 
-/** The next frame, or a short while when the engine draws none. */
+/** Right after the next frame has been painted, or a short while when the engine draws none. */
 const nextFrame = (cb: () => void) => {
   const t = setTimeout(cb, 50)
   requestAnimationFrame(() => {
     clearTimeout(t)
-    cb()
+    setTimeout(cb, 0)
   })
 }
 
 /**
  * The start page: in the container, once the window is laid out, draw the home snapshot (on a relaunch) and
  * open the guide frame over it; in a plain browser, go to the guide's document (replacing this one, so "back"
- * does not land on a blank page). With a snapshot the guide frame opens at the frame that paints it: the
- * guide's document (and the launch's after it) must not take the thread before that paint.
+ * does not land on a blank page). With a snapshot the guide frame opens right after the frame that paints it:
+ * the guide's document (and the launch's after it) must not take the thread before that paint, and opening a
+ * frame in that frame's own callback (about 8 ms at 4x in the simulator) held the paint back by as much.
  */
 export function startIndex(
   bridge: NativeBridge | undefined,
