@@ -1,3 +1,4 @@
+/* global F */
 // The floors' relaunch snapshot: the stored home screen parts (markup and rules, from the device store), cleaned
 // of what may not come back (a tag or attribute outside a short list), painted in a layer of its own, pictures
 // after that paint. `then` runs in the frame that paints it (nothing stored: at once, with false).
