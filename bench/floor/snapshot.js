@@ -1,3 +1,4 @@
+/* global F */
 // The floors' relaunch snapshot: the stored home screen parts (markup and rules, from the device store), read back
 // as untrusted as the app's are (a part of another width goes; a tag or attribute outside a short list goes; a
 // style, rule or picture address other than the page's own, a drawn one or the picture hosts' drops its
@@ -13,7 +14,7 @@ F.snapshot = function (then) {
     a = a.trim()
     if (/^data:image\/(svg\+xml|png|jpeg|webp|gif)[;,]/i.test(a)) return true
     var u
-    try { u = new URL(a, base) } catch (e) { return false }
+    try { u = new URL(a, base) } catch { return false }
     if (u.origin === own) return true
     if (u.protocol !== 'https:' && u.protocol !== 'http:') return false
     return HOSTS.some(function (h) { return u.hostname === h || u.hostname.endsWith('.' + h) })
