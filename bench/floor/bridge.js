@@ -100,9 +100,21 @@ window.F = (function () {
         setTimeout(set, 0)
       })
   }
+  /** the start page's launch: the guide laid full-screen over it, see-through, as the app's start page opens it */
+  function openGuide() {
+    var d = b.device()
+    b.openFrame({
+      name: 'app',
+      url: './guide.html',
+      rect: { x: 0, y: 0, w: d.winWidth, h: d.winHeight },
+      allowEdit: true,
+      useWKWebView: true,
+      bgColor: 'rgba(0,0,0,0)',
+    })
+  }
   /** root font: 40 px per 750 px of the smaller side, as every page of the app */
   var de = document.documentElement
   var s = Math.min(de.clientWidth, de.clientHeight, 750)
   if (s > 0) de.style.fontSize = (40 * s) / 750 + 'px'
-  return { bridge: b, pref: pref, session: session, ask: ask, esc: esc, pictures: pictures }
+  return { bridge: b, pref: pref, session: session, ask: ask, esc: esc, pictures: pictures, openGuide: openGuide }
 })()
