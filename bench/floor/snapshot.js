@@ -29,6 +29,9 @@ F.snapshot = function (then) {
   var parts = ['head', 'body', 'bar'].map(function (n) { return F.pref('appSnapshot_' + n) })
   if (parts.some(function (p) { return !p || typeof p.html !== 'string' || p.width !== width || !safe(p.css) }))
     return then(false)
+  // the start page's own look under the layer: the pages' font stack (the layer inherits it), no margin; the
+  // root font is bridge.js's
+  document.body.style.cssText = 'margin:0;background:transparent;font-family:-apple-system, BlinkMacSystemFont, "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "Helvetica Neue", Roboto, Arial, sans-serif;'
   var host = document.createElement('div')
   host.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:0;overflow:hidden;background:#f6f6f6'
   var root = host.attachShadow({ mode: 'open' })

@@ -60,7 +60,15 @@ describe('root font scaling', () => {
 // Faces named in the stack but missing on a machine cost a lookup each: a floor naming other faces would be
 // timed without the work that the pages do.
 describe('the benchmark floors', () => {
-  const floors = ['index.html', 'detail.html', 'chain/app.html', 'chain/homeIndex.html', 'chain/homepage.html']
+  const floors = [
+    'index.html',
+    'detail.html',
+    'chain/app.html',
+    'chain/homeIndex.html',
+    'chain/homepage.html',
+    // the relaunch floors' start pages take theirs from the shared snapshot drawing
+    'snapshot.js',
+  ]
   const stackOf = (css: string) => css.replace(/\s+/g, '').replace(/'/g, '"')
   it.each(floors)("%s draws its text with the pages' font stack", (file) => {
     const html = readFileSync(new URL(`../../bench/floor/${file}`, import.meta.url), 'utf8')
